@@ -1,0 +1,156 @@
+/**
+ * The stand-in backend: action handlers over an in-memory store, plus the test
+ * controls. Transport-free so it can be driven from node tests directly.
+ */
+
+export type Payload = Record<string, unknown>;
+export type Envelope = { success: true; data: Record<string, unknown> } | { success: false; error: { code: string; message: string } };
+
+/** Thrown by a handler to answer with a failure envelope. */
+export class StandInError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function fail(code: string, message: string): never {
+  throw new StandInError(code, message);
+}
+
+export interface Ctx {
+  action: string;
+  payload: Payload;
+  /** The store every action group keeps its data in; reset to the seed by `reset()`. */
+  state: State;
+}
+
+export type Handler = (payload: Payload, ctx: Ctx) => Record<string, unknown> | void;
+
+/** Each action group keeps its own slice of the store under its own name. */
+export type State = Record<string, unknown>;
+
+export interface ActionGroup {
+  /** Makes this group's part of the seeded store. */
+  seed?: (state: State) => void;
+  actions: Record<string, Handler>;
+}
+
+export interface Faults {
+  delayMs?: number;
+  failure?: { code: string; message: string; times?: number };
+  httpStatus?: { status: number; times?: number };
+  drop?: { times?: number };
+  nonJson?: { times?: number };
+  inProgress?: { times: number };
+}
+
+export interface LogEntry {
+  method: string;
+  action: string;
+  queryKeys: string[];
+  payload: unknown;
+  at: number;
+}
+
+/** Reduces a fault's remaining count; a fault without a count stays until reset. */
+function consume<T extends { times?: number }>(f: T | undefined): T | undefined {
+  if (!f) return undefined;
+  if (f.times === undefined) return f;
+  if (f.times <= 0) return undefined;
+  f.times -= 1;
+  return f;
+}
+
+export class StandIn {
+  private readonly groups: ActionGroup[];
+  private readonly handlers = new Map<string, Handler>();
+  state: State = {};
+  faults = new Map<string, Faults>();
+  log: LogEntry[] = [];
+
+  constructor(groups: ActionGroup[]) {
+    this.groups = groups;
+    for (const g of groups) {
+      for (const [name, h] of Object.entries(g.actions)) {
+        if (this.handlers.has(name)) throw new Error(`action ${name} defined twice`);
+        this.handlers.set(name, h);
+      }
+    }
+    this.reset();
+  }
+
+  reset(): void {
+    this.state = {};
+    for (const g of this.groups) g.seed?.(this.state);
+    this.faults.clear();
+    this.log = [];
+  }
+
+  has(action: string): boolean {
+    return this.handlers.has(action);
+  }
+
+  /** The next transport-level fault for an action, consumed. */
+  transportFault(action: string): { kind: 'drop' } | { kind: 'status'; status: number } | { kind: 'nonJson' } | undefined {
+    const f = this.faults.get(action) ?? this.faults.get('*');
+    if (!f) return undefined;
+    if (consume(f.drop)) return { kind: 'drop' };
+    const s = consume(f.httpStatus);
+    if (s) return { kind: 'status', status: s.status };
+    if (consume(f.nonJson)) return { kind: 'nonJson' };
+    return undefined;
+  }
+
+  delayFor(action: string): number {
+    return (this.faults.get(action) ?? this.faults.get('*'))?.delayMs ?? 0;
+  }
+
+  record(method: string, action: string, queryKeys: string[], payload: unknown): void {
+    let logged = payload;
+    if (payload && typeof payload === 'object' && !Array.isArray(payload) && 'token' in payload) {
+      // Keep the key's place, never its value.
+      logged = { ...(payload as Payload), token: '***' };
+    }
+    this.log.push({ method, action, queryKeys, payload: logged, at: Date.now() });
+    if (this.log.length > 500) this.log.splice(0, this.log.length - 500);
+  }
+
+  /** Runs one action and gives its envelope. Never throws. */
+  handle(action: string, payload: Payload): Envelope {
+    const f = this.faults.get(action) ?? this.faults.get('*');
+    if (f) {
+      const ip = f.inProgress;
+      if (ip && ip.times > 0) {
+        ip.times -= 1;
+        return { success: false, error: { code: 'IN_PROGRESS', message: 'Still working on it.' } };
+      }
+      const failure = consume(f.failure);
+      if (failure) return { success: false, error: { code: failure.code, message: failure.message } };
+    }
+    const h = this.handlers.get(action);
+    if (!h) return { success: false, error: { code: 'UNKNOWN_ACTION', message: `Unknown action: ${action}` } };
+    try {
+      const data = h(payload, { action, payload, state: this.state }) ?? {};
+      return { success: true, data };
+    } catch (e) {
+      if (e instanceof StandInError) return { success: false, error: { code: e.code, message: e.message } };
+      return { success: false, error: { code: 'SERVER_ERROR', message: e instanceof Error ? e.message : String(e) } };
+    }
+  }
+}
+
+// ---- helpers for handlers ----
+
+export function str(p: Payload, key: string): string {
+  const v = p[key];
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+}
+
+export function requireStr(p: Payload, key: string): string {
+  const v = str(p, key).trim();
+  if (!v) fail('MISSING_FIELD', `Missing ${key}.`);
+  return v;
+}

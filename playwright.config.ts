@@ -1,0 +1,27 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
+
+const port = Number(process.env.E2E_PORT ?? 4173);
+const buildFirst = process.env.E2E_NO_BUILD ? '' : 'npx vite build --mode test --logLevel warn && ';
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 30_000,
+  fullyParallel: false,
+  workers: 1, // one stand-in backend holds shared state
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    serviceWorkers: 'block',
+  },
+  webServer: {
+    command: `${buildFirst}npx vite preview --mode test --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 120_000,
+    env: { TAVRO_STANDIN_CONTROLS: '1' },
+  },
+});

@@ -1,0 +1,30 @@
+// First-load JavaScript of the production build, gzip-compressed: the scripts and
+// module preloads that index.html pulls in. Lazy chunks are listed but not counted.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const BUDGET_KIB = 150;
+
+export function firstLoadSize(distDir = 'dist') {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const refs = new Set();
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)) refs.add(m[1].replace(/^\//, ''));
+  const gz = (file) => gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
+  const first = [...refs].map((f) => ({ file: f, gzip: gz(f) }));
+  const assets = readdirSync(join(distDir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
+  const lazy = assets.filter((f) => !refs.has(f)).map((f) => ({ file: f, gzip: gz(f) }));
+  return { first, lazy, total: first.reduce((s, x) => s + x.gzip, 0) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { first, lazy, total } = firstLoadSize(process.argv[2] ?? 'dist');
+  const kib = (b) => (b / 1024).toFixed(1);
+  for (const f of first) console.log(`  first  ${kib(f.gzip).padStart(7)} KiB  ${f.file}`);
+  for (const f of lazy) console.log(`  lazy   ${kib(f.gzip).padStart(7)} KiB  ${f.file}`);
+  console.log(`first-load JS: ${kib(total)} KiB gzip (budget ${BUDGET_KIB} KiB)`);
+  if (total > BUDGET_KIB * 1024) {
+    console.error(`first-load JS is over budget by ${kib(total - BUDGET_KIB * 1024)} KiB`);
+    process.exit(1);
+  }
+}

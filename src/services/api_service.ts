@@ -1,0 +1,276 @@
+import { Observable } from '../domain/observable';
+import { defaultHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
+import { ApiResult, NETWORK, type JsonMap } from './api_result';
+
+export { ApiResult, type JsonMap } from './api_result';
+
+/** Thrown inside the exchange for a reply that cannot be decoded. */
+class FormatError extends Error {}
+
+const READ_PATTERN = /^(get|list|browse|preview|estimate|ping|search|find)/;
+
+/** The two process-wide busy counters that drive the busy overlay. */
+export const ApiBusy = {
+  /** Exchanges on the wire, background actions excluded. */
+  count: new Observable(0),
+  /** Writes in flight, quiet and background actions excluded. */
+  saving: new Observable(0),
+  isRead(action: string): boolean {
+    return READ_PATTERN.test(action);
+  },
+};
+
+function defaultEndpoint(): string {
+  const configured = (import.meta.env?.VITE_TAVRO_ENDPOINT as string | undefined) || '/api/exec';
+  const base = typeof location !== 'undefined' && location.href ? location.href : 'http://localhost/';
+  try {
+    return new URL(configured, base).toString();
+  } catch {
+    return configured;
+  }
+}
+
+const REQ_ID_LENGTH = 16;
+const NETWORK_REPEAT_DELAY_MS = 1000;
+const IN_PROGRESS_DELAY_MS = 3000;
+const IN_PROGRESS_REPEATS = 3;
+const TIMEOUT_MS = 30_000;
+const UPLOAD_TIMEOUT_FACTOR = 4;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const identityIds = new WeakMap<object, number>();
+let nextIdentity = 1;
+function identityOf(o: object): number {
+  let id = identityIds.get(o);
+  if (id === undefined) {
+    id = nextIdentity++;
+    identityIds.set(o, id);
+  }
+  return id;
+}
+
+/** Random source for request ids; rejection sampling keeps every digit uniform over 0..35. */
+class ReqIdRandom {
+  private readonly buf = new Uint8Array(64);
+  private pos = this.buf.length;
+  digit(): number {
+    for (;;) {
+      if (this.pos >= this.buf.length) {
+        crypto.getRandomValues(this.buf);
+        this.pos = 0;
+      }
+      const b = this.buf[this.pos++];
+      if (b < 252) return b % 36;
+    }
+  }
+}
+
+const KNOWN_CHARSETS: Record<string, string> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'us-ascii': 'latin1',
+  ascii: 'latin1',
+  'iso-8859-1': 'latin1',
+  'iso8859-1': 'latin1',
+  latin1: 'latin1',
+  'latin-1': 'latin1',
+  'utf-16': 'utf-16le',
+  'utf-16le': 'utf-16le',
+  'utf-16be': 'utf-16be',
+};
+
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+/** Reads the charset of a content type; throws FormatError when the header is malformed. */
+function charsetOf(contentType: string | undefined): string | undefined {
+  if (contentType === undefined || contentType.trim() === '') return undefined;
+  const [mediaType, ...params] = contentType.split(';');
+  const [type, subtype, ...rest] = mediaType.trim().split('/');
+  if (rest.length || !type || !subtype || !TOKEN.test(type) || !TOKEN.test(subtype)) throw new FormatError();
+  let charset: string | undefined;
+  for (const p of params) {
+    if (p.trim() === '') continue;
+    const eq = p.indexOf('=');
+    if (eq < 0) throw new FormatError();
+    const name = p.slice(0, eq).trim().toLowerCase();
+    let value = p.slice(eq + 1).trim();
+    if (!TOKEN.test(name)) throw new FormatError();
+    if (value.startsWith('"')) {
+      if (value.length < 2 || !value.endsWith('"')) throw new FormatError();
+      value = value.slice(1, -1);
+    } else if (!TOKEN.test(value)) throw new FormatError();
+    if (name === 'charset') charset = value.toLowerCase();
+  }
+  return charset;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+/**
+ * The body as text. No charset means UTF-8 (JSON is UTF-8); a named charset we do
+ * not know is read as Latin-1. Malformed UTF-8 is a format error.
+ */
+function decodeBody(res: HttpResponse): string {
+  const named = charsetOf(res.headers['content-type']);
+  const encoding = named === undefined ? 'utf-8' : (KNOWN_CHARSETS[named] ?? 'latin1');
+  if (encoding === 'latin1') return decodeLatin1(res.body);
+  try {
+    return new TextDecoder(encoding, { fatal: true }).decode(res.body);
+  } catch {
+    throw new FormatError();
+  }
+}
+
+/** The backend client: one call path for every action. */
+export class ApiService {
+  static endpoint: string = defaultEndpoint();
+  static sessionToken: string | undefined = undefined;
+  static onSessionExpired: (() => void) | undefined = undefined;
+  static onTermsRequired: (() => void) | undefined = undefined;
+  static readonly _inFlight = new Map<string, Promise<ApiResult<JsonMap>>>();
+  static _rnd: ReqIdRandom | undefined = undefined;
+
+  static readonly publicActions: ReadonlySet<string> = new Set([
+    'ping', 'getMasterData', 'getQuote', 'getHubs', 'getTerms', 'getMarketPrices', 'estimatePrice', 'loginUser', 'registerUser', 'requestOtp',
+  ]);
+  static readonly backgroundActions: ReadonlySet<string> = new Set([
+    'getNotifications', 'updateDriverLocation', 'getMessages', 'ping', 'getLiveTrip', 'getDriverRoute', 'getReturnTrip', 'ackDriveSafety', 'answerTripCheck',
+  ]);
+  static readonly quietActions: ReadonlySet<string> = new Set([
+    'sendMessage', 'markNotificationsRead', 'updateDriverLocation', 'answerTripCheck', 'ackDriveSafety', 'logout',
+  ]);
+
+  readonly client: HttpClient;
+  readonly timeout = TIMEOUT_MS;
+
+  constructor() {
+    this.client = defaultHttpClient();
+  }
+
+  static _newReqId(): string {
+    ApiService._rnd ??= new ReqIdRandom();
+    let id = '';
+    for (let i = 0; i < REQ_ID_LENGTH; i++) id += ApiService._rnd.digit().toString(36);
+    return id;
+  }
+
+  /** Sends one action. Never rejects: every outcome is an ApiResult. */
+  call(action: string, payload: JsonMap = {}, post = false): Promise<ApiResult<JsonMap>> {
+    if (ApiBusy.isRead(action)) return this._send(action, payload, post);
+
+    let key: string;
+    try {
+      key = `${action}|${JSON.stringify(payload)}`;
+    } catch {
+      key = `${action}|#${identityOf(payload)}`;
+    }
+    const pending = ApiService._inFlight.get(key);
+    if (pending) return pending;
+
+    const counted = !ApiService.quietActions.has(action) && !ApiService.backgroundActions.has(action);
+    if (counted) ApiBusy.saving.value += 1;
+    const reqId = ApiService._newReqId();
+
+    const run = async (): Promise<ApiResult<JsonMap>> => {
+      try {
+        const attempt = () => this._send(action, { ...payload, reqId }, post);
+        let result = await attempt();
+        if (result.code === NETWORK) {
+          await wait(NETWORK_REPEAT_DELAY_MS);
+          result = await attempt();
+        }
+        for (let i = 0; i < IN_PROGRESS_REPEATS && result.code === 'IN_PROGRESS'; i++) {
+          await wait(IN_PROGRESS_DELAY_MS);
+          result = await attempt();
+        }
+        return result;
+      } catch {
+        return ApiResult.network();
+      } finally {
+        ApiService._inFlight.delete(key);
+        if (counted) ApiBusy.saving.value -= 1;
+      }
+    };
+    const result = run();
+    ApiService._inFlight.set(key, result);
+    return result;
+  }
+
+  /** One exchange (or an upload with its redirect). */
+  async _send(action: string, payload: JsonMap, post: boolean): Promise<ApiResult<JsonMap>> {
+    const body: JsonMap = { ...payload };
+    const token = ApiService.sessionToken;
+    let tokenAdded = false;
+    if (token && !ApiService.publicActions.has(action) && !Object.prototype.hasOwnProperty.call(body, 'token')) {
+      body.token = token;
+      tokenAdded = true;
+    }
+    const counted = !ApiService.backgroundActions.has(action);
+    if (counted) ApiBusy.count.value += 1;
+    try {
+      const result = await this._exchange(action, body, post);
+      if (tokenAdded) this._fireHook(result.code);
+      return result;
+    } catch (e) {
+      return e instanceof FormatError ? ApiResult.badResponse() : ApiResult.network();
+    } finally {
+      if (counted) ApiBusy.count.value -= 1;
+    }
+  }
+
+  private async _exchange(action: string, body: JsonMap, post: boolean): Promise<ApiResult<JsonMap>> {
+    const json = JSON.stringify(body);
+    const query = new URLSearchParams([['api', '1'], ['action', action]]);
+    if (!post) query.append('payload', json);
+    const url = `${ApiService.endpoint}?${query.toString()}`;
+
+    let res = post
+      ? await this._timed({ method: 'POST', url, body: json, headers: { 'Content-Type': 'text/plain;charset=utf-8' } }, this.timeout * UPLOAD_TIMEOUT_FACTOR)
+      : await this._timed({ method: 'GET', url }, this.timeout);
+    const location = res.headers['location'];
+    if (post && (res.status === 302 || res.status === 303) && location !== undefined) {
+      let next: string;
+      try {
+        next = new URL(location, ApiService.endpoint).toString();
+      } catch {
+        throw new FormatError();
+      }
+      res = await this._timed({ method: 'GET', url: next }, this.timeout);
+    }
+    if (res.status !== 200) return ApiResult.failure(`HTTP_${res.status}`, `Server not reachable (${res.status}).`);
+
+    const text = decodeBody(res);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      throw new FormatError();
+    }
+    return ApiResult.fromEnvelope(decoded);
+  }
+
+  /** The client's own limit plus ours, so a stuck transport still ends at the limit. */
+  private _timed(req: { method: 'GET' | 'POST'; url: string; body?: string; headers?: Record<string, string> }, ms: number): Promise<HttpResponse> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('time limit passed')), ms);
+    });
+    return Promise.race([this.client.send({ ...req, timeoutMs: ms }), limit]).finally(() => clearTimeout(timer));
+  }
+
+  private _fireHook(code: string): void {
+    const hook = code === 'UNAUTHORIZED' ? ApiService.onSessionExpired : code === 'TERMS_REQUIRED' ? ApiService.onTermsRequired : undefined;
+    try {
+      hook?.();
+    } catch {
+      // A failing hook must not turn the reply into an exception.
+    }
+  }
+}
