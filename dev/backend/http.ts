@@ -32,20 +32,25 @@ function parsePayload(text: string | null): Payload {
   }
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const realWait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Upload results waiting for their redirect GET; the oldest go first beyond this. */
+const MAX_PENDING_RESULTS = 100;
 
 /**
  * The stand-in's HTTP face: the backend wire protocol on ENDPOINT_PATH and, when
  * enabled, the test controls on CONTROL_PATH.
  */
-export function createStandInHandler(options: { controls: boolean; standIn?: StandIn }) {
+export function createStandInHandler(options: { controls: boolean; standIn?: StandIn; wait?: (ms: number) => Promise<void> }) {
   const standIn = options.standIn ?? new StandIn(actionGroups);
+  const wait = options.wait ?? realWait;
   // Envelopes of uploads, fetched once by the GET that the 302 points to.
   const results = new Map<string, string>();
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const resultId = url.searchParams.get('result');
     if (req.method === 'GET' && resultId) {
+      standIn.record('GET', '', [...url.searchParams.keys()], null);
       const body = results.get(resultId);
       results.delete(resultId);
       if (body === undefined) return send(res, 404, 'gone', 'text/plain');
@@ -74,6 +79,7 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     if (isPost) {
       const id = randomBytes(9).toString('hex');
       results.set(id, envelope);
+      if (results.size > MAX_PENDING_RESULTS) results.delete(results.keys().next().value as string);
       return send(res, 302, '', 'text/plain', { Location: `${ENDPOINT_PATH}?result=${id}` });
     }
     send(res, 200, envelope);

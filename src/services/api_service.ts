@@ -1,6 +1,8 @@
 import { Observable } from '../domain/observable';
-import { defaultHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
+import { clock } from '../platform/clock';
+import { defaultHttpClient, HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { ApiResult, NETWORK, type JsonMap } from './api_result';
+import { parseJson } from './json_text';
 
 export { ApiResult, type JsonMap } from './api_result';
 
@@ -33,11 +35,10 @@ function defaultEndpoint(): string {
 const REQ_ID_LENGTH = 16;
 const NETWORK_REPEAT_DELAY_MS = 1000;
 const IN_PROGRESS_DELAY_MS = 3000;
+const IN_PROGRESS = 'IN_PROGRESS';
 const IN_PROGRESS_REPEATS = 3;
 const TIMEOUT_MS = 30_000;
 const UPLOAD_TIMEOUT_FACTOR = 4;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const identityIds = new WeakMap<object, number>();
 let nextIdentity = 1;
@@ -128,7 +129,37 @@ function decodeBody(res: HttpResponse): string {
   }
 }
 
+
+function decodeJson(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch {
+    throw new FormatError();
+  }
+}
+
+/** A Location header as an address to GET; relative ones are taken against the endpoint. */
+function redirectTarget(location: string): string {
+  if (location.trim() === '') throw new FormatError();
+  try {
+    return new URL(location, ApiService.endpoint).toString();
+  } catch {
+    throw new FormatError();
+  }
+}
+
+/** Identical writes share one exchange; a payload JSON cannot encode is shared only by identity. */
+function writeKey(action: string, payload: JsonMap): string {
+  try {
+    return `${action}|${JSON.stringify(payload)}`;
+  } catch {
+    return `${action}|#${identityOf(payload)}`;
+  }
+}
+
 /** The backend client: one call path for every action. */
+// The typed operations merge in below (interface ApiService).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ApiService {
   static endpoint: string = defaultEndpoint();
   static sessionToken: string | undefined = undefined;
@@ -163,60 +194,65 @@ export class ApiService {
 
   /** Sends one action. Never rejects: every outcome is an ApiResult. */
   call(action: string, payload: JsonMap = {}, post = false): Promise<ApiResult<JsonMap>> {
-    if (ApiBusy.isRead(action)) return this._send(action, payload, post);
-
-    let key: string;
     try {
-      key = `${action}|${JSON.stringify(payload)}`;
+      return ApiBusy.isRead(action) ? this._send(action, payload, post) : this._write(action, payload, post);
     } catch {
-      key = `${action}|#${identityOf(payload)}`;
+      return Promise.resolve(ApiResult.network());
     }
+  }
+
+  private _write(action: string, payload: JsonMap, post: boolean): Promise<ApiResult<JsonMap>> {
+    const key = writeKey(action, payload);
     const pending = ApiService._inFlight.get(key);
     if (pending) return pending;
 
+    const reqId = ApiService._newReqId();
     const counted = !ApiService.quietActions.has(action) && !ApiService.backgroundActions.has(action);
     if (counted) ApiBusy.saving.value += 1;
-    const reqId = ApiService._newReqId();
+    // The release runs in a later turn, so the entry is always registered before it is removed.
+    const shared = this._repeat(action, payload, post, reqId).then((result) => {
+      ApiService._inFlight.delete(key);
+      if (counted) ApiBusy.saving.value -= 1;
+      return result;
+    });
+    ApiService._inFlight.set(key, shared);
+    return shared;
+  }
 
-    const run = async (): Promise<ApiResult<JsonMap>> => {
-      try {
-        const attempt = () => this._send(action, { ...payload, reqId }, post);
-        let result = await attempt();
-        if (result.code === NETWORK) {
-          await wait(NETWORK_REPEAT_DELAY_MS);
-          result = await attempt();
-        }
-        for (let i = 0; i < IN_PROGRESS_REPEATS && result.code === 'IN_PROGRESS'; i++) {
-          await wait(IN_PROGRESS_DELAY_MS);
-          result = await attempt();
-        }
-        return result;
-      } catch {
-        return ApiResult.network();
-      } finally {
-        ApiService._inFlight.delete(key);
-        if (counted) ApiBusy.saving.value -= 1;
+  /** The exchanges of one write, all under the same request id. */
+  private async _repeat(action: string, payload: JsonMap, post: boolean, reqId: string): Promise<ApiResult<JsonMap>> {
+    try {
+      const attempt = () => this._send(action, { ...payload, reqId }, post);
+      let result = await attempt();
+      if (result.code === NETWORK) {
+        await clock.delay(NETWORK_REPEAT_DELAY_MS);
+        result = await attempt();
       }
-    };
-    const result = run();
-    ApiService._inFlight.set(key, result);
-    return result;
+      for (let i = 0; i < IN_PROGRESS_REPEATS && result.code === IN_PROGRESS; i++) {
+        await clock.delay(IN_PROGRESS_DELAY_MS);
+        result = await attempt();
+      }
+      return result;
+    } catch {
+      return ApiResult.network();
+    }
   }
 
   /** One exchange (or an upload with its redirect). */
   async _send(action: string, payload: JsonMap, post: boolean): Promise<ApiResult<JsonMap>> {
-    const body: JsonMap = { ...payload };
-    const token = ApiService.sessionToken;
-    let tokenAdded = false;
-    if (token && !ApiService.publicActions.has(action) && !Object.prototype.hasOwnProperty.call(body, 'token')) {
-      body.token = token;
-      tokenAdded = true;
-    }
-    const counted = !ApiService.backgroundActions.has(action);
-    if (counted) ApiBusy.count.value += 1;
+    let counted = false;
     try {
+      const body: JsonMap = { ...payload };
+      const token = ApiService.sessionToken;
+      let tokenAdded = false;
+      if (token && !ApiService.publicActions.has(action) && !Object.prototype.hasOwnProperty.call(body, 'token')) {
+        body.token = token;
+        tokenAdded = true;
+      }
+      counted = !ApiService.backgroundActions.has(action);
+      if (counted) ApiBusy.count.value += 1;
       const result = await this._exchange(action, body, post);
-      if (tokenAdded) this._fireHook(result.code);
+      if (tokenAdded) fireHook(result.code);
       return result;
     } catch (e) {
       return e instanceof FormatError ? ApiResult.badResponse() : ApiResult.network();
@@ -236,41 +272,47 @@ export class ApiService {
       : await this._timed({ method: 'GET', url }, this.timeout);
     const location = res.headers['location'];
     if (post && (res.status === 302 || res.status === 303) && location !== undefined) {
-      let next: string;
-      try {
-        next = new URL(location, ApiService.endpoint).toString();
-      } catch {
-        throw new FormatError();
-      }
-      res = await this._timed({ method: 'GET', url: next }, this.timeout);
+      res = await this._timed({ method: 'GET', url: redirectTarget(location) }, this.timeout);
     }
     if (res.status !== 200) return ApiResult.failure(`HTTP_${res.status}`, `Server not reachable (${res.status}).`);
-
-    const text = decodeBody(res);
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      throw new FormatError();
-    }
-    return ApiResult.fromEnvelope(decoded);
+    return ApiResult.fromEnvelope(decodeJson(decodeBody(res)));
   }
 
-  /** The client's own limit plus ours, so a stuck transport still ends at the limit. */
-  private _timed(req: { method: 'GET' | 'POST'; url: string; body?: string; headers?: Record<string, string> }, ms: number): Promise<HttpResponse> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('time limit passed')), ms);
+  /** The client's own limit plus ours, so a transport that never answers still ends at the limit. */
+  private _timed(req: Omit<HttpRequest, 'timeoutMs'>, ms: number): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new HttpTimeoutError()), ms);
+      let sent: Promise<HttpResponse>;
+      try {
+        sent = this.client.send({ ...req, timeoutMs: ms });
+      } catch (e) {
+        sent = Promise.reject(e);
+      }
+      // A late answer after the limit settles nothing: the promise is already rejected.
+      sent.then(resolve, reject).finally(() => clearTimeout(timer));
     });
-    return Promise.race([this.client.send({ ...req, timeoutMs: ms }), limit]).finally(() => clearTimeout(timer));
-  }
-
-  private _fireHook(code: string): void {
-    const hook = code === 'UNAUTHORIZED' ? ApiService.onSessionExpired : code === 'TERMS_REQUIRED' ? ApiService.onTermsRequired : undefined;
-    try {
-      hook?.();
-    } catch {
-      // A failing hook must not turn the reply into an exception.
-    }
   }
 }
+
+function fireHook(code: string): void {
+  const hook = code === 'UNAUTHORIZED' ? ApiService.onSessionExpired : code === 'TERMS_REQUIRED' ? ApiService.onTermsRequired : undefined;
+  try {
+    hook?.();
+  } catch {
+    // A failing hook must not turn the reply into an exception.
+  }
+}
+
+// ---- typed operations, one file per topic, attached to the client ----
+import { accountOps, type AccountOps } from './api_ops/account';
+import { bookingOps, type BookingOps } from './api_ops/bookings';
+import { driverWorkOps, type DriverWorkOps } from './api_ops/driver_work';
+import { marketOps, type MarketOps } from './api_ops/market';
+import { walletSocialOps, type WalletSocialOps } from './api_ops/wallet_social';
+
+export { AuthData } from '../models/user_profile';
+
+// The operations live beside the class so this file stays the call path alone.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface ApiService extends AccountOps, DriverWorkOps, BookingOps, MarketOps, WalletSocialOps {}
+Object.assign(ApiService.prototype, accountOps, driverWorkOps, bookingOps, marketOps, walletSocialOps);

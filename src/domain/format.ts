@@ -1,0 +1,26 @@
+import { roundHalfAwayFromZero } from '../models/read_rules';
+
+/** An integer with "," between groups of three digits; the value is rounded first (halves away from zero). */
+export function fmtInt(x: number): string {
+  const r = roundHalfAwayFromZero(x);
+  // BigInt writes every digit, where String(1e21) would switch to exponent form.
+  const digits = BigInt(Math.abs(r)).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+  return r < 0 ? `-${grouped}` : grouped;
+}
+
+/** Money is always shown in whole pesos. */
+export function peso(amount: number): string {
+  return `\u20B1 ${fmtInt(amount)}`;
+}
+
+/** A number with one decimal when it is not whole. */
+export function fmtNum(x: number): string {
+  if (!Number.isFinite(x) || x === roundHalfAwayFromZero(x)) return fmtInt(x);
+  const w = Math.trunc(x);
+  const d = roundHalfAwayFromZero(Math.abs(x - w) * 10);
+  if (d === 10) return fmtInt(x);
+  // Between -1 and 0 the whole part is -0, which fmtInt writes as "0": the sign must come from x.
+  const whole = x < 0 && w === 0 ? `-${fmtInt(w)}` : fmtInt(w);
+  return `${whole}.${d}`;
+}

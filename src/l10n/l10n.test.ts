@@ -1,0 +1,208 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPrefs } from '../platform/prefs';
+
+type L10nModule = typeof import('./l10n');
+
+// The key list as written down in the product's text catalogue: "family count: keys…".
+const FAMILIES = readFileSync(new URL('./testdata/keys.txt', import.meta.url), 'utf8')
+  .split('\n')
+  .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+  .map((line) => {
+    const [head, keys] = line.split(':');
+    const [family, count] = head.split(' ');
+    return { family, count: Number(count), keys: keys.trim().split(/\s+/) };
+  });
+const EXPECTED_KEYS = FAMILIES.flatMap((f) => f.keys);
+
+const PLACEHOLDER_NAMES = [
+  'n', 'php', 'unit', 'kg', 'days', 'place', 'qty', 'total', 'km', 'date', 'time', 'amount', 'commodity',
+  'price', 'cargo', 'route', 'min', 'vehicle', 'of', 'area', 'home', 'extra', 'loads', 'name', 'buyer',
+  'code', 'tiers', 'plate', 'max', 'main', 'email', 'd', 'what', 'road',
+];
+
+const SHARED_TRIPLES = [
+  ['tile.sell', 'page.sell', 'tour.sell.t'],
+  ['tile.buy', 'page.buy'],
+  ['tile.orders', 'page.orders', 'tour.orders.t'],
+  ['task.delivery.title', 'live.to_delivery'],
+  ['task.back', 'setup.back', 'reg.back'],
+  ['intro.next', 'setup.next', 'tour.next', 'reg.next'],
+  ['intro.skip', 'setup.skip', 'tour.skip', 'reg.skip'],
+  ['invite.title', 'setup.invite.t'],
+  ['setup.d.vehicle.t', 'reg.veh.q'],
+  ['tour.prices.t', 'mk.f.tab.prices'],
+  ['tour.d.loads.t', 'map.layer.jobs'],
+  ['reg.step', 'flow.step'],
+  ['reg.sum.vehicle', 'map.vehicle'],
+  ['reg.sum.goods', 'job.sum.goods', 'mk.t.tab.goods'],
+];
+
+const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+let store: MemoryPrefs;
+
+/** A fresh module state (current language, loaded texts) over a fresh preference store. */
+async function fresh(): Promise<L10nModule> {
+  vi.resetModules();
+  const prefsModule = await import('../platform/prefs');
+  store = new prefsModule.MemoryPrefs();
+  prefsModule.setPrefs(store);
+  return import('./l10n');
+}
+
+describe('the text table', () => {
+  let table: Awaited<ReturnType<L10nModule['fullTable']>>;
+
+  beforeEach(async () => {
+    table = await (await fresh()).fullTable();
+  });
+
+  it('matches the catalogue: every family with its count, every key in order, 491 in all', () => {
+    for (const f of FAMILIES) {
+      expect(f.keys, f.family).toHaveLength(f.count);
+      for (const key of f.keys) expect(key.startsWith(`${f.family}.`), key).toBe(true);
+    }
+    expect(EXPECTED_KEYS).toHaveLength(491);
+    expect(table.map(([key]) => key)).toEqual(EXPECTED_KEYS);
+  });
+
+  it('has a non-empty en, ceb and tl text for every key, in that order, with equal placeholders', () => {
+    for (const [key, texts] of table) {
+      expect(Object.keys(texts), key).toEqual(['en', 'ceb', 'tl']);
+      for (const text of Object.values(texts)) expect(text.trim(), key).not.toBe('');
+      expect(placeholders(texts.ceb), key).toEqual(placeholders(texts.en));
+      expect(placeholders(texts.tl), key).toEqual(placeholders(texts.en));
+    }
+  });
+
+  it('has 72 entries with placeholders, using exactly the catalogue names', () => {
+    const withPlaceholders = table.filter(([, t]) => placeholders(t.en).length > 0);
+    expect(withPlaceholders).toHaveLength(72);
+    const used = new Set(withPlaceholders.flatMap(([, t]) => placeholders(t.en)));
+    expect([...used].sort()).toEqual([...PLACEHOLDER_NAMES].sort());
+  });
+
+  it.each([
+    ['lang.title', 'Choose your language', 'Pilia ang imong pinulongan', 'Piliin ang iyong wika'],
+    ['home.current', 'Home base: {place}', 'Puy-anan: {place}', 'Tirahan: {place}'],
+    ['tour.next', 'Next', 'Sunod', 'Susunod'],
+    ['tab.home', 'Home', 'Home', 'Home'],
+  ])('keeps the telling row %s', (key, en, ceb, tl) => {
+    expect(Object.fromEntries(table)[key]).toEqual({ en, ceb, tl });
+  });
+
+  it('shares identical text triples exactly within the listed groups', () => {
+    const byTriple = new Map<string, string[]>();
+    for (const [key, t] of table) {
+      const triple = JSON.stringify([t.en, t.ceb, t.tl]);
+      byTriple.set(triple, [...(byTriple.get(triple) ?? []), key]);
+    }
+    const groups = [...byTriple.values()].filter((keys) => keys.length > 1);
+    expect(groups.map((g) => g.join(' ')).sort()).toEqual(SHARED_TRIPLES.map((g) => g.join(' ')).sort());
+  });
+
+  it('reads the same in all three languages only for the four listed keys', () => {
+    const same = table.filter(([, t]) => t.en === t.ceb && t.en === t.tl).map(([key]) => key);
+    expect(same).toEqual(['signup.src.facebook', 'tab.home', 'tour.profile.t', 'reg.vdet.plate']);
+  });
+});
+
+describe('tr and trIn', () => {
+  let m: L10nModule;
+
+  beforeEach(async () => {
+    m = await fresh();
+  });
+
+  it.each<[string, Record<string, string | number | null | undefined>, string]>([
+    ['plain', { place: 'Koronadal' }, 'Home base: Koronadal'],
+    ['a number', { place: 42 }, 'Home base: 42'],
+    ['no value', {}, 'Home base: {place}'],
+    ['null', { place: null }, 'Home base: '],
+    ['undefined', { place: undefined }, 'Home base: '],
+    ['a value holding a later placeholder', { place: '{x}', x: 'Tupi' }, 'Home base: Tupi'],
+    ['a value holding an earlier placeholder', { x: 'Tupi', place: '{x}' }, 'Home base: {x}'],
+    ['replacement patterns taken literally', { place: "$& $' $$" }, "Home base: $& $' $$"],
+  ])('replaces placeholders: %s', (_, params, expected) => {
+    expect(m.tr('home.current', params)).toBe(expected);
+  });
+
+  it('shows a missing key as the key itself, its placeholders replaced everywhere', () => {
+    expect(m.tr('check.tyre_burst')).toBe('check.tyre_burst');
+    expect(m.tr('{a}-{a}', { a: 1 })).toBe('1-1');
+  });
+
+  it('gives Tagalog once loaded, English while a language is not loaded or unknown', async () => {
+    expect(m.trIn('tl', 'tour.next')).toBe('Next');
+    expect(await m.L10n.ensure('tl')).toBe(true);
+    expect(m.trIn('tl', 'home.current', { place: 'Lucena' })).toBe('Tirahan: Lucena');
+    expect(m.trIn('tl', 'home.current')).toBe('Tirahan: {place}');
+    expect(m.trIn('fr', 'tour.next')).toBe('Next');
+    expect(await m.L10n.ensure('fr')).toBe(false);
+    expect(m.tr('tour.next')).toBe('Next');
+  });
+});
+
+describe('L10n.load and L10n.set', () => {
+  let m: L10nModule;
+
+  beforeEach(async () => {
+    m = await fresh();
+  });
+
+  it('starts in English, not chosen, with the three languages in order', () => {
+    expect(m.L10n.lang.value).toBe('en');
+    expect(m.L10n.chosen).toBe(false);
+    expect(m.L10n.languages).toEqual([
+      { code: 'en', name: 'English', nativeName: 'English' },
+      { code: 'ceb', name: 'Bisaya', nativeName: 'Cebuano / Binisaya' },
+      { code: 'tl', name: 'Tagalog', nativeName: 'Filipino' },
+    ]);
+  });
+
+  it('restores a stored language with its texts ready before observers hear of it', async () => {
+    store.map.set('app_language', 'ceb');
+    const seen: string[] = [];
+    m.L10n.lang.subscribe(() => seen.push(m.tr('tour.next')));
+    await m.L10n.load();
+    expect(m.L10n.lang.value).toBe('ceb');
+    expect(m.L10n.chosen).toBe(true);
+    expect(seen).toEqual(['Sunod']);
+  });
+
+  it.each([
+    ['nothing stored', undefined, false],
+    ['a language outside the list', 'fr', true],
+    ['an empty text', '', true],
+  ])('with %s stays in English', async (_, stored, chosen) => {
+    if (stored !== undefined) store.map.set('app_language', stored);
+    await m.L10n.load();
+    expect(m.L10n.lang.value).toBe('en');
+    expect(m.L10n.chosen).toBe(chosen);
+  });
+
+  it('ignores a failing preference store', async () => {
+    store.failing = true;
+    await m.L10n.load();
+    expect([m.L10n.lang.value, m.L10n.chosen]).toEqual(['en', false]);
+    await m.L10n.set('tl');
+    expect([m.L10n.lang.value, m.L10n.chosen, m.tr('tour.next')]).toEqual(['tl', true, 'Susunod']);
+  });
+
+  it('sets and stores a language, even one outside the list, which then reads English', async () => {
+    await m.L10n.set('tl');
+    expect([m.L10n.lang.value, m.L10n.chosen, store.map.get('app_language')]).toEqual(['tl', true, 'tl']);
+    expect(m.tr('lang.title')).toBe('Piliin ang iyong wika');
+    await m.L10n.set('xx');
+    expect([m.L10n.lang.value, store.map.get('app_language')]).toEqual(['xx', 'xx']);
+    expect(m.tr('lang.title')).toBe('Choose your language');
+  });
+
+  it('keeps the last choice when an earlier one is still loading', async () => {
+    const first = m.L10n.set('ceb');
+    await m.L10n.set('en');
+    await first;
+    expect([m.L10n.lang.value, store.map.get('app_language')]).toEqual(['en', 'en']);
+  });
+});

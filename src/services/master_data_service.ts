@@ -1,0 +1,53 @@
+import { MasterData } from '../domain/master_data';
+import { isObject } from '../models/read_rules';
+import { prefs } from '../platform/prefs';
+import { ApiService } from './api_service';
+
+export const MASTER_DATA_KEY = 'master_data_v1';
+
+/** Keeps the process's one current master data and refreshes it from the cache and the backend. */
+export class MasterDataService {
+  /** Replaced whole, never changed in place, so a reader always sees one consistent vocabulary. */
+  static current: MasterData = MasterData.builtIn;
+
+  private readonly _api = new ApiService();
+
+  /** The cached copy, then the backend's (cached again). Never fails; gives the current value after the load. */
+  async load(): Promise<MasterData> {
+    await this._loadCache();
+    const result = (await this._api.call('getMasterData')).map((data) => MasterData.fromJson(data));
+    if (result.ok && result.data) {
+      MasterDataService.current = result.data;
+      try {
+        await prefs().setString(MASTER_DATA_KEY, JSON.stringify(result.data.toJson()));
+      } catch {
+        // A cache that cannot be written only costs the next start its offline copy.
+      }
+    }
+    return MasterDataService.current;
+  }
+
+  private async _loadCache(): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = await prefs().getString(MASTER_DATA_KEY);
+    } catch {
+      return;
+    }
+    if (text === undefined) return;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (isObject(decoded)) {
+        MasterDataService.current = MasterData.fromJson(decoded);
+        return;
+      }
+    } catch {
+      // Not JSON: dropped below like any other unreadable copy.
+    }
+    try {
+      await prefs().remove(MASTER_DATA_KEY);
+    } catch {
+      // Preference errors are ignored; the next load tries again.
+    }
+  }
+}

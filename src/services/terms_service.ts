@@ -1,0 +1,112 @@
+import { asObject, isObject, listOf, textList, textOf, type JsonObject } from '../models/read_rules';
+import { prefs } from '../platform/prefs';
+import { ApiResult, ApiService } from './api_service';
+
+export const TERMS_CACHE_KEY = 'terms_cache';
+
+export class TermsSection {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly paragraphs: readonly string[],
+  ) {}
+
+  static fromJson(json: unknown): TermsSection {
+    const o = asObject(json);
+    return new TermsSection(textOf(o.id), textOf(o.title), textList(o.paragraphs));
+  }
+
+  static listFrom(value: unknown): TermsSection[] {
+    return listOf(value, TermsSection.fromJson);
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, title: this.title, paragraphs: [...this.paragraphs] };
+  }
+}
+
+/** The terms and privacy document; the user accepts its `version`. */
+export class Terms {
+  constructor(
+    readonly version: string,
+    readonly effectiveDate: string,
+    readonly title: string,
+    readonly sections: readonly TermsSection[],
+  ) {}
+
+  static fromJson(json: unknown): Terms {
+    const o = asObject(json);
+    return new Terms(textOf(o.version), textOf(o.effectiveDate), textOf(o.title), TermsSection.listFrom(o.sections));
+  }
+
+  static listFrom(value: unknown): Terms[] {
+    return listOf(value, Terms.fromJson);
+  }
+
+  toJson(): JsonObject {
+    return { version: this.version, effectiveDate: this.effectiveDate, title: this.title, sections: this.sections.map((s) => s.toJson()) };
+  }
+}
+
+/** Characters the PDF font lacks, with their plain stand-ins, applied in this order. */
+const PDF_REPLACEMENTS: readonly (readonly [string, string])[] = [
+  ['\u2013', '-'], // en dash
+  ['\u2014', '-'], // em dash
+  ['\u2192', '->'], // right arrow
+  ['\u20b1', 'PHP '], // peso sign
+  ['\u201c', '"'],
+  ['\u201d', '"'],
+  ['\u2018', "'"],
+  ['\u2019', "'"],
+  ['\u2026', '...'], // ellipsis
+  ['\u00b7', '-'], // middle dot
+];
+
+/** Fetches the terms and answers from the last delivered copy when the backend cannot be reached. */
+export class TermsService {
+  private readonly _api = new ApiService();
+
+  async load(): Promise<ApiResult<Terms>> {
+    const result = (await this._api.call('getTerms')).map((data) => Terms.fromJson(data));
+    if (result.ok && result.data) {
+      try {
+        await prefs().setString(TERMS_CACHE_KEY, JSON.stringify(result.data.toJson()));
+      } catch {
+        // Preference errors are ignored: the fresh terms are still good.
+      }
+      return result;
+    }
+    const cached = await TermsService._cached();
+    return cached ? ApiResult.success(cached) : result;
+  }
+
+  private static async _cached(): Promise<Terms | undefined> {
+    try {
+      const text = await prefs().getString(TERMS_CACHE_KEY);
+      if (text === undefined) return undefined;
+      const decoded: unknown = JSON.parse(text);
+      return isObject(decoded) ? Terms.fromJson(decoded) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The PDF of the terms. The PDF library loads only when asked; errors reach the caller. */
+  static async buildPdf(terms: Terms): Promise<Uint8Array> {
+    const { buildTermsPdf } = await import('./terms_pdf');
+    return buildTermsPdf(terms);
+  }
+
+  /** Builds the PDF and hands it to the share sheet; errors reach the caller. */
+  static async sharePdf(terms: Terms): Promise<void> {
+    const { shareTermsPdf } = await import('./terms_pdf');
+    return shareTermsPdf(terms);
+  }
+
+  /** Replaces the characters the PDF font lacks; every text bound for a PDF goes through here. */
+  static pdfSafe(text: string): string {
+    let out = text;
+    for (const [from, to] of PDF_REPLACEMENTS) out = out.replaceAll(from, to);
+    return out;
+  }
+}
