@@ -1,7 +1,8 @@
 // Test-build page: exposes the app's services so browser tests can drive them directly.
 import { ApiService, ApiBusy } from '../src/services/api_service';
+import { AuthService } from '../src/services/auth_service';
 
-const harness = { ApiService, ApiBusy };
+const harness = { ApiService, ApiBusy, AuthService };
 
 declare global {
   interface Window {

@@ -1,7 +1,77 @@
-import { createRoot } from 'react-dom/client';
+import './theme/global.css';
+import { useEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { useObservable } from './domain/observable';
+import { L10n, tr } from './l10n/l10n';
+import { buildTavroTheme } from './theme/tavro_theme';
+import { Icon } from './widgets/icon';
+import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
+import { TavroNavigator } from './widgets/navigator';
+import { TavroBusyOverlay } from './widgets/tavro_loader';
+import { TavroPanel, TavroScaffold, TavroSectionTitle } from './widgets/tavro_widgets';
+import styles from './main.module.css';
 
-function Placeholder() {
-  return <main style={{ fontFamily: 'sans-serif', padding: 24 }}>TAVRO Agri-Logistics</main>;
+const APP_TITLE = 'TAVRO Agri-Logistics';
+
+/** Program entry: loads the settings the first frame needs, in order, then starts the app. */
+export async function main(): Promise<Root | undefined> {
+  // The app's own texts come from its table; the platform locale stays US English.
+  document.documentElement.lang = 'en-US';
+  if (import.meta.env.MODE === 'test') await import('../e2e/harness');
+  await NaviIconPref.load();
+  await NaviNightPref.load();
+  await L10n.load();
+  const el = document.getElementById('root');
+  if (!el) return undefined;
+  const root = createRoot(el);
+  root.render(<TavroDriverApp />);
+  return root;
 }
 
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+/**
+ * The app root. It renders again whenever the language changes, so every text looked up
+ * with `tr` is fresh; open pages, dialogs and sheets keep their state.
+ */
+export function TavroDriverApp() {
+  useObservable(L10n.lang);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <div className={styles.app} style={buildTavroTheme()}>
+      <TavroBusyOverlay>
+        <TavroNavigator home={<PlaceholderHome />} />
+      </TavroBusyOverlay>
+    </div>
+  );
+}
+
+/** Home until the root shell takes its place: the page frame with the language choice. */
+function PlaceholderHome() {
+  const lang = useObservable(L10n.lang);
+  return (
+    <TavroScaffold
+      shade
+      body={
+        <div className={styles.home}>
+          <TavroSectionTitle text={tr('lang.title')} />
+          <TavroPanel>
+            <div className={styles.languages} role="group" aria-label={tr('lang.setting')}>
+              {L10n.languages.map((l) => (
+                <button key={l.code} type="button" className={styles.language} aria-pressed={l.code === lang} onClick={() => void L10n.set(l.code)}>
+                  <span className={styles.languageText}>
+                    <span className={styles.languageName}>{l.name}</span>
+                    <span className={styles.languageNative}>{l.nativeName}</span>
+                  </span>
+                  <Icon name={l.code === lang ? 'check_circle' : 'radio_button_unchecked'} size={26} className={styles.languageMark} />
+                </button>
+              ))}
+            </div>
+          </TavroPanel>
+        </div>
+      }
+    />
+  );
+}
+
+if (document.getElementById('root')) void main();

@@ -1,6 +1,5 @@
 /** The driver's verification file: licence and registration data, vehicle colour and document photos. */
-import { asObject, isObject, listOf, textOf, textOr, type JsonObject } from './read_rules';
-import { textMap } from './read_rules_extra';
+import { asObject, isObject, listOf, textMap, textOf, textOr, type JsonObject } from './read_rules';
 
 /** One uploaded document photo. */
 export class DriverDocument {

@@ -14,8 +14,8 @@ import {
   textOr,
   whole,
   type JsonObject,
+  numWhenPresent,
 } from './read_rules';
-import { numWhenPresent } from './read_rules_extra';
 
 const DOT = ' \u00B7 ';
 const DEFAULT_MAX_STRIKES = 3;

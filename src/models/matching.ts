@@ -14,8 +14,8 @@ import {
   textOf,
   textOr,
   type JsonObject,
+  optText,
 } from './read_rules';
-import { optText } from './read_rules_more';
 
 /** A load for the driver's way back. Its numbers are JSON numbers only. */
 export class BackhaulSuggestion {

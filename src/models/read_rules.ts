@@ -1,3 +1,5 @@
+import { keysInOrder } from '../services/json_text';
+
 /**
  * The lenient reading rules shared by every record reader. None of them throws:
  * a missing, null or mistyped value gives the rule's default.
@@ -38,6 +40,16 @@ export function textOf(v: unknown): string {
   } catch {
     return '';
   }
+}
+
+/** optional text: missing or null is absent; anything else its text form (an empty text stays). */
+export function optText(v: unknown): string | undefined {
+  return v === undefined || v === null ? undefined : textOf(v);
+}
+
+/** A value's text form as in a list of texts: null gives "null", anything else as *text*. */
+export function textForm(v: unknown): string {
+  return v === null ? 'null' : textOf(v);
 }
 
 /** text, default D: an empty result gives D. */
@@ -96,6 +108,11 @@ export function wholeOrIntText(v: unknown): number {
   return Number.isFinite(n) ? trunc(n) : 0;
 }
 
+/** number when present: absent when missing or null, else read as *number* (so "abc" gives 0). */
+export function numWhenPresent(v: unknown): number | undefined {
+  return v === undefined || v === null ? undefined : num(v);
+}
+
 /** optional number: a JSON number, else absent. */
 export function optNum(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
@@ -134,7 +151,15 @@ export function listOf<R>(v: unknown, read: (o: JsonObject) => R): R[] {
 /** list of texts: every element as its text form (a null element gives "null"). */
 export function textList(v: unknown): string[] {
   if (!Array.isArray(v)) return [];
-  return v.map((e) => (e === null ? 'null' : textOf(e)));
+  return v.map(textForm);
+}
+
+/** map of texts: every member of an object, key and value as text forms, in the order sent; else empty. */
+export function textMap(v: unknown): ReadonlyMap<string, string> {
+  const out = new Map<string, string>();
+  if (!isObject(v)) return out;
+  for (const k of keysInOrder(v)) out.set(k, textForm(v[k]));
+  return out;
 }
 
 /** record R: an object read with R, else absent. */

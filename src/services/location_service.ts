@@ -74,7 +74,12 @@ export class LocationService {
 
   /** Opens the tracking stream unless one is open; never asks for permission. */
   startTripTracking(onPosition: (p: GeoPoint) => unknown, notificationText: string): Promise<void> {
-    if (LocationService._tripSub || LocationService._starting) return LocationService._starting ?? Promise.resolve();
+    if (LocationService._tripSub) return Promise.resolve();
+    const pending = LocationService._starting;
+    if (pending) {
+      // A start that a stop has overtaken opens nothing: begin again after it.
+      return LocationService._session ? pending : pending.then(() => this.startTripTracking(onPosition, notificationText));
+    }
     const start = this._start(onPosition, notificationText).finally(() => {
       LocationService._starting = undefined;
     });
@@ -84,13 +89,14 @@ export class LocationService {
 
   private async _start(onPosition: (p: GeoPoint) => unknown, text: string): Promise<void> {
     const session = Symbol('trip');
+    LocationService._session = session;
     let sub: LocationWatch;
     try {
       const port = locationPort();
       if (!(await port.serviceEnabled())) return;
       if ((await port.checkPermission()) !== 'granted') return;
+      if (LocationService._session !== session) return;
       LocationService._lastPos = undefined;
-      LocationService._session = session;
       sub = await port.watch(
         {
           ...TRACKING_WATCH,
@@ -112,7 +118,6 @@ export class LocationService {
         },
       );
     } catch {
-      if (LocationService._session === session) LocationService._session = undefined;
       return;
     }
     if (LocationService._session !== session) {

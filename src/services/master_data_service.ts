@@ -15,7 +15,7 @@ export class MasterDataService {
   /** The cached copy, then the backend's (cached again). Never fails; gives the current value after the load. */
   async load(): Promise<MasterData> {
     await this._loadCache();
-    const result = (await this._api.call('getMasterData')).map((data) => MasterData.fromJson(data));
+    const result = await this._api.getMasterData();
     if (result.ok && result.data) {
       MasterDataService.current = result.data;
       try {

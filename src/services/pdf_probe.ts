@@ -7,6 +7,8 @@ export interface PdfLine {
   x: number;
   /** Baseline, in points from the page's bottom edge. */
   y: number;
+  /** Where the line's last glyph ends. */
+  right: number;
   size: number;
 }
 
@@ -42,8 +44,60 @@ function linesOf(items: Item[]): PdfLine[] {
         text += it.str;
         end = it.transform[4] + it.width;
       }
-      return { text: text.replace(/\s+/g, ' ').trim(), x: row[0].transform[4], y, size: Math.abs(row[0].transform[0]) };
+      return { text: text.trim(), x: row[0].transform[4], y, right: end, size: Math.abs(row[0].transform[0]) };
     });
+}
+
+const SCALE = 3;
+
+const isInk = (d: Uint8ClampedArray, i: number) => d[i] + d[i + 1] + d[i + 2] < 3 * 128;
+
+/** Runs [from, to) of indices where `ink(i)` holds, split where at least `gap` in a row do not. */
+function runs(length: number, ink: (i: number) => boolean, gap: number): [number, number][] {
+  const out: [number, number][] = [];
+  let start = -1;
+  let last = -1;
+  for (let i = 0; i < length; i++) {
+    if (!ink(i)) continue;
+    if (start < 0) start = i;
+    else if (i - last > gap) {
+      out.push([start, last + 1]);
+      start = i;
+    }
+    last = i;
+  }
+  if (start >= 0) out.push([start, last + 1]);
+  return out;
+}
+
+/** Blocks of ink on the page, cut apart at white gaps: a QR code beside text stands alone. */
+function inkBlocks(img: ImageData, gap: number): { x: number; y: number; w: number; h: number }[] {
+  const { data, width } = img;
+  const rowInk = (y: number) => {
+    for (let x = 0; x < width; x++) if (isInk(data, (y * width + x) * 4)) return true;
+    return false;
+  };
+  const blocks: { x: number; y: number; w: number; h: number }[] = [];
+  for (const [top, bottom] of runs(img.height, rowInk, gap)) {
+    const colInk = (x: number) => {
+      for (let y = top; y < bottom; y++) if (isInk(data, (y * width + x) * 4)) return true;
+      return false;
+    };
+    for (const [left, right] of runs(width, colInk, gap)) blocks.push({ x: left, y: top, w: right - left, h: bottom - top });
+  }
+  return blocks;
+}
+
+/** A block copied onto a white field with a quiet zone around it. */
+function cut(img: ImageData, b: { x: number; y: number; w: number; h: number }, pad: number): { data: Uint8ClampedArray; w: number; h: number } {
+  const w = b.w + 2 * pad;
+  const h = b.h + 2 * pad;
+  const out = new Uint8ClampedArray(w * h * 4).fill(255);
+  for (let y = 0; y < b.h; y++) {
+    const from = ((b.y + y) * img.width + b.x) * 4;
+    out.set(img.data.subarray(from, from + b.w * 4), ((y + pad) * w + pad) * 4);
+  }
+  return { data: out, w, h };
 }
 
 export async function probePdf(bytes: Uint8Array): Promise<PdfProbe> {
@@ -59,25 +113,21 @@ export async function probePdf(bytes: Uint8Array): Promise<PdfProbe> {
 
   async function qrCodes(pageNo: number) {
     const page = await doc.getPage(pageNo);
-    const viewport = page.getViewport({ scale: 4 });
+    const viewport = page.getViewport({ scale: SCALE });
     const factory = doc.canvasFactory as unknown as {
       create(w: number, h: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D };
     };
     const { canvas, context } = factory.create(Math.ceil(viewport.width), Math.ceil(viewport.height));
     await page.render({ canvas, canvasContext: context, viewport }).promise;
+    const img = context.getImageData(0, 0, canvas.width, canvas.height);
     const found: { data: string; version: number; top: number }[] = [];
-    // jsQR finds one code at a time: blank out each one found and look again.
-    for (let n = 0; n < 50; n++) {
-      const img = context.getImageData(0, 0, canvas.width, canvas.height);
-      const code = jsQR(img.data, img.width, img.height, { inversionAttempts: 'dontInvert' });
-      if (!code) break;
-      const loc = code.location;
-      const xs = [loc.topLeftCorner.x, loc.topRightCorner.x, loc.bottomLeftCorner.x, loc.bottomRightCorner.x];
-      const ys = [loc.topLeftCorner.y, loc.topRightCorner.y, loc.bottomLeftCorner.y, loc.bottomRightCorner.y];
-      found.push({ data: code.data, version: code.version, top: Math.min(...ys) });
-      context.fillStyle = '#fff';
-      const pad = 8;
-      context.fillRect(Math.min(...xs) - pad, Math.min(...ys) - pad, Math.max(...xs) - Math.min(...xs) + 2 * pad, Math.max(...ys) - Math.min(...ys) + 2 * pad);
+    // jsQR reads one code per image and loses its way among many or beside text:
+    // read every square-ish block of ink on its own.
+    for (const b of inkBlocks(img, 5 * SCALE)) {
+      if (b.w < 20 * SCALE || b.h < 20 * SCALE || Math.abs(b.w - b.h) > 2 * SCALE) continue;
+      const c = cut(img, b, 8 * SCALE);
+      const code = jsQR(c.data, c.w, c.h, { inversionAttempts: 'dontInvert' });
+      if (code) found.push({ data: code.data, version: code.version, top: b.y });
     }
     return found.sort((a, b) => a.top - b.top).map(({ data, version }) => ({ data, version }));
   }

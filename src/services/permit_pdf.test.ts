@@ -37,8 +37,9 @@ describe('permit application PDF', () => {
     expect(pdf.pageCount).toBe(1);
     expect(pdf.title).toBe('Meat Inspection Certificate - TAV-17');
     const lines = pdf.pages[0];
-    expect(textsOf(lines).slice(0, 4)).toEqual([
-      'APPLICATION',
+    // Letter-spaced: the reader sees a gap after every letter.
+    expect(lines[0].text).toMatch(/^A P P L I C ?A ?T I O N$/);
+    expect(textsOf(lines).slice(1, 4)).toEqual([
       'Meat Inspection Certificate',
       'To: Provincial Meat Inspection Office',
       'I respectfully apply for the Meat Inspection Certificate for the transport described below.',
@@ -94,7 +95,8 @@ describe('permit application PDF', () => {
     const lines = textsOf(pdf.pages[0]);
     expect(pdf.title).toBe('Permit - "Meat" - R-1');
     expect(lines).toContain('To: Office \'A\' -> B');
-    console.log(lines);expect(lines).toContain('Goods Pork... PHP  1,500 - 2,000');
+    // The reader shows the two blanks after "PHP" as one.
+    expect(lines).toContain('Goods Pork... PHP 1,500 - 2,000');
     expect(lines).toContain('Prepared 2024-06-01 09:30 - TAVRO reference R-1');
     expect(lines.join('\n')).not.toMatch(/[–—→₱“”‘’…·]/);
   });

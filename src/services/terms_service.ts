@@ -1,52 +1,11 @@
-import { asObject, isObject, listOf, textList, textOf, type JsonObject } from '../models/read_rules';
+import { isObject } from '../models/read_rules';
+import { Terms } from '../models/terms';
 import { prefs } from '../platform/prefs';
 import { ApiResult, ApiService } from './api_service';
 
+export { Terms, TermsSection } from '../models/terms';
+
 export const TERMS_CACHE_KEY = 'terms_cache';
-
-export class TermsSection {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly paragraphs: readonly string[],
-  ) {}
-
-  static fromJson(json: unknown): TermsSection {
-    const o = asObject(json);
-    return new TermsSection(textOf(o.id), textOf(o.title), textList(o.paragraphs));
-  }
-
-  static listFrom(value: unknown): TermsSection[] {
-    return listOf(value, TermsSection.fromJson);
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, title: this.title, paragraphs: [...this.paragraphs] };
-  }
-}
-
-/** The terms and privacy document; the user accepts its `version`. */
-export class Terms {
-  constructor(
-    readonly version: string,
-    readonly effectiveDate: string,
-    readonly title: string,
-    readonly sections: readonly TermsSection[],
-  ) {}
-
-  static fromJson(json: unknown): Terms {
-    const o = asObject(json);
-    return new Terms(textOf(o.version), textOf(o.effectiveDate), textOf(o.title), TermsSection.listFrom(o.sections));
-  }
-
-  static listFrom(value: unknown): Terms[] {
-    return listOf(value, Terms.fromJson);
-  }
-
-  toJson(): JsonObject {
-    return { version: this.version, effectiveDate: this.effectiveDate, title: this.title, sections: this.sections.map((s) => s.toJson()) };
-  }
-}
 
 /** Characters the PDF font lacks, with their plain stand-ins, applied in this order. */
 const PDF_REPLACEMENTS: readonly (readonly [string, string])[] = [
@@ -67,7 +26,7 @@ export class TermsService {
   private readonly _api = new ApiService();
 
   async load(): Promise<ApiResult<Terms>> {
-    const result = (await this._api.call('getTerms')).map((data) => Terms.fromJson(data));
+    const result = await this._api.getTerms();
     if (result.ok && result.data) {
       try {
         await prefs().setString(TERMS_CACHE_KEY, JSON.stringify(result.data.toJson()));

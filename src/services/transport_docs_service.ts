@@ -1,5 +1,4 @@
 import type { TransportApplication, TransportDoc, TransportDocs } from '../models/transport_docs';
-import { TransportDocFile } from '../models/transport_docs';
 import { base64ToBytes, files, safeFilePart } from '../platform/files';
 import { sharePdf } from '../platform/share';
 import { ApiResult, ApiService } from './api_service';
@@ -36,7 +35,7 @@ export class TransportDocsService {
    * replaces a good copy.
    */
   async loadFile(doc: TransportDoc, jobId: string): Promise<ApiResult<LoadedDocFile>> {
-    const reply = (await this._api.call('getTransportDocFile', { jobId, docType: doc.type })).map((d) => TransportDocFile.fromJson(d));
+    const reply = await this._api.getTransportDocFile(jobId, doc.type);
     let failure: ApiResult<never> = ApiResult.failure(reply.code, reply.message);
     if (reply.ok && reply.data) {
       const mimeType = reply.data.mimeType;

@@ -78,11 +78,11 @@ export class NavigatorState {
   attach(win: Window): () => void {
     this._history = win.history;
     win.addEventListener('popstate', this._onPopState);
-    current = this;
+    shown.nav = this;
     return () => {
       win.removeEventListener('popstate', this._onPopState);
       this._history = undefined;
-      if (current === this) current = undefined;
+      if (shown.nav === this) shown.nav = undefined;
       // Nobody is left to answer the open entries.
       for (const id of [...this._resolvers.keys()]) this._remove(id, undefined, true);
     };
@@ -134,11 +134,11 @@ export class NavigatorState {
   };
 }
 
-let current: NavigatorState | undefined;
+const shown: { nav: NavigatorState | undefined } = { nav: undefined };
 
 /** The app's navigator while one is shown. */
 export function appNavigator(): NavigatorState | undefined {
-  return current;
+  return shown.nav;
 }
 
 const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
@@ -147,7 +147,7 @@ const DETACHED = new NavigatorState();
 
 /** The navigator this view is shown in. */
 export function useNavigator(): NavigatorState {
-  return use(NavigatorContext) ?? current ?? DETACHED;
+  return use(NavigatorContext) ?? shown.nav ?? DETACHED;
 }
 
 /** The stack entry this view belongs to: whether it is top-most, and how to close it with a result. */
@@ -306,15 +306,18 @@ function SheetPanel({ dismissible, onDragClose, children }: { dismissible: boole
 
 /** Pushes a page on the app's navigator; resolves with what it is popped with. */
 export function push<T = unknown>(page: ReactElement): Promise<T | undefined> {
-  return current ? current.push<T>(page) : Promise.resolve(undefined);
+  const nav = shown.nav;
+  return nav ? nav.push<T>(page) : Promise.resolve(undefined);
 }
 
 /** Shows a modal dialog on the app's navigator; resolves with its result (undefined when dismissed). */
 export function showTavroDialog<T = unknown>(content: ReactElement, options?: { barrierDismissible?: boolean }): Promise<T | undefined> {
-  return current ? current.showDialog<T>(content, options) : Promise.resolve(undefined);
+  const nav = shown.nav;
+  return nav ? nav.showDialog<T>(content, options) : Promise.resolve(undefined);
 }
 
 /** Shows a bottom sheet on the app's navigator; resolves with its result (undefined when dismissed). */
 export function showTavroSheet<T = unknown>(content: ReactElement, options?: { dismissible?: boolean }): Promise<T | undefined> {
-  return current ? current.showSheet<T>(content, options) : Promise.resolve(undefined);
+  const nav = shown.nav;
+  return nav ? nav.showSheet<T>(content, options) : Promise.resolve(undefined);
 }

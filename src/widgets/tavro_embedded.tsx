@@ -8,4 +8,6 @@ export function TavroEmbedded({ children }: { children: ReactNode }) {
 }
 
 /** True while rendering inside a `TavroEmbedded` (call it during render). */
-TavroEmbedded.isEmbedded = (): boolean => use(Embedded);
+TavroEmbedded.isEmbedded = function useIsEmbedded(): boolean {
+  return use(Embedded);
+};

@@ -1,12 +1,12 @@
 import { DriverVerification } from '../../models/driver_verification';
-import { isObject, roundHalfAwayFromZero, textOf } from '../../models/read_rules';
+import { isObject, optText, roundHalfAwayFromZero, textOf } from '../../models/read_rules';
 import { AuthData, UserProfile } from '../../models/user_profile';
 import { MasterData } from '../../domain/master_data';
 import type { ApiResult, JsonMap } from '../api_result';
 import type { ApiService } from '../api_service';
-// The record only: terms_service reaches api_service again, but nothing here runs at load time.
-import { Terms } from '../terms_service';
-import { objectAt, okOnly, optText, payload, required } from './shared';
+// terms_service imports api_service again; reach these operations through api_service, never this file first.
+import { Terms } from '../../models/terms';
+import { objectAt, okOnly, payload, required } from './shared';
 
 /** What a new account is registered with; absent optional items are not sent. */
 export interface RegisterArgs {

@@ -65,7 +65,8 @@ function sent(i: number): JsonMap {
   return rest;
 }
 
-type Ctor = abstract new (...args: never[]) => unknown;
+// Record classes keep their constructors private, so a class is known here by its prototype.
+type Ctor = { readonly prototype: unknown };
 const is = (C: Ctor) => (d: unknown) => expect(d).toBeInstanceOf(C);
 /** Objects of the list are read, other elements skipped. */
 const listOfTwo = (C: Ctor) => (d: unknown) => {
@@ -598,7 +599,7 @@ describe.each([
   ['market', market],
   ['wallet, rewards, chats, notifications and alerts', walletSocial],
 ])('%s operations', (_group, rows) => {
-  it.each(rows)('$op sends "$action" as written and converts the reply', check);
+  it.each(rows)('$op sends $action as written and converts the reply', check);
 });
 
 const allRows = [...account, ...driverWork, ...bookings, ...market, ...walletSocial];

@@ -1,4 +1,4 @@
-import { isObject, textOf, type JsonObject } from '../../models/read_rules';
+import { isObject, type JsonObject } from '../../models/read_rules';
 import type { ApiResult, JsonMap } from '../api_result';
 
 /** A position as the backend takes it. */
@@ -53,11 +53,6 @@ export function objectAt(data: JsonMap, key: string): JsonObject {
 export function required<T>(v: T | undefined): T {
   if (v === undefined) throw new MissingObject();
   return v;
-}
-
-/** Text of a reply member, or absent when it is missing or null. */
-export function optText(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : textOf(v);
 }
 
 /** A write whose reply is not read. */

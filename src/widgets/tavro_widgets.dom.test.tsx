@@ -1,0 +1,105 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NaviInfo, NaviLive } from './navi_live';
+import { TavroEmbedded } from './tavro_embedded';
+import { DayClock, TavroBackground, TavroGreeting, TavroScaffold } from './tavro_widgets';
+
+function setWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  window.dispatchEvent(new Event('resize'));
+}
+
+const sky = () => document.querySelector('[data-sky]')?.getAttribute('data-sky');
+
+beforeEach(() => setWidth(412));
+afterEach(() => {
+  vi.useRealTimers();
+  NaviLive.reset();
+});
+
+describe('TavroScaffold', () => {
+  const page = (props: Partial<Parameters<typeof TavroScaffold>[0]> = {}) => (
+    <TavroScaffold body={<p>page body</p>} actions={<button>refresh</button>} bottomBar={<nav>tabs</nav>} {...props} />
+  );
+
+  it('shows the brand without a title, and the title in its place when given', () => {
+    const { rerender } = render(page());
+    expect(screen.getByText('TAVRO')).toBeTruthy();
+    expect(screen.getByText('AGRI-LOGISTICS')).toBeTruthy();
+    rerender(page({ title: 'Wallet' }));
+    expect(screen.getByRole('heading', { name: 'Wallet' })).toBeTruthy();
+    expect(screen.queryByText('TAVRO')).toBeNull();
+  });
+
+  it.each([
+    [239, false],
+    [240, true],
+  ])('on a screen %i px wide shows actions: %s', (width, shown) => {
+    render(page());
+    act(() => setWidth(width));
+    expect(screen.queryByText('refresh') !== null).toBe(shown);
+  });
+
+  it('draws only its body inside a shell tab', () => {
+    render(<TavroEmbedded>{page({ title: 'Rewards', shade: true })}</TavroEmbedded>);
+    expect(screen.getByText('page body')).toBeTruthy();
+    expect(screen.queryByText('Rewards')).toBeNull();
+    expect(screen.queryByText('refresh')).toBeNull();
+    expect(screen.queryByText('tabs')).toBeNull();
+    expect(sky()).toBeUndefined();
+  });
+});
+
+describe('TavroBackground', () => {
+  it('turns navy while navigating and brings the sky of the current minute back', () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 1, 18, 30), toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    render(<TavroBackground />);
+    expect(sky()).toBe('tinted');
+    act(() => {
+      NaviLive.info.value = new NaviInfo(true);
+    });
+    expect(sky()).toBe('navy');
+    act(() => NaviLive.reset());
+    expect(sky()).toBe('tinted');
+  });
+
+  it('follows the clock a minute at a time, on the light fill when the photo is missing', () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 1, 6, 50, 0) });
+    render(<TavroBackground />);
+    expect(sky()).toBe('tinted');
+    // Without the photo the fill takes the tint and the gradient, as the photo would.
+    expect(document.querySelector('[data-sky]')!.children).toHaveLength(3);
+    act(() => vi.advanceTimersByTime(10 * 60_000));
+    expect(sky()).toBe('tinted');
+    act(() => vi.advanceTimersByTime(15 * 60_000));
+    expect(sky()).toBe('day');
+    expect(document.querySelector('[data-sky]')!.children).toHaveLength(1);
+  });
+});
+
+describe('DayClock', () => {
+  it('redraws every 60 s with the current time and stops when it goes away', () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 1, 11, 59, 10) });
+    const builder = vi.fn((t: Date) => <span>{`${t.getHours()}:${t.getMinutes()}`}</span>);
+    const { unmount } = render(<DayClock builder={builder} />);
+    expect(screen.getByText('11:59')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getByText('12:0')).toBeTruthy();
+    unmount();
+    const calls = builder.mock.calls.length;
+    act(() => vi.advanceTimersByTime(120_000));
+    expect(builder.mock.calls.length).toBe(calls);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('TavroGreeting', () => {
+  it('greets by the time of day with the name', () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 1, 11, 59, 30) });
+    render(<TavroGreeting name="Farmer" subtitle="What do you want to do today?" />);
+    expect(screen.getByRole('heading').textContent).toBe('Good morning, Farmer!');
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getByRole('heading').textContent).toBe('Good afternoon, Farmer!');
+    expect(screen.getByText('What do you want to do today?')).toBeTruthy();
+  });
+});
