@@ -4,6 +4,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+// The config loads the stand-in's TypeScript through the bundling loader; its notice about
+// the native loader is noise here.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
 mkdirSync('reports', { recursive: true });
 for (const f of ['reports/vitest.json', 'reports/playwright.json']) rmSync(f, { force: true });
 
@@ -23,7 +27,7 @@ function step(name, cmd, args, env = {}) {
 
 step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-step('unit tests', 'npx', ['vitest', 'run', '--reporter=dot', '--reporter=json', '--outputFile.json=reports/vitest.json']);
+step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']);
 step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 if (!failedSteps.includes('build')) step('size check', 'node', ['scripts/size-check.mjs', 'dist']);
 step('browser tests', 'npx', ['playwright', 'test']);

@@ -13,6 +13,20 @@ export interface PdfDefinition {
   defaultStyle?: Record<string, unknown>;
 }
 
+/** A pdfmake table layout: lines of one width and colour around and between cells, even padding. */
+export function gridLayout(lineWidth: number, padding: number, lineColor = 'black'): Record<string, () => number | string> {
+  return {
+    hLineWidth: () => lineWidth,
+    vLineWidth: () => lineWidth,
+    hLineColor: () => lineColor,
+    vLineColor: () => lineColor,
+    paddingLeft: () => padding,
+    paddingRight: () => padding,
+    paddingTop: () => padding,
+    paddingBottom: () => padding,
+  };
+}
+
 export const NAVY = '#183058';
 export const GREY = '#616161';
 

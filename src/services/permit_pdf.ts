@@ -1,5 +1,5 @@
 import type { TransportApplication, TransportDoc } from '../models/transport_docs';
-import { GREY, NAVY, renderPdf, safe, type PdfDefinition, type PdfNode } from './pdf_render';
+import { GREY, NAVY, gridLayout, renderPdf, safe, type PdfDefinition, type PdfNode } from './pdf_render';
 
 const MARGIN = 40;
 const FOOT_FONT = 8;
@@ -15,23 +15,8 @@ function footLines(text: string): number {
   return text.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / perLine)), 0);
 }
 
-const THIN_GRID = {
-  hLineWidth: () => 0.5,
-  vLineWidth: () => 0.5,
-  paddingLeft: () => 5,
-  paddingRight: () => 5,
-  paddingTop: () => 5,
-  paddingBottom: () => 5,
-};
-
-const NO_FRAME = {
-  hLineWidth: () => 0,
-  vLineWidth: () => 0,
-  paddingLeft: () => 0,
-  paddingRight: () => 0,
-  paddingTop: () => 0,
-  paddingBottom: () => 0,
-};
+const THIN_GRID = gridLayout(0.5, 5);
+const NO_FRAME = gridLayout(0, 0);
 
 function signature(width: number, label: string): PdfNode {
   return {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Terms } from '../models/terms';
 import { RecordingShareSheet, setShareSheet } from '../platform/share';
 import { probePdf, textsOf } from './pdf_probe';
 import { buildTermsPdf } from './terms_pdf';
-import { Terms, TermsService } from './terms_service';
+import { TermsService } from './terms_service';
 
 const RIGHT_EDGE = 595.28 - 40;
 

@@ -1,7 +1,7 @@
 import { safeFilePart } from '../platform/files';
 import { sharePdf } from '../platform/share';
 import { GREY, NAVY, renderPdf, safe, type PdfDefinition, type PdfNode } from './pdf_render';
-import type { Terms } from './terms_service';
+import type { Terms } from '../models/terms';
 
 const FOOTER_GREY = '#757575';
 

@@ -1,6 +1,6 @@
 import type { TransportDoc, TransportDocs } from '../models/transport_docs';
 import { ApiService } from './api_service';
-import { GREY, NAVY, renderPdf, safe, type PdfDefinition, type PdfNode } from './pdf_render';
+import { GREY, NAVY, gridLayout, renderPdf, safe, type PdfDefinition, type PdfNode } from './pdf_render';
 
 const LIGHT_GREY = '#9E9E9E';
 const GREEN = '#2E7D32';
@@ -15,16 +15,7 @@ export function verifyLink(code: string): string {
   return `${ApiService.endpoint}?page=verify&code=${encodeURIComponent(code)}`;
 }
 
-const BOX = {
-  hLineWidth: () => 0.5,
-  vLineWidth: () => 0.5,
-  hLineColor: () => LIGHT_GREY,
-  vLineColor: () => LIGHT_GREY,
-  paddingLeft: () => 8,
-  paddingRight: () => 8,
-  paddingTop: () => 8,
-  paddingBottom: () => 8,
-};
+const BOX = gridLayout(0.5, 8, LIGHT_GREY);
 
 function docBox(doc: TransportDoc): PdfNode {
   const verified = doc.status === 'Verified';

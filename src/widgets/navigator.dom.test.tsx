@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, TavroNavigator, useRoute, type NavigatorState } from './navigator';
+import { DISPOSE_DELAY_MS } from '../domain/dispose_later';
+import { appNavigator, TavroNavigator, useNavigator, useRoute, type NavigatorState } from './navigator';
 import { showSnackBar, SnackBars } from './snack_bar';
 
 function Page({ name, result }: { name: string; result?: unknown }) {
@@ -102,6 +103,18 @@ describe('browser Back', () => {
     back();
     expect(await lower).toBeUndefined();
   });
+
+  it('covers a page pushed while the stack itself mounts', () => {
+    function Eager() {
+      const nav = useNavigator();
+      useLayoutEffect(() => void nav.push(<Page name="eager" />), [nav]);
+      return <p>home</p>;
+    }
+    render(<TavroNavigator home={<Eager />} />);
+    expect(screen.getByText('eager on top')).toBeTruthy();
+    back();
+    expect(screen.queryByText(/eager/)).toBeNull();
+  });
 });
 
 describe('dialogs and sheets', () => {
@@ -146,7 +159,7 @@ describe('dialogs and sheets', () => {
     expect(nav.depth).toBe(2);
   });
 
-  it('keeps a closed sheet drawn through its closing animation, then lets it go', async () => {
+  it('keeps a closed sheet drawn through its closing animation, and lets it go before its inputs are released', async () => {
     vi.useFakeTimers();
     const nav = mount();
     let sheet!: Promise<unknown>;
@@ -158,7 +171,7 @@ describe('dialogs and sheets', () => {
     // Resolved at once, but the input is still on screen while the sheet slides away.
     expect((screen.getByLabelText('amount') as HTMLInputElement).value).toBe('120');
     expect(screen.getByText('home on top')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(300));
+    act(() => vi.advanceTimersByTime(DISPOSE_DELAY_MS - 1));
     expect(screen.queryByLabelText('amount')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { cloneElement, createContext, memo, use, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactElement, type SyntheticEvent } from 'react';
+import { cloneElement, createContext, memo, use, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactElement, type SyntheticEvent } from 'react';
 import { Observable, useObservable } from '../domain/observable';
 import { L10n } from '../l10n/l10n';
 import { SnackBarHost } from './snack_bar';
@@ -36,6 +36,8 @@ export class NavigatorState {
   private readonly _resolvers = new Map<number, (value: unknown) => void>();
   private _nextId = HOME_ROUTE + 1;
   private _history: History | undefined;
+  // History entries we pushed that are still ahead of the page's own entry.
+  private _historyDepth = 0;
   // History steps we took back ourselves, whose popstate is not a Back press.
   private _ownBacks = 0;
 
@@ -78,9 +80,15 @@ export class NavigatorState {
   attach(win: Window): () => void {
     this._history = win.history;
     win.addEventListener('popstate', this._onPopState);
+    // Entries opened before we listened get their history entries now.
+    for (let i = this._historyDepth; i < this.depth; i++) this._pushHistory();
     shown.nav = this;
     return () => {
       win.removeEventListener('popstate', this._onPopState);
+      // Take our history entries along, so Back does not land on entries nobody answers.
+      if (this._historyDepth > 0) win.history.go(-this._historyDepth);
+      this._historyDepth = 0;
+      this._ownBacks = 0;
       this._history = undefined;
       if (shown.nav === this) shown.nav = undefined;
       // Nobody is left to answer the open entries.
@@ -98,8 +106,14 @@ export class NavigatorState {
     return new Promise<T | undefined>((resolve) => {
       this._resolvers.set(id, resolve as (value: unknown) => void);
       this.entries.value = [...this.entries.value, { id, kind, element, dismissible, closing: false }];
-      this._history?.pushState({ tavroRoute: id }, '');
+      this._pushHistory();
     });
+  }
+
+  private _pushHistory(): void {
+    if (!this._history) return;
+    this._history.pushState({ tavroRoute: true }, '');
+    this._historyDepth += 1;
   }
 
   private _remove(id: number, result: unknown, byBrowser: boolean): void {
@@ -113,7 +127,9 @@ export class NavigatorState {
       this.entries.value = this.entries.value.map((e) => (e.id === id ? { ...e, closing: true } : e));
       setTimeout(() => this._drop(id), entry.kind === 'sheet' ? SHEET_EXIT_MS : DIALOG_EXIT_MS);
     }
-    if (!byBrowser && this._history) {
+    // Never step back past the entries we pushed: that would leave the app.
+    if (!byBrowser && this._history && this._historyDepth > 0) {
+      this._historyDepth -= 1;
       this._ownBacks += 1;
       this._history.back();
     }
@@ -129,6 +145,7 @@ export class NavigatorState {
       this._ownBacks -= 1;
       return;
     }
+    if (this._historyDepth > 0) this._historyDepth -= 1;
     const top = this._top();
     if (top) this._remove(top.id, undefined, true);
   };
@@ -162,7 +179,8 @@ export function useRoute(): { id: number; isTopmost: boolean; close: (result?: u
 /** The app's page stack with its home page, dialogs, sheets and snack bars. */
 export function TavroNavigator({ home }: { home: ReactElement }) {
   const [nav] = useState(() => new NavigatorState());
-  useEffect(() => nav.attach(window), [nav]);
+  // Before the pages' own effects, so that a page pushed on mount gets its history entry.
+  useLayoutEffect(() => nav.attach(window), [nav]);
   const entries = useObservable(nav.entries);
   // Texts are looked up at render, so a language change redraws every open entry in place.
   const lang = useObservable(L10n.lang);
