@@ -1,26 +1,14 @@
-import { Observable } from '../domain/observable';
 import { clock } from '../platform/clock';
 import { defaultHttpClient, HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import { ApiBusy } from './api_busy';
 import { ApiResult, NETWORK, type JsonMap } from './api_result';
 import { parseJson } from './json_text';
 
 export { ApiResult, type JsonMap } from './api_result';
+export { ApiBusy } from './api_busy';
 
 /** Thrown inside the exchange for a reply that cannot be decoded. */
 class FormatError extends Error {}
-
-const READ_PATTERN = /^(get|list|browse|preview|estimate|ping|search|find)/;
-
-/** The two process-wide busy counters that drive the busy overlay. */
-export const ApiBusy = {
-  /** Exchanges on the wire, background actions excluded. */
-  count: new Observable(0),
-  /** Writes in flight, quiet and background actions excluded. */
-  saving: new Observable(0),
-  isRead(action: string): boolean {
-    return READ_PATTERN.test(action);
-  },
-};
 
 function defaultEndpoint(): string {
   const configured = (import.meta.env?.VITE_TAVRO_ENDPOINT as string | undefined) || '/api/exec';

@@ -39,7 +39,7 @@ export function buildTavroTheme(): Record<`--${string}`, string> {
     '--tavro-chip-label': cssColor(TavroColors.chipLabel),
     '--tavro-red': cssColor(TavroColors.red),
     '--tavro-surface': cssColor(TavroColors.white),
-    '--tavro-font': "Roboto, system-ui, -apple-system, 'Segoe UI', sans-serif",
+    '--tavro-font': 'Roboto, sans-serif',
     '--tavro-card-shadow': '0 1px 8px rgba(0, 0, 0, 0.26)',
   };
 }

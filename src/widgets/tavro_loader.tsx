@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Observable, useObservable } from '../domain/observable';
 import { tr } from '../l10n/l10n';
-import { ApiBusy } from '../services/api_service';
+import { ApiBusy } from '../services/api_busy';
 import { AssetImage } from './asset_image';
 import { raisePopover, TopLayer } from './top_layer';
 import styles from './tavro_loader.module.css';
