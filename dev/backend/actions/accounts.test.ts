@@ -97,8 +97,10 @@ describe('registerUser', () => {
   ])('refuses %s with %s and keeps nothing', (_name, change, code) => {
     const otp = otpFor(NEW_FARMER.phone);
     otpFor(DEMO_ACCOUNTS.farmer.phone);
+    const before = structuredClone(standIn.state);
     expect(codeOf(standIn.handle('registerUser', { ...NEW_FARMER, otp, ...change }))).toBe(code);
-    expect(codeOf(standIn.handle('loginUser', { phone: NEW_FARMER.phone, otp: '1' }))).toBe('NOT_FOUND');
+    // Nothing kept: no account, no session, no code used up, the taken account untouched.
+    expect(standIn.state).toEqual(before);
   });
 
   it('is forgotten on reset', () => {

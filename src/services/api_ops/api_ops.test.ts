@@ -74,6 +74,18 @@ const listOfTwo = (C: Ctor) => (d: unknown) => {
   for (const e of d as unknown[]) expect(e).toBeInstanceOf(C);
 };
 const equals = (v: unknown) => (d: unknown) => expect(d).toEqual(v);
+/**
+ * The reply is read with the record's own reader, from the whole data or from the object under
+ * `key`: the given fields must come through, so reading any other key fails.
+ */
+const reads = (C: Ctor & { fromJson(json: unknown): unknown }, fields: JsonMap, key?: string) => ({
+  reply: key === undefined ? fields : { [key]: fields },
+  data: (d: unknown) => {
+    expect(d).toBeInstanceOf(C);
+    expect(C.fromJson(fields)).not.toEqual(C.fromJson({}));
+    expect(d).toEqual(C.fromJson(fields));
+  },
+});
 const TWO = [{ id: 'a' }, 'skipped', { id: 'b' }];
 const P = { lat: 8.15, lng: 125.12 };
 
@@ -122,9 +134,9 @@ const account: Row[] = [
     reply: { user: {} },
   },
   { op: 'logout', run: (a) => a.logout(), action: 'logout', sent: {}, data: equals(undefined) },
-  { op: 'getTerms', run: (a) => a.getTerms(), action: 'getTerms', sent: {}, data: is(Terms) },
+  { op: 'getTerms', run: (a) => a.getTerms(), action: 'getTerms', sent: {}, ...reads(Terms, { version: '1.1' }) },
   { op: 'acceptTerms', run: (a) => a.acceptTerms('1.1'), action: 'acceptTerms', sent: { version: '1.1' } },
-  { op: 'getMasterData', run: (a) => a.getMasterData(), action: 'getMasterData', sent: {}, data: is(MasterData) },
+  { op: 'getMasterData', run: (a) => a.getMasterData(), action: 'getMasterData', sent: {}, ...reads(MasterData, { pilotNoMoney: true }) },
   { op: 'deleteMyAccount', run: (a) => a.deleteMyAccount(), action: 'deleteMyAccount', sent: { confirm: 'DELETE' } },
   { op: 'requestEmailCode', run: (a) => a.requestEmailCode('ana@mail.ph'), action: 'requestEmailCode', sent: { email: 'ana@mail.ph' }, reply: { sent: true }, data: equals({ sent: true }) },
   {
@@ -182,13 +194,13 @@ const account: Row[] = [
     sent: { driverId: 'D-1', lat: 8.15, lng: 125.12 },
     data: equals({ homeText: '', homeNextChange: '' }),
   },
-  { op: 'getDriverVerification', run: (a) => a.getDriverVerification('D-1'), action: 'getDriverVerification', sent: { driverId: 'D-1' }, data: is(DriverVerification) },
+  { op: 'getDriverVerification', run: (a) => a.getDriverVerification('D-1'), action: 'getDriverVerification', sent: { driverId: 'D-1' }, ...reads(DriverVerification, { status: 'Verified' }) },
   {
     op: 'updateDriverVerification',
     run: (a) => a.updateDriverVerification({ plateNo: 'NBC 1', orCrNo: 'OR-9', licenseNo: 'L-1', driverId: 'D-1' }),
     action: 'updateDriverVerification',
     sent: { driverId: 'D-1', licenseNo: 'L-1', orCrNo: 'OR-9', plateNo: 'NBC 1' },
-    data: is(DriverVerification),
+    ...reads(DriverVerification, { status: 'Verified' }),
   },
   {
     op: 'updateDriverVerification',
@@ -202,7 +214,7 @@ const account: Row[] = [
     action: 'uploadDriverDocument',
     post: true,
     sent: { driverId: 'D-1', docType: 'license', mimeType: 'image/jpeg', data: 'QUJD', consent: true },
-    data: is(DriverVerification),
+    ...reads(DriverVerification, { status: 'Verified' }),
   },
 ];
 
@@ -251,7 +263,7 @@ const driverWork: Row[] = [
   { op: 'acceptJob', run: (a) => a.acceptJob('J1', 'D-1'), action: 'acceptJob', sent: { jobId: 'J1', driverId: 'D-1', source: 'marketplace' }, reply: { assigned: true }, data: equals(true) },
   { op: 'acceptJob', run: (a) => a.acceptJob('J1', 'D-1', 'backhaul'), action: 'acceptJob', sent: { jobId: 'J1', driverId: 'D-1', source: 'backhaul' }, reply: { assigned: 'true' }, data: equals(false) },
   { op: 'acceptTour', run: (a) => a.acceptTour('T1', 'D-1'), action: 'acceptTour', sent: { tourId: 'T1', driverId: 'D-1' }, reply: { assigned: true }, data: equals(true) },
-  { op: 'startJob', run: (a) => a.startJob('J1', 'D-1', ''), action: 'startJob', sent: { jobId: 'J1', driverId: 'D-1' }, data: is(HandoverResult) },
+  { op: 'startJob', run: (a) => a.startJob('J1', 'D-1', ''), action: 'startJob', sent: { jobId: 'J1', driverId: 'D-1' }, ...reads(HandoverResult, { completed: true }) },
   { op: 'startJob', run: (a) => a.startJob('J1', 'D-1', '4821', 1200), action: 'startJob', sent: { jobId: 'J1', driverId: 'D-1', code: '4821', weightKg: 1200 } },
   {
     op: 'completeJob',
@@ -277,7 +289,7 @@ const driverWork: Row[] = [
       expect((d as MatchResult<unknown>).reason).toBe('Few loads today');
     },
   },
-  { op: 'getReturnTrip', run: (a) => a.getReturnTrip('D-1'), action: 'getReturnTrip', sent: { driverId: 'D-1' }, data: is(ReturnTripState) },
+  { op: 'getReturnTrip', run: (a) => a.getReturnTrip('D-1'), action: 'getReturnTrip', sent: { driverId: 'D-1' }, ...reads(ReturnTripState, { state: 'offer' }) },
   { op: 'acceptReturnTrip', run: (a) => a.acceptReturnTrip('D-1', 'RP1'), action: 'acceptReturnTrip', sent: { driverId: 'D-1', planId: 'RP1' } },
   { op: 'declineReturnTrip', run: (a) => a.declineReturnTrip('D-1', 'RP1'), action: 'declineReturnTrip', sent: { driverId: 'D-1', planId: 'RP1' } },
   { op: 'getDriverProposals', run: (a) => a.getDriverProposals('D-1'), action: 'getDriverProposals', sent: { driverId: 'D-1' }, reply: { proposals: TWO }, data: listOfTwo(DriverProposal) },
@@ -295,8 +307,8 @@ const driverWork: Row[] = [
     reply: { staffWillCall: true },
     data: equals(true),
   },
-  { op: 'getTransportDocs', run: (a) => a.getTransportDocs('J1'), action: 'getTransportDocs', sent: { jobId: 'J1' }, data: is(TransportDocs) },
-  { op: 'getTransportDocFile', run: (a) => a.getTransportDocFile('J1', 'permit'), action: 'getTransportDocFile', sent: { jobId: 'J1', docType: 'permit' }, data: is(TransportDocFile) },
+  { op: 'getTransportDocs', run: (a) => a.getTransportDocs('J1'), action: 'getTransportDocs', sent: { jobId: 'J1' }, ...reads(TransportDocs, { jobId: 'J1' }) },
+  { op: 'getTransportDocFile', run: (a) => a.getTransportDocFile('J1', 'permit'), action: 'getTransportDocFile', sent: { jobId: 'J1', docType: 'permit' }, ...reads(TransportDocFile, { mimeType: 'application/pdf' }) },
   {
     op: 'uploadTransportDoc',
     run: (a) => a.uploadTransportDoc({ jobId: 'J1', docType: 'waybill', data: 'QUJD' }),
@@ -343,8 +355,7 @@ const bookings: Row[] = [
     run: (a) => a.postCustomerJob({ ...request, shareOk: false, roughTerrain: false }),
     action: 'postCustomerJob',
     sent: { shareOk: false, customerId: 'C-1', pickup: 'Maramag', delivery: 'Cagayan de Oro', vehicleClass: 'Bongo / H100', temperature: 'ambient', pickupWindowStart: '2025-05-02 06:00', pickupWindowEnd: '2025-05-02 09:00' },
-    reply: { job: {} },
-    data: is(MarketJob),
+    ...reads(MarketJob, { id: 'J9' }, 'job'),
   },
   {
     op: 'postCustomerJob',
@@ -372,7 +383,7 @@ const bookings: Row[] = [
       expect((d as MatchResult<unknown>).reason).toBe('');
     },
   },
-  { op: 'confirmHandover', run: (a) => a.confirmHandover(true, 'J1', 'C-1'), action: 'confirmPickup', sent: { jobId: 'J1', customerId: 'C-1' }, data: is(HandoverResult) },
+  { op: 'confirmHandover', run: (a) => a.confirmHandover(true, 'J1', 'C-1'), action: 'confirmPickup', sent: { jobId: 'J1', customerId: 'C-1' }, ...reads(HandoverResult, { completed: true }) },
   { op: 'confirmHandover', run: (a) => a.confirmHandover(false, 'J1', 'C-1'), action: 'confirmDelivery', sent: { jobId: 'J1', customerId: 'C-1' } },
   { op: 'confirmHandover', run: (a) => a.confirmHandover(false, 'J1', 'C-1', 950), action: 'confirmDelivery', sent: { jobId: 'J1', customerId: 'C-1', weightKg: 950 } },
   { op: 'setTip', run: (a) => a.setTip('J1', 'C-1', 50), action: 'setTip', sent: { jobId: 'J1', customerId: 'C-1', amount: 50 } },
@@ -391,7 +402,7 @@ const bookings: Row[] = [
     run: (a) => a.respondProposal({ customerId: 'C-1', proposalId: 'P1', accept: true }),
     action: 'respondProposal',
     sent: { customerId: 'C-1', proposalId: 'P1', accept: true },
-    data: is(ProposalAnswer),
+    ...reads(ProposalAnswer, { assigned: true }),
   },
   {
     op: 'respondProposal',
@@ -415,7 +426,7 @@ const market: Row[] = [
     run: (a) => a.createListing({ ...listing, acceptFee: false, acceptAvailable: false }),
     action: 'createListing',
     sent: { acceptReserve: true, customerId: 'C-1', commodity: 'Corn', quantity: 40, unit: 'sack', location: 'Maramag' },
-    data: is(Listing),
+    ...reads(Listing, { id: 'L1' }),
   },
   {
     op: 'createListing',
@@ -431,14 +442,13 @@ const market: Row[] = [
   },
   { op: 'withdrawListing', run: (a) => a.withdrawListing('C-1', 'L1'), action: 'withdrawListing', sent: { customerId: 'C-1', listingId: 'L1' } },
   { op: 'withdrawListing', run: (a) => a.withdrawListing('C-1', 'L1', true), action: 'withdrawListing', sent: { customerId: 'C-1', listingId: 'L1', acceptPenalty: true } },
-  { op: 'previewListingFee', run: (a) => a.previewListingFee('C-1', 'Corn'), action: 'previewListingFee', sent: { customerId: 'C-1', commodity: 'Corn' }, data: is(ListingFeePreview) },
+  { op: 'previewListingFee', run: (a) => a.previewListingFee('C-1', 'Corn'), action: 'previewListingFee', sent: { customerId: 'C-1', commodity: 'Corn' }, ...reads(ListingFeePreview, { fee: 50 }) },
   {
     op: 'placeBid',
     run: (a) => a.placeBid({ deliveryTo: 'CDO', tavroTransport: true, pricePerUnit: 1100, quantity: 10, listingId: 'L1', customerId: 'C-2' }),
     action: 'placeBid',
     sent: { customerId: 'C-2', listingId: 'L1', quantity: 10, pricePerUnit: 1100, transport: 'tavro', deliveryTo: 'CDO' },
-    reply: { bid: {} },
-    data: is(Bid),
+    ...reads(Bid, { id: 'B1' }, 'bid'),
   },
   {
     op: 'placeBid',
@@ -452,9 +462,9 @@ const market: Row[] = [
     run: (a) => a.previewBid('C-2', 'L1', 10, 1100),
     action: 'previewBid',
     sent: { customerId: 'C-2', listingId: 'L1', quantity: 10, pricePerUnit: 1100 },
-    data: is(BidPreview),
+    ...reads(BidPreview, { goodsValue: 11000 }),
   },
-  { op: 'decideBid', run: (a) => a.decideBid('C-1', 'B1', true), action: 'decideBid', sent: { customerId: 'C-1', bidId: 'B1', accept: true }, reply: { bid: {} }, data: is(Bid) },
+  { op: 'decideBid', run: (a) => a.decideBid('C-1', 'B1', true), action: 'decideBid', sent: { customerId: 'C-1', bidId: 'B1', accept: true }, ...reads(Bid, { id: 'B1' }, 'bid') },
   {
     op: 'decideBid',
     run: (a) => a.decideBid('C-1', 'B1', false, true),
@@ -465,7 +475,7 @@ const market: Row[] = [
   { op: 'getMyBids', run: (a) => a.getMyBids('C-2'), action: 'getMyBids', sent: { customerId: 'C-2' }, reply: { bids: TWO }, data: listOfTwo(Bid) },
   { op: 'withdrawBid', run: (a) => a.withdrawBid('C-2', 'B1'), action: 'withdrawBid', sent: { customerId: 'C-2', bidId: 'B1' } },
   { op: 'browseWanted', run: (a) => a.browseWanted('C-1'), action: 'browseWanted', sent: { customerId: 'C-1' }, reply: { wanted: TWO }, data: listOfTwo(Wanted) },
-  { op: 'getWantedBoard', run: (a) => a.getWantedBoard('C-1'), action: 'browseWanted', sent: { customerId: 'C-1' }, data: is(WantedBoard) },
+  { op: 'getWantedBoard', run: (a) => a.getWantedBoard('C-1'), action: 'browseWanted', sent: { customerId: 'C-1' }, ...reads(WantedBoard, { mainCommodity: 'Corn' }) },
   { op: 'getWantedBoard', run: (a) => a.getWantedBoard('C-1', P), action: 'browseWanted', sent: { customerId: 'C-1', lat: 8.15, lng: 125.12 } },
   { op: 'getMyWanted', run: (a) => a.getMyWanted('C-2'), action: 'getMyWanted', sent: { customerId: 'C-2' }, reply: { wanted: TWO }, data: listOfTwo(Wanted) },
   {
@@ -473,8 +483,7 @@ const market: Row[] = [
     run: (a) => a.createWanted({ customerId: 'C-2', commodity: 'Corn', unit: 'kg' }),
     action: 'createWanted',
     sent: { customerId: 'C-2', commodity: 'Corn', unit: 'kg' },
-    reply: { wanted: {} },
-    data: is(Wanted),
+    ...reads(Wanted, { id: 'W1' }, 'wanted'),
   },
   {
     op: 'createWanted',
@@ -489,8 +498,7 @@ const market: Row[] = [
     run: (a) => a.createSupplyOffer(supply),
     action: 'createSupplyOffer',
     sent: { ...supply, acceptFee: true },
-    reply: { offer: {} },
-    data: is(SupplyOffer),
+    ...reads(SupplyOffer, { id: 'S1' }, 'offer'),
   },
   {
     op: 'createSupplyOffer',
@@ -516,8 +524,8 @@ const market: Row[] = [
     data: equals('77'),
   },
   { op: 'getMarketPrices', run: (a) => a.getMarketPrices(), action: 'getMarketPrices', sent: {}, reply: { prices: TWO }, data: listOfTwo(MarketPrice) },
-  { op: 'getFarmerSummary', run: (a) => a.getFarmerSummary('C-1'), action: 'getFarmerSummary', sent: { customerId: 'C-1' }, data: is(FarmerSummary) },
-  { op: 'getGoodsPhoto', run: (a) => a.getGoodsPhoto('C-1', 'GP1'), action: 'getGoodsPhoto', sent: { customerId: 'C-1', photoId: 'GP1' }, data: is(GoodsPhoto) },
+  { op: 'getFarmerSummary', run: (a) => a.getFarmerSummary('C-1'), action: 'getFarmerSummary', sent: { customerId: 'C-1' }, ...reads(FarmerSummary, { mainCommodity: 'Corn' }) },
+  { op: 'getGoodsPhoto', run: (a) => a.getGoodsPhoto('C-1', 'GP1'), action: 'getGoodsPhoto', sent: { customerId: 'C-1', photoId: 'GP1' }, ...reads(GoodsPhoto, { data: 'QUJD' }) },
   {
     op: 'uploadGoodsPhoto',
     run: (a) => a.uploadGoodsPhoto('C-1', 'QUJD'),
@@ -531,14 +539,14 @@ const market: Row[] = [
 ];
 
 const walletSocial: Row[] = [
-  { op: 'getWallet', run: (a) => a.getWallet(true, 'D-1'), action: 'getDriverWallet', sent: { driverId: 'D-1' }, data: is(WalletView) },
-  { op: 'getWallet', run: (a) => a.getWallet(false, 'C-1'), action: 'getCustomerWallet', sent: { customerId: 'C-1' }, data: is(WalletView) },
+  { op: 'getWallet', run: (a) => a.getWallet(true, 'D-1'), action: 'getDriverWallet', sent: { driverId: 'D-1' }, ...reads(WalletView, { balance: 500 }) },
+  { op: 'getWallet', run: (a) => a.getWallet(false, 'C-1'), action: 'getCustomerWallet', sent: { customerId: 'C-1' }, ...reads(WalletView, { balance: 500 }) },
   {
     op: 'requestWithdrawal',
     run: (a) => a.requestWithdrawal({ isDriver: true, id: 'D-1', amount: 500, method: 'gcash' }),
     action: 'requestDriverWithdrawal',
     sent: { driverId: 'D-1', amount: 500, method: 'gcash' },
-    data: is(WalletView),
+    ...reads(WalletView, { balance: 500 }),
   },
   {
     op: 'requestWithdrawal',
@@ -551,7 +559,7 @@ const walletSocial: Row[] = [
     run: (a) => a.reportTopup({ isDriver: true, id: 'D-1', amount: 300, method: 'gcash', reference: 'R1' }),
     action: 'reportDriverTopup',
     sent: { driverId: 'D-1', amount: 300, method: 'gcash', reference: 'R1' },
-    data: is(WalletView),
+    ...reads(WalletView, { balance: 500 }),
   },
   {
     op: 'reportTopup',
@@ -559,8 +567,8 @@ const walletSocial: Row[] = [
     action: 'reportCustomerTopup',
     sent: { customerId: 'C-2', amount: 1000, method: 'bank', reference: 'R2' },
   },
-  { op: 'getDriverRewards', run: (a) => a.getDriverRewards('D-1'), action: 'getDriverRewards', sent: { driverId: 'D-1' }, data: is(DriverReward) },
-  { op: 'getCustomerRewards', run: (a) => a.getCustomerRewards('C-1'), action: 'getCustomerRewards', sent: { customerId: 'C-1' }, data: is(DriverReward) },
+  { op: 'getDriverRewards', run: (a) => a.getDriverRewards('D-1'), action: 'getDriverRewards', sent: { driverId: 'D-1' }, ...reads(DriverReward, { points: 10 }) },
+  { op: 'getCustomerRewards', run: (a) => a.getCustomerRewards('C-1'), action: 'getCustomerRewards', sent: { customerId: 'C-1' }, ...reads(DriverReward, { points: 10 }) },
   {
     op: 'getMyChats',
     run: (a) => a.getMyChats(),
@@ -577,7 +585,7 @@ const walletSocial: Row[] = [
   { op: 'getMessages', run: (a) => a.getMessages('t1'), action: 'getMessages', sent: { threadId: 't1' }, reply: { messages: [] }, data: equals({ messages: [] }) },
   { op: 'sendMessage', run: (a) => a.sendMessage('t1', 'On my way'), action: 'sendMessage', sent: { threadId: 't1', text: 'On my way' }, data: equals(undefined) },
   { op: 'requestCall', run: (a) => a.requestCall('t1'), action: 'requestCall', sent: { threadId: 't1' }, reply: { queued: true }, data: equals({ queued: true }) },
-  { op: 'getNotifications', run: (a) => a.getNotifications(), action: 'getNotifications', sent: {}, data: is(NotificationFeed) },
+  { op: 'getNotifications', run: (a) => a.getNotifications(), action: 'getNotifications', sent: {}, ...reads(NotificationFeed, { unread: 3 }) },
   { op: 'markNotificationsRead', run: (a) => a.markNotificationsRead(), action: 'markNotificationsRead', sent: {} },
   { op: 'listAlerts', run: (a) => a.listAlerts(), action: 'listAlerts', sent: {}, reply: { alerts: TWO }, data: listOfTwo(SearchAlert) },
   { op: 'createAlert', run: (a) => a.createAlert({ kind: 'job' }), action: 'createAlert', sent: { kind: 'job' } },
@@ -588,7 +596,7 @@ const walletSocial: Row[] = [
     sent: { kind: 'listing', commodity: 'Corn', lat: 8.15, lng: 125.12, radiusKm: 30, maxPrice: 25 },
   },
   { op: 'deleteAlert', run: (a) => a.deleteAlert('A1'), action: 'deleteAlert', sent: { alertId: 'A1' } },
-  { op: 'getMapItems', run: (a) => a.getMapItems(), action: 'getMapItems', sent: {}, data: is(MapData) },
+  { op: 'getMapItems', run: (a) => a.getMapItems(), action: 'getMapItems', sent: {}, ...reads(MapData, { layers: ['jobs'] }) },
   { op: 'getMapItems', run: (a) => a.getMapItems(P), action: 'getMapItems', sent: { lat: 8.15, lng: 125.12 } },
 ];
 
