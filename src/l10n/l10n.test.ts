@@ -102,8 +102,8 @@ describe('the text table', () => {
     expect(groups.map((g) => g.join(' ')).sort()).toEqual(SHARED_TRIPLES.map((g) => g.join(' ')).sort());
   });
 
-  it('reads the same in all three languages only for the four listed keys', () => {
-    const same = table.filter(([, t]) => t.en === t.ceb && t.en === t.tl).map(([key]) => key);
+  it.each(['ceb', 'tl'])('leaves no %s text in English but the four keys that read the same everywhere', (lang) => {
+    const same = table.filter(([, t]) => t.en === t[lang]).map(([key]) => key);
     expect(same).toEqual(['signup.src.facebook', 'tab.home', 'tour.profile.t', 'reg.vdet.plate']);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DISPOSE_DELAY_MS } from '../domain/dispose_later';
-import { appNavigator, TavroNavigator, useNavigator, useRoute, type NavigatorState } from './navigator';
+import { appNavigator, NavigatorState, TavroNavigator, useNavigator, useRoute } from './navigator';
 import { showSnackBar, SnackBars } from './snack_bar';
 
 function Page({ name, result }: { name: string; result?: unknown }) {
@@ -114,6 +114,104 @@ describe('browser Back', () => {
     expect(screen.getByText('eager on top')).toBeTruthy();
     back();
     expect(screen.queryByText(/eager/)).toBeNull();
+  });
+});
+
+/**
+ * A browser history that behaves as Chrome's does: a step back is aimed when it is asked for
+ * and lands later, and a push made before it lands takes the place of the current entry.
+ */
+class BrowserHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  left = false;
+  private readonly _queued: number[] = [];
+  private readonly _listeners = new Set<() => void>();
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  get length(): number {
+    return this.entries.length;
+  }
+  pushState(state: unknown): void {
+    if (this._queued.length > 0) {
+      this.entries[this.index] = state;
+      return;
+    }
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index += 1;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  back(): void {
+    this.go(-1);
+  }
+  go(delta: number): void {
+    this._queued.push((this._queued.at(-1) ?? this.index) + delta);
+  }
+  /** Lets the queued steps land, one popstate each. */
+  settle(): void {
+    while (this._queued.length > 0) {
+      const target = this._queued.shift()!;
+      if (target < 0) {
+        this.left = true;
+        this._queued.length = 0;
+        return;
+      }
+      this.index = target;
+      for (const l of [...this._listeners]) act(() => l());
+    }
+  }
+  /** The user's Back button. */
+  pressBack(): void {
+    this.back();
+    this.settle();
+  }
+  window(): Window {
+    return {
+      history: this,
+      addEventListener: (_type: string, l: () => void) => this._listeners.add(l),
+      removeEventListener: (_type: string, l: () => void) => this._listeners.delete(l),
+    } as unknown as Window;
+  }
+}
+
+describe('history in a real browser, where steps back land later', () => {
+  it.each([
+    ['in the same task', async (next: () => void) => next()],
+    ['once the closed entry has answered', async (next: () => void, closed: Promise<unknown>) => closed.then(next)],
+  ])('keeps Back in step when an entry opens as another closes, %s', async (_when, openNext) => {
+    const history = new BrowserHistory();
+    const nav = new NavigatorState();
+    nav.attach(history.window());
+    const first = nav.showDialog(<p>confirm</p>);
+    let second!: Promise<unknown>;
+    nav.pop(true);
+    await openNext(() => {
+      second = nav.push(<p>details</p>);
+    }, first);
+    history.settle();
+    expect([history.index, nav.depth]).toEqual([1, 1]);
+    history.pressBack();
+    expect(await second).toBeUndefined();
+    expect([history.index, nav.depth, history.left]).toEqual([0, 0, false]);
+  });
+
+  it('steps back once for entries closed together, and Back still answers afterwards', async () => {
+    const history = new BrowserHistory();
+    const nav = new NavigatorState();
+    nav.attach(history.window());
+    const lower = nav.push(<p>lower</p>);
+    void nav.push(<p>middle</p>);
+    void nav.showSheet(<p>sheet</p>);
+    nav.pop();
+    nav.pop();
+    history.settle();
+    expect([history.index, nav.depth]).toEqual([1, 1]);
+    history.pressBack();
+    expect(await lower).toBeUndefined();
+    expect([history.index, history.left]).toEqual([0, false]);
   });
 });
 

@@ -38,8 +38,8 @@ export class NavigatorState {
   private _history: History | undefined;
   // History entries we pushed that are still ahead of the page's own entry.
   private _historyDepth = 0;
-  // History steps we took back ourselves, whose popstate is not a Back press.
-  private _ownBacks = 0;
+  // A step back we took ourselves is still on its way; its popstate is not a Back press.
+  private _stepping = false;
 
   push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     return this._open<T>('page', page, false);
@@ -81,14 +81,14 @@ export class NavigatorState {
     this._history = win.history;
     win.addEventListener('popstate', this._onPopState);
     // Entries opened before we listened get their history entries now.
-    for (let i = this._historyDepth; i < this.depth; i++) this._pushHistory();
+    this._syncHistory();
     shown.nav = this;
     return () => {
       win.removeEventListener('popstate', this._onPopState);
       // Take our history entries along, so Back does not land on entries nobody answers.
       if (this._historyDepth > 0) win.history.go(-this._historyDepth);
       this._historyDepth = 0;
-      this._ownBacks = 0;
+      this._stepping = false;
       this._history = undefined;
       if (shown.nav === this) shown.nav = undefined;
       // Nobody is left to answer the open entries.
@@ -106,14 +106,27 @@ export class NavigatorState {
     return new Promise<T | undefined>((resolve) => {
       this._resolvers.set(id, resolve as (value: unknown) => void);
       this.entries.value = [...this.entries.value, { id, kind, element, dismissible, closing: false }];
-      this._pushHistory();
+      this._syncHistory();
     });
   }
 
-  private _pushHistory(): void {
-    if (!this._history) return;
-    this._history.pushState({ tavroRoute: true }, '');
-    this._historyDepth += 1;
+  /**
+   * Gives every open entry one history entry. A step back lands only later, and a push made
+   * before it lands would be undone by it (the Back button would then leave the app), so
+   * nothing is pushed until it has landed; then the history catches up with the stack.
+   */
+  private _syncHistory(): void {
+    const history = this._history;
+    if (!history || this._stepping) return;
+    const open = this.depth;
+    for (; this._historyDepth < open; this._historyDepth++) history.pushState({ tavroRoute: true }, '');
+    if (this._historyDepth > open) {
+      // Never step back past the entries we pushed: that would leave the app.
+      const steps = open - this._historyDepth;
+      this._stepping = true;
+      this._historyDepth = open;
+      history.go(steps);
+    }
   }
 
   private _remove(id: number, result: unknown, byBrowser: boolean): void {
@@ -127,12 +140,7 @@ export class NavigatorState {
       this.entries.value = this.entries.value.map((e) => (e.id === id ? { ...e, closing: true } : e));
       setTimeout(() => this._drop(id), entry.kind === 'sheet' ? SHEET_EXIT_MS : DIALOG_EXIT_MS);
     }
-    // Never step back past the entries we pushed: that would leave the app.
-    if (!byBrowser && this._history && this._historyDepth > 0) {
-      this._historyDepth -= 1;
-      this._ownBacks += 1;
-      this._history.back();
-    }
+    if (!byBrowser) this._syncHistory();
     resolve(result);
   }
 
@@ -141,13 +149,14 @@ export class NavigatorState {
   }
 
   private readonly _onPopState = () => {
-    if (this._ownBacks > 0) {
-      this._ownBacks -= 1;
-      return;
+    if (this._stepping) {
+      this._stepping = false;
+    } else {
+      if (this._historyDepth > 0) this._historyDepth -= 1;
+      const top = this._top();
+      if (top) this._remove(top.id, undefined, true);
     }
-    if (this._historyDepth > 0) this._historyDepth -= 1;
-    const top = this._top();
-    if (top) this._remove(top.id, undefined, true);
+    this._syncHistory();
   };
 }
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiBusy } from '../services/api_service';
+import { appNavigator, TavroNavigator } from './navigator';
 import { LOADER_PERIOD_MS, swayDelayMs, TavroBusyOverlay, TavroPageLoader } from './tavro_loader';
 
 beforeEach(() => {
@@ -84,6 +85,28 @@ describe('TavroBusyOverlay over busy periods', () => {
     act(() => apply([0, 'write', -1]));
     expect(covered.inert).toBe(false);
     expect(screen.getByRole('button', { name: 'tap' })).toBeTruthy();
+  });
+
+  it('holds open dialogs and sheets too, which an inert app does not reach, and gives the focus back afterwards', () => {
+    vi.useRealTimers();
+    render(
+      <TavroBusyOverlay>
+        <TavroNavigator home={<p>home</p>} />
+      </TavroBusyOverlay>,
+    );
+    act(() => void appNavigator()!.showDialog(<button>Take it</button>));
+    const take = screen.getByRole('button', { name: 'Take it' });
+    take.focus();
+    act(() => apply([0, 'write', 1]));
+    act(() => void appNavigator()!.showSheet(<p>sheet</p>));
+    const dialogs = [...document.querySelectorAll('dialog')];
+    expect(dialogs.map((d) => d.inert)).toEqual([true, true]);
+    // The browser moves the focus out of what turned inert.
+    take.blur();
+    act(() => void appNavigator()!.pop());
+    act(() => apply([0, 'write', -1]));
+    expect(dialogs.map((d) => d.inert)).toEqual([false, false]);
+    expect(document.activeElement).toBe(take);
   });
 
   it('cancels its timers when it goes away', () => {

@@ -121,15 +121,42 @@ export function TavroBusyOverlay({ children }: { children: ReactNode }) {
   const visible = spinnerShown || saving;
   const opened = useObservable(TopLayer.opened);
   const layer = useRef<HTMLDivElement>(null);
+  const covered = useRef<HTMLDivElement>(null);
 
   // The barrier must cover open dialogs and sheets too, so it goes on top of the top layer.
   useLayoutEffect(() => {
     raisePopover(layer.current, visible);
   }, [visible, opened]);
 
+  // An open modal dialog stays usable inside an inert app, and it makes the barrier itself
+  // inert (taps go through it), so each open dialog and sheet is held on its own.
+  useLayoutEffect(() => {
+    const root = covered.current;
+    if (!saving || !root) return;
+    const dialogs = [...root.querySelectorAll('dialog')];
+    for (const d of dialogs) d.inert = true;
+    return () => {
+      for (const d of dialogs) d.inert = false;
+    };
+  }, [saving, opened]);
+
+  // Turning inert takes the focus away; when saving ends it goes back where the user left it.
+  // This runs after the commit, which may itself move the focus.
+  const focusedBefore = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (saving) {
+      if (active !== null && active !== document.body) focusedBefore.current = active;
+      return;
+    }
+    const focused = focusedBefore.current;
+    focusedBefore.current = null;
+    if (focused instanceof HTMLElement && focused.isConnected && (active === null || active === document.body)) focused.focus({ preventScroll: true });
+  }, [saving, opened]);
+
   return (
     <>
-      <div className={styles.app} inert={saving} data-testid="busy-covered">
+      <div ref={covered} className={styles.app} inert={saving} data-testid="busy-covered">
         {children}
       </div>
       <div ref={layer} popover="manual" className={styles.layer}>
