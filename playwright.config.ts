@@ -22,6 +22,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
-    env: { TAVRO_STANDIN_CONTROLS: '1' },
+    env: { TAVRO_STANDIN_CONTROLS: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   },
 });

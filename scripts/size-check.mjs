@@ -18,13 +18,21 @@ export function firstLoadSize(distDir = 'dist') {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { first, lazy, total } = firstLoadSize(process.argv[2] ?? 'dist');
+  // Each build given is checked: the production build, and the test build whose harness
+  // reaches the services (and so the lazy PDF chunk) that no screen uses yet.
+  const dirs = process.argv.slice(2).length ? process.argv.slice(2) : ['dist'];
   const kib = (b) => (b / 1024).toFixed(1);
-  for (const f of first) console.log(`  first  ${kib(f.gzip).padStart(7)} KiB  ${f.file}`);
-  for (const f of lazy) console.log(`  lazy   ${kib(f.gzip).padStart(7)} KiB  ${f.file}`);
-  console.log(`first-load JS: ${kib(total)} KiB gzip (budget ${BUDGET_KIB} KiB)`);
-  if (total > BUDGET_KIB * 1024) {
-    console.error(`first-load JS is over budget by ${kib(total - BUDGET_KIB * 1024)} KiB`);
-    process.exit(1);
+  let over = false;
+  for (const dir of dirs) {
+    const { first, lazy, total } = firstLoadSize(dir);
+    console.log(`${dir}:`);
+    for (const f of first) console.log(`  first  ${kib(f.gzip).padStart(7)} KiB  ${f.file}`);
+    for (const f of lazy) console.log(`  lazy   ${kib(f.gzip).padStart(7)} KiB  ${f.file}`);
+    console.log(`first-load JS: ${kib(total)} KiB gzip (budget ${BUDGET_KIB} KiB)`);
+    if (total > BUDGET_KIB * 1024) {
+      console.error(`${dir}: first-load JS is over budget by ${kib(total - BUDGET_KIB * 1024)} KiB`);
+      over = true;
+    }
   }
+  if (over) process.exit(1);
 }

@@ -29,8 +29,9 @@ step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']);
 step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-if (!failedSteps.includes('build')) step('size check', 'node', ['scripts/size-check.mjs', 'dist']);
-step('browser tests', 'npx', ['playwright', 'test']);
+step('test build', 'npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
+if (!failedSteps.some((s) => s.includes('build'))) step('size check', 'node', ['scripts/size-check.mjs', 'dist', 'dist-test']);
+step('browser tests', 'npx', ['playwright', 'test'], failedSteps.includes('test build') ? {} : { E2E_NO_BUILD: '1' });
 
 function readJson(file) {
   if (!existsSync(file)) return undefined;
