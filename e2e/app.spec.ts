@@ -98,3 +98,11 @@ test('a 300 ms read shows nothing, a longer one shows the loader', async ({ page
   expect(await slow).toBe('UNKNOWN_ACTION');
   await expect(page.getByTestId('busy-loader')).toBeHidden();
 });
+
+test('the app page loads the master data from the stand-in in the background', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.getByRole('group')).toBeVisible();
+  await expect
+    .poll(async () => ((await (await request.get('/__standin/log')).json()) as { action: string }[]).map((e) => e.action))
+    .toContain('getMasterData');
+});

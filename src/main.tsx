@@ -49,6 +49,10 @@ export function TavroDriverApp() {
 /** Home until the root shell takes its place: the page frame with the language choice. */
 function PlaceholderHome() {
   const lang = useObservable(L10n.lang);
+  useEffect(() => {
+    // As the shell will: start the master data in the background, without waiting for it.
+    void import('./services/master_data_service').then((m) => new m.MasterDataService().load());
+  }, []);
   return (
     <TavroScaffold
       shade
