@@ -1,4 +1,4 @@
-import { textOf } from '../models/read_rules';
+import { isObject as isMap, textOf } from '../models/read_rules';
 
 /** A decoded JSON object with text keys. */
 export type JsonMap = Record<string, unknown>;
@@ -7,10 +7,6 @@ const BAD_RESPONSE = 'BAD_RESPONSE';
 const BAD_RESPONSE_MSG = 'Unexpected server response.';
 export const NETWORK = 'NETWORK';
 const NETWORK_MSG = 'No connection. Please try again.';
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The outcome of a backend call. Failures are values: nothing here throws. */
 export class ApiResult<T = JsonMap> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransportApplication, TransportDoc } from '../models/transport_docs';
 import { buildApplicationPdf } from './permit_pdf';
-import { probePdf, textsOf } from './pdf_probe';
+import { probePdf, textsOf } from '../test/pdf_probe';
 
 const permit = TransportDoc.fromJson({
   type: 'meat_inspection',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Terms } from '../models/terms';
 import { RecordingShareSheet, setShareSheet } from '../platform/share';
-import { probePdf, textsOf } from './pdf_probe';
+import { probePdf, textsOf } from '../test/pdf_probe';
 import { buildTermsPdf } from './terms_pdf';
 import { TermsService } from './terms_service';
 

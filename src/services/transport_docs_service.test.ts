@@ -3,7 +3,7 @@ import { TransportApplication, TransportDoc, TransportDocs } from '../models/tra
 import { MemoryFiles, bytesToBase64, setFiles } from '../platform/files';
 import { ScriptedHttpClient, setHttpClientFactory } from '../platform/http';
 import { RecordingShareSheet, setShareSheet } from '../platform/share';
-import { probePdf } from './pdf_probe';
+import { probePdf } from '../test/pdf_probe';
 import { TransportDocsService } from './transport_docs_service';
 
 let http: ScriptedHttpClient;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TransportDocs } from '../models/transport_docs';
 import { ApiService } from './api_service';
-import { probePdf, textsOf } from './pdf_probe';
+import { probePdf, textsOf } from '../test/pdf_probe';
 import { buildTripSheetPdf, verifyLink } from './trip_sheet_pdf';
 
 const ENDPOINT = 'https://tavro.test/exec';

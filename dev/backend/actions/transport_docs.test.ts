@@ -5,7 +5,7 @@ import { ScriptedHttpClient, setHttpClientFactory } from '../../../src/platform/
 import { ScriptedLocation, setLocationPort } from '../../../src/platform/location';
 import { ApiService } from '../../../src/services/api_service';
 import { LocationService } from '../../../src/services/location_service';
-import { probePdf, textsOf } from '../../../src/services/pdf_probe';
+import { probePdf, textsOf } from '../../../src/test/pdf_probe';
 import { buildTripSheetPdf, verifyLink } from '../../../src/services/trip_sheet_pdf';
 import { TransportDocsService } from '../../../src/services/transport_docs_service';
 import { StandIn } from '../core';
