@@ -1,6 +1,7 @@
 import './theme/global.css';
 import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { lazyLoad } from './domain/lazy_load';
 import { useObservable } from './domain/observable';
 import { L10n, tr } from './l10n/l10n';
 import { buildTavroTheme } from './theme/tavro_theme';
@@ -17,7 +18,7 @@ const APP_TITLE = 'TAVRO Agri-Logistics';
 export async function main(): Promise<Root | undefined> {
   // The app's own texts come from its table; the platform locale stays US English.
   document.documentElement.lang = 'en-US';
-  if (import.meta.env.MODE === 'test') await import('../e2e/harness');
+  if (import.meta.env.MODE === 'test') await lazyLoad(() => import('../e2e/harness'));
   await NaviIconPref.load();
   await NaviNightPref.load();
   await L10n.load();
@@ -51,7 +52,10 @@ function PlaceholderHome() {
   const lang = useObservable(L10n.lang);
   useEffect(() => {
     // As the shell will: start the master data in the background, without waiting for it.
-    void import('./services/master_data_service').then((m) => new m.MasterDataService().load());
+    // Without the chunk the built-in master data stands; the next use loads it again.
+    void lazyLoad(() => import('./services/master_data_service')).then((r) => {
+      if (r.ok) void new r.value.MasterDataService().load();
+    });
   }, []);
   return (
     <TavroScaffold

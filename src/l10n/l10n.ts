@@ -1,5 +1,6 @@
 import { Observable } from '../domain/observable';
 import { prefs } from '../platform/prefs';
+import { lazyLoad } from '../domain/lazy_load';
 import { EN_TEXTS } from './en';
 
 /** One language the user can choose on the language screen. */
@@ -46,14 +47,11 @@ function ensure(code: string): Promise<boolean> {
   if (!loader) return Promise.resolve(false);
   let running = loading.get(code);
   if (!running) {
-    running = loader()
-      .then(
-        (module) => {
-          loaded.set(code, new Map(Object.entries(module.default)));
-          return true;
-        },
-        () => false,
-      )
+    running = lazyLoad(loader)
+      .then((r) => {
+        if (r.ok) loaded.set(code, new Map(Object.entries(r.value.default)));
+        return r.ok;
+      })
       .finally(() => loading.delete(code));
     loading.set(code, running);
   }

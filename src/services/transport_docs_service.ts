@@ -1,6 +1,7 @@
 import type { TransportApplication, TransportDoc, TransportDocs } from '../models/transport_docs';
 import { base64ToBytes, files, safeFilePart } from '../platform/files';
 import { sharePdf } from '../platform/share';
+import { lazyLoadOrThrow } from '../domain/lazy_load';
 import { ApiResult, ApiService } from './api_service';
 
 const CACHE_DIR = 'transport_docs';
@@ -61,7 +62,7 @@ export class TransportDocsService {
   }
 
   async buildApplicationPdf(doc: TransportDoc, app: TransportApplication): Promise<Uint8Array> {
-    const { buildApplicationPdf } = await import('./permit_pdf');
+    const { buildApplicationPdf } = await lazyLoadOrThrow(() => import('./permit_pdf'));
     return buildApplicationPdf(doc, app);
   }
 
@@ -74,7 +75,7 @@ export class TransportDocsService {
   }
 
   async buildTripSheetPdf(t: TransportDocs): Promise<Uint8Array> {
-    const { buildTripSheetPdf } = await import('./trip_sheet_pdf');
+    const { buildTripSheetPdf } = await lazyLoadOrThrow(() => import('./trip_sheet_pdf'));
     return buildTripSheetPdf(t);
   }
 
