@@ -1,3 +1,4 @@
+import { lazyLoad } from './domain/lazy_load';
 import { Observable } from './domain/observable';
 import type { UserProfile } from './models/user_profile';
 import type { ApiResult } from './services/api_result';
@@ -5,7 +6,6 @@ import { L10n } from './l10n/l10n';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
 import { LocationService } from './services/location_service';
-import { MasterDataService } from './services/master_data_service';
 import { TermsService, type TermsLoad } from './services/terms_service';
 import { introSeen, roleKey, setupSeen } from './screens/onboarding_prefs';
 import { showSnackBar } from './widgets/snack_bar';
@@ -59,7 +59,11 @@ export function shellDeps(): ShellDeps {
   const api = new ApiService();
   return {
     languageChosen: L10n.chosen,
-    loadMasterData: () => new MasterDataService().load(),
+    loadMasterData: async () => {
+      // Without the chunk the built-in master data stands; the next start loads it again.
+      const m = await lazyLoad(() => import('./services/master_data_service'));
+      if (m.ok) await new m.value.MasterDataService().load();
+    },
     getSavedSession: () => auth.getSavedSession(),
     logout: () => auth.logout(),
     saveUserSession: (p) => auth.saveUserSession(p),
@@ -205,6 +209,12 @@ export class RootShellState {
     profile.termsCurrent = version;
     await this._deps.saveUserSession(profile);
     if (this._stillFor(profile.id)) this._set({ termsRequired: false });
+  }
+
+  /** "Log out" on the main page: the session ends first, then the shell forgets the user. */
+  async logout(): Promise<void> {
+    await this._deps.logout();
+    if (!this._disposed) this._onLoggedOut();
   }
 
   /** Forgets the signed-in user; the intro flag and the language stay. */

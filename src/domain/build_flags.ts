@@ -2,7 +2,9 @@
  * Development helpers (pre-filled SMS codes, test accounts) exist only in development and
  * test builds: a production backend that sent a code back would otherwise void the SMS check.
  */
-export const DEV_HELPERS: boolean = import.meta.env.DEV || import.meta.env.MODE === 'test';
+export function devHelpers(): boolean {
+  return import.meta.env.DEV || import.meta.env.MODE === 'test';
+}
 
 /** One button of the sign-in screen's test box. */
 export interface TestAccount {
@@ -28,4 +30,6 @@ export function parseTestAccounts(text: string | undefined): TestAccount[] {
 }
 
 /** The build setting VITE_TAVRO_TEST_ACCOUNTS; never honoured by a production build. */
-export const TEST_ACCOUNTS: readonly TestAccount[] = DEV_HELPERS ? parseTestAccounts(import.meta.env.VITE_TAVRO_TEST_ACCOUNTS as string | undefined) : [];
+export function testAccounts(): readonly TestAccount[] {
+  return devHelpers() ? parseTestAccounts(import.meta.env.VITE_TAVRO_TEST_ACCOUNTS as string | undefined) : [];
+}

@@ -75,14 +75,14 @@ describe('TermsService.load', () => {
   });
 
   it('gives the network failure offline without a cache', async () => {
-    const { result, fresh } = await new TermsService().load();
+    const { result } = await new TermsService().load();
     expect([result.ok, result.code, result.message]).toEqual([false, 'NETWORK', 'No connection. Please try again.']);
   });
 
   it.each([['not json'], ['[1,2]'], ['"terms"']])('gives the backend failure unchanged over a damaged cache %j, keeping it', async (text) => {
     store.map.set(TERMS_CACHE_KEY, text);
     http.fail('MAINTENANCE', 'Back soon');
-    const { result, fresh } = await new TermsService().load();
+    const { result } = await new TermsService().load();
     expect([result.ok, result.code, result.message]).toEqual([false, 'MAINTENANCE', 'Back soon']);
     expect(store.map.get(TERMS_CACHE_KEY)).toBe(text);
   });
