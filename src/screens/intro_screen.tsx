@@ -23,7 +23,10 @@ export function IntroScreen({ role, onDone }: { role: string; onDone: () => void
     if (mounted.current) onDone();
   };
 
-  const onScroll = () => {
+  // While the button's own scroll runs, its passing positions are not the user's swipe.
+  const moving = useRef(false);
+
+  const follow = () => {
     const el = strip.current;
     if (!el || el.clientWidth === 0) return;
     setCurrent(Math.min(last, Math.max(0, Math.round(el.scrollLeft / el.clientWidth))));
@@ -36,7 +39,9 @@ export function IntroScreen({ role, onDone }: { role: string; onDone: () => void
     }
     const el = strip.current;
     setCurrent(current + 1);
-    el?.scrollTo({ left: (current + 1) * el.clientWidth, behavior: 'smooth' });
+    if (!el) return;
+    moving.current = true;
+    el.scrollTo({ left: (current + 1) * el.clientWidth, behavior: 'smooth' });
   };
 
   return (
@@ -46,7 +51,17 @@ export function IntroScreen({ role, onDone }: { role: string; onDone: () => void
           {tr('intro.skip')}
         </button>
       </div>
-      <div ref={strip} className={styles.strip} onScroll={onScroll}>
+      <div
+        ref={strip}
+        className={styles.strip}
+        onScroll={() => {
+          if (!moving.current) follow();
+        }}
+        onScrollEnd={() => {
+          moving.current = false;
+          follow();
+        }}
+      >
         {visuals.map((v, i) => (
           <section key={i} className={styles.slide} aria-hidden={i !== current || undefined} aria-labelledby={`intro-${i}`}>
             <div className={styles.slideInner}>
