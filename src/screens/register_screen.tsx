@@ -4,6 +4,7 @@ import { tr } from '../l10n/l10n';
 import type { UserProfile } from '../models/user_profile';
 import { AuthService } from '../services/auth_service';
 import { MasterDataService } from '../services/master_data_service';
+import { assetUrl } from '../widgets/asset_image';
 import { askCode } from '../widgets/code_dialog';
 import { cargoEmoji, cargoImage, TileArt, TileBody, VehicleTileGrid } from '../widgets/flow_widgets';
 import { Icon } from '../widgets/icon';
@@ -33,6 +34,8 @@ import styles from './register_screen.module.css';
 
 /** A pick of a role or vehicle moves on by itself after this pause. */
 const AUTO_ADVANCE_MS = 250;
+// Without the sky photo the light fill would swallow white bar texts.
+const SOLID_BAR = assetUrl('assets/images/background.jpg') === undefined;
 const ROLE_EMOJI: Record<Role, string> = { farmer: '🌾', driver: '🚛', trader: '🏪' };
 
 const TermsScreen = screenLoader(() => import('./terms_screen'), (m) => m.TermsScreen);
@@ -188,7 +191,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
   return (
     <div className={styles.page}>
       <TavroBackground />
-      <div className={styles.column}>
+      <div className={styles.column} data-solid={SOLID_BAR || undefined}>
         <header className={styles.bar}>
           <button type="button" className={styles.back} aria-label={tr('reg.back')} title={tr('reg.back')} onClick={_back}>
             <Icon name="arrow_back" size={24} />
