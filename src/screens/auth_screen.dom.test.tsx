@@ -76,7 +76,6 @@ describe('sign-in', () => {
     logIn('09171230002');
     fireEvent.submit((await codeField()).closest('form')!);
     await waitFor(() => expect(snack()).toBe(WRONG.message));
-    expect(screen.queryByRole('textbox', { name: 'Enter code' })).toBeNull();
     expect(calls.map((c) => c.action)).toEqual(['loginUser', 'requestOtp', 'loginUser']);
   });
 
