@@ -55,7 +55,7 @@ describe('main', () => {
     vi.spyOn(L10n, 'load').mockImplementation(gate('language'));
     await start();
     expect(log).toEqual(['icon start', 'icon done', 'night start', 'night done', 'language start', 'language done']);
-    expect(screen.getByRole('heading', { name: 'Choose your language' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeTruthy();
   });
 
   it.each([

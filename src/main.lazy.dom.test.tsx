@@ -19,7 +19,7 @@ it('starts without an unhandled rejection when the master data chunk cannot load
       root = await main();
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByText('Choose your language')).toBeTruthy();
+    expect(await screen.findByText('Choose your language')).toBeTruthy();
     expect(ApiBusy.count.value).toBe(0);
     act(() => root?.unmount());
   } finally {

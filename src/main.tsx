@@ -4,8 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { lazyLoad } from './domain/lazy_load';
 import { useObservable } from './domain/observable';
 import { L10n, tr } from './l10n/l10n';
+import type { UserProfile } from './models/user_profile';
 import { RootShellState, selectGate, shellDeps, type ShellDeps } from './root_shell';
-import { AuthScreen } from './screens/auth_screen';
 import { LanguageScreen } from './screens/language_screen';
 import { roleKey } from './screens/onboarding_prefs';
 import { buildTavroTheme } from './theme/tavro_theme';
@@ -54,6 +54,7 @@ export function TavroDriverApp() {
 
 const TermsScreen = screenLoader(() => import('./screens/terms_screen'), (m) => m.TermsScreen);
 const IntroScreen = screenLoader(() => import('./screens/intro_screen'), (m) => m.IntroScreen);
+const AuthScreen = screenLoader(() => import('./screens/auth_screen'), (m) => m.AuthScreen);
 const SetupScreen = screenLoader(() => import('./screens/setup_screen'), (m) => m.SetupScreen);
 
 /** Back on the home page must not leave the app: a spare history entry is put back each time it is used. */
@@ -85,7 +86,16 @@ export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
       return (
         <div className={styles.loading}>
           <TavroBackground />
-          <TavroPageLoader size={56} />
+          {view.startError === undefined ? (
+            <TavroPageLoader size={56} />
+          ) : (
+            <TavroPanel>
+              <p role="alert">{view.startError}</p>
+              <button type="button" className={ui.outlined} onClick={() => state.retryStart()}>
+                {tr('home.retry')}
+              </button>
+            </TavroPanel>
+          )}
         </div>
       );
     case 'language':
@@ -97,7 +107,7 @@ export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
     case 'setup':
       return <LazyScreen loader={SetupScreen} props={{ profile: user!, onDone: () => state.onSetupDone() }} />;
     case 'auth':
-      return <AuthScreen onLoggedIn={(p) => state.onLoggedIn(p)} />;
+      return <LazyScreen loader={AuthScreen} props={{ onLoggedIn: (p: UserProfile) => state.onLoggedIn(p) }} />;
     case 'main':
       return <MainPlaceholder name={user!.name} onLogout={() => state.logout()} />;
   }
