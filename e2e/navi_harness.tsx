@@ -1,7 +1,7 @@
 // Test-build page: the app's page stack with a few entries to open, for browser tests of Back,
 // Escape, taps outside, guards and clearing to the root.
 import '../src/theme/global.css';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildTavroTheme } from '../src/theme/tavro_theme';
 import { clearToRoot, push, showTavroDialog, showTavroSheet, TavroNavigator, useRoute, type DismissCause } from '../src/widgets/navigator';
@@ -60,7 +60,9 @@ function Home() {
   const [allow, setAllow] = useState(false);
   // The guard is handed over when the dialog opens; it reads the box as it is when asked.
   const allowed = useRef(allow);
-  allowed.current = allow;
+  useLayoutEffect(() => {
+    allowed.current = allow;
+  }, [allow]);
   const guard = (cause: DismissCause) => {
     note(`asked: ${cause}`);
     return allowed.current;
