@@ -8,6 +8,7 @@ import { buildTavroTheme } from './theme/tavro_theme';
 import { Icon } from './widgets/icon';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
 import { TavroNavigator } from './widgets/navigator';
+import { showSnackBar } from './widgets/snack_bar';
 import { TavroBusyOverlay } from './widgets/tavro_loader';
 import { TavroPanel, TavroScaffold, TavroSectionTitle } from './widgets/tavro_widgets';
 import styles from './main.module.css';
@@ -47,6 +48,11 @@ export function TavroDriverApp() {
   );
 }
 
+/** A language whose texts cannot load yet says so; tapping it again tries again. */
+async function chooseLanguage(code: string): Promise<void> {
+  if (!(await L10n.set(code))) showSnackBar(tr('load.failed'), { kind: 'error' });
+}
+
 /** Home until the root shell takes its place: the page frame with the language choice. */
 function PlaceholderHome() {
   const lang = useObservable(L10n.lang);
@@ -66,7 +72,7 @@ function PlaceholderHome() {
           <TavroPanel>
             <div className={styles.languages} role="group" aria-label={tr('lang.setting')}>
               {L10n.languages.map((l) => (
-                <button key={l.code} type="button" className={styles.language} aria-pressed={l.code === lang} onClick={() => void L10n.set(l.code)}>
+                <button key={l.code} type="button" className={styles.language} aria-pressed={l.code === lang} onClick={() => void chooseLanguage(l.code)}>
                   <span className={styles.languageText}>
                     <span className={styles.languageName}>{l.name}</span>
                     <span className={styles.languageNative}>{l.nativeName}</span>
