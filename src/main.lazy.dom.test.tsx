@@ -26,7 +26,8 @@ it('starts without an unhandled rejection when chunks cannot load, and says so f
     expect(ApiBusy.count.value).toBe(0);
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Tagalog/ })));
-    expect((await screen.findByRole('status', { hidden: true })).textContent).toBe('Could not load this part of TAVRO. Check your connection and try again.');
+    // A failure is announced in the alert region.
+    expect((await screen.findByText('Could not load this part of TAVRO. Check your connection and try again.')).closest('[role="alert"]')).toBeTruthy();
     expect(screen.getByText('Choose your language')).toBeTruthy();
     act(() => root?.unmount());
   } finally {
