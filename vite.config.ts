@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tavroStandIn } from './dev/backend/plugin';
 
-// The test build adds the harness page that browser tests drive and the UI kit gallery; a production build has neither.
+// The test build adds the pages that browser tests drive and the UI kit gallery; a production build has none of them.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), tavroStandIn()],
   build: {
@@ -12,7 +12,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1024,
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     rollupOptions: {
-      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', gallery: 'e2e/gallery.html' } : { main: 'index.html' }) as Record<string, string>,
+      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', navi_harness: 'e2e/navi_harness.html', gallery: 'e2e/gallery.html' } : { main: 'index.html' }) as Record<string, string>,
     },
   },
   test: {

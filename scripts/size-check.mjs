@@ -18,7 +18,7 @@ export function firstLoadSize(distDir = 'dist') {
 }
 
 /** Development pages that only the dev server and the test build may serve. */
-export const DEV_ONLY_PAGES = ['e2e/gallery.html', 'e2e/harness.html'];
+export const DEV_ONLY_PAGES = ['e2e/gallery.html', 'e2e/harness.html', 'e2e/navi_harness.html'];
 
 export const PRODUCTION_DIR = 'dist';
 
