@@ -21,6 +21,21 @@ async function openGallery(page: Page, lang = 'en'): Promise<string[]> {
   return problems;
 }
 
+/** Whether the lorry emoji of the vehicle tiles is drawn with more than one colour. */
+function emojiInColour(): boolean {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 48;
+  const ctx = canvas.getContext('2d')!;
+  ctx.font = `40px ${getComputedStyle(document.querySelector('[class*="emoji"]')!).fontFamily}`;
+  ctx.fillStyle = '#000';
+  ctx.fillText('\u{1F69B}', 0, 40);
+  const px = ctx.getImageData(0, 0, 48, 48).data;
+  for (let i = 0; i < px.length; i += 4) {
+    if (px[i + 3] > 0 && (Math.abs(px[i] - px[i + 1]) > 40 || Math.abs(px[i + 1] - px[i + 2]) > 40)) return true;
+  }
+  return false;
+}
+
 const sheetPanel = (page: Page) => page.locator('dialog[open] [data-sized]');
 
 async function sheetFraction(page: Page): Promise<number> {
@@ -61,8 +76,8 @@ for (const lang of ['en', 'ceb', 'tl']) {
       );
       expect(wrong).toEqual([]);
 
-      // Emoji come from the system's colour font; without one they would be missing boxes.
-      expect(await page.evaluate(() => document.fonts.check('16px "Noto Color Emoji"', '\u{1F69B}'))).toBe(true);
+      // Emoji come from the system's colour font; without one they are drawn in one colour or as boxes.
+      expect(await page.evaluate(emojiInColour)).toBe(true);
 
       const shot = testInfo.outputPath(`gallery-${lang}-${width}.png`);
       await page.screenshot({ path: shot, fullPage: true });
