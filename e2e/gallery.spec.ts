@@ -105,6 +105,13 @@ test('the on-your-side sheet opens at 90 %, stays open dragged to 95 % and 50 %,
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 });
 
+test("a chip's check mark is drawn but not part of its name", async ({ page }) => {
+  await openGallery(page);
+  const chip = page.getByRole('button', { name: 'Dried', exact: true });
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  expect(await chip.evaluate((el) => getComputedStyle(el, '::before').content)).toContain('check');
+});
+
 test('Back on the category-switch dialog keeps the category', async ({ page }) => {
   await openGallery(page);
   await page.getByRole('button', { name: 'Switch category' }).click();

@@ -39,6 +39,7 @@ import { showOnYourSideSheet } from '../src/widgets/on_your_side_sheet';
 import { ProfileAvatar, StarRow, TavroBottomBar, TierBadge, type TavroNavItem } from '../src/widgets/rewards_widgets';
 import { ServiceAreaNotice } from '../src/widgets/service_area_notice';
 import { OpportunityCard } from '../src/widgets/tavro_widgets';
+import ui from '../src/widgets/ui.module.css';
 
 const md = MasterDataService.current;
 const TIERS = ['copper', 'iron', 'bronze', 'silver', 'gold', 'platinum', 'Diamond', ''];
@@ -163,6 +164,13 @@ function Gallery() {
 
       <Section title="Tabs and buttons">
         <TavroTabs labels={['Selling', 'Offers', 'Sold']} selectedIndex={tab} onChanged={setTab} />
+        <div style={row}>
+          {['Dried', 'Fresh'].map((c, i) => (
+            <button key={c} type="button" className={ui.chip} aria-pressed={i === tab % 2}>
+              {c}
+            </button>
+          ))}
+        </div>
         <TavroTabs labels={['Only one']} selectedIndex={0} onChanged={() => undefined} />
         <TavroTabs labels={['None selected']} selectedIndex={3} onChanged={() => undefined} />
         <PrimaryActionButton icon="agriculture" title="Sell my harvest" subtitle="Buyers send offers – you decide" onTap={() => setLog('sell')} />
