@@ -140,11 +140,15 @@ describe('ProfileAvatar', () => {
     await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:photo-1'));
     expect(create).toHaveBeenCalledOnce();
 
+    // Deleted while shown: the initials come back at the next redraw.
     await act(() => store.remove('photos/me.jpg'));
-    rerender(<ProfileAvatar name="Ana Lim" photoPath="photos/gone.jpg" size={46} />);
+    rerender(<ProfileAvatar name="Ana Lim" photoPath="photos/me.jpg" size={46} tier="gold" />);
+    await waitFor(() => expect(container.querySelector('img')).toBeNull());
+    expect(container.textContent).toBe('AL');
+
+    rerender(<ProfileAvatar name="Ana Lim" photoPath="photos/other.jpg" size={46} />);
     expect(revoke).toHaveBeenCalledWith('blob:photo-1');
     await act(async () => undefined);
     expect(container.querySelector('img')).toBeNull();
-    expect(container.textContent).toBe('AL');
   });
 });
