@@ -1,10 +1,11 @@
 // Test-build page: the app's page stack with a few entries to open, for browser tests of Back,
 // Escape, taps outside, guards and clearing to the root.
 import '../src/theme/global.css';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildTavroTheme } from '../src/theme/tavro_theme';
 import { clearToRoot, push, showTavroDialog, showTavroSheet, TavroNavigator, useRoute, type DismissCause } from '../src/widgets/navigator';
+import { showSnackBar } from '../src/widgets/snack_bar';
 import { TavroDialog } from '../src/widgets/tavro_dialog';
 
 /** What each entry answered or was asked, newest last, for the tests to read. */
@@ -14,10 +15,20 @@ function note(line: string): void {
   document.body.dataset.log = log.join('|');
 }
 
+let failures = 0;
+
 function GuardedDialog() {
   const route = useRoute<string>();
   return (
-    <TavroDialog title="Trip check" actions={<button onClick={() => void route.close('done')}>Done</button>}>
+    <TavroDialog
+      title="Trip check"
+      actions={
+        <>
+          <button onClick={() => showSnackBar(`Could not send (${++failures})`, { kind: 'error' })}>Send</button>
+          <button onClick={() => void route.close('done')}>Done</button>
+        </>
+      }
+    >
       Answer before you drive.
     </TavroDialog>
   );
@@ -49,7 +60,9 @@ function Home() {
   const [allow, setAllow] = useState(false);
   // The guard is handed over when the dialog opens; it reads the box as it is when asked.
   const allowed = useRef(allow);
-  allowed.current = allow;
+  useLayoutEffect(() => {
+    allowed.current = allow;
+  }, [allow]);
   const guard = (cause: DismissCause) => {
     note(`asked: ${cause}`);
     return allowed.current;

@@ -32,6 +32,19 @@ test('a guarded dialog refuses Back, Escape and a tap outside, asked each time, 
   expect(await page.evaluate(() => history.state)).toBeNull();
 });
 
+test('a failure over a dialog is announced in the alert region that was there before it, the newest in place of the last', async ({ page }) => {
+  await openHarness(page);
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText('');
+  await page.getByRole('button', { name: 'Open guarded dialog' }).click();
+  const send = page.getByRole('dialog').getByRole('button', { name: 'Send' });
+  await send.click();
+  await send.click();
+  // At once, not after the first one's 4 s.
+  await expect(alert).toHaveText('Could not send (2)', { timeout: 1000 });
+  await expect(alert).toBeVisible();
+});
+
 test('an allowed guard lets Back close the dialog with no answer', async ({ page }) => {
   await openHarness(page);
   await page.getByLabel('Allow dismissal').check();

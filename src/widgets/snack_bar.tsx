@@ -92,12 +92,12 @@ export function SnackBarHost() {
   const offset = useObservable(SnackBars.bottomOffset);
   const opened = useObservable(TopLayer.opened);
   const layer = useRef<HTMLDivElement>(null);
-  const shownId = shown?.id;
 
-  // Always up (empty it takes no room and no tap), so the live regions exist before their text.
+  // Always up (empty it takes no room and no tap), so the live regions exist before their text;
+  // raised again only when a dialog opens, since hiding it would take the regions away.
   useLayoutEffect(() => {
     raisePopover(layer.current, true);
-  }, [shownId, opened]);
+  }, [opened]);
 
   const snack = (region: 'alert' | 'status') =>
     shown && (shown.kind === 'error') === (region === 'alert') ? (
