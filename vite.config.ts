@@ -24,7 +24,7 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// The test build adds the harness page that browser tests drive; a production build never has it.
+// The test build adds the pages that browser tests drive and the UI kit gallery; a production build has none of them.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), tavroStandIn(), contentSecurityPolicy()],
   build: {
@@ -33,7 +33,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1024,
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     rollupOptions: {
-      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', navi_harness: 'e2e/navi_harness.html' } : { main: 'index.html' }) as Record<string, string>,
+      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', navi_harness: 'e2e/navi_harness.html', gallery: 'e2e/gallery.html' } : { main: 'index.html' }) as Record<string, string>,
     },
   },
   test: {
