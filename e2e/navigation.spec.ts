@@ -135,22 +135,16 @@ test('"Drive safely" stays through a tap outside, Escape and Back; "I understand
   expect((await routeRequests(request)).length).toBeGreaterThan(1);
 });
 
-test.describe('spoken language', () => {
-  test('Tagalog with only a "tl-PH" voice is spoken in Tagalog', async ({ page }) => {
-    const { run } = await openHarness(page, { voices: ['tl-PH'], lang: 'Tagalog' });
+for (const [voices, lang, expected, voice] of [
+  [['tl-PH'], 'Tagalog', 'Kumanan papunta sa Rizal Street', 'tl-PH'],
+  [['en-US'], 'English', 'Turn right onto Rizal Street', 'en-US'],
+] as const) {
+  test(`Tagalog with only a "${voices[0]}" voice is spoken in ${lang}`, async ({ page }) => {
+    const { run } = await openHarness(page, { voices: [...voices], lang: 'Tagalog' });
     await start(page, 'turn');
     await run(40_000);
     const said = await spoken(page);
-    expect(said.map((s) => s.text)).toContain('Kumanan papunta sa Rizal Street');
-    expect(new Set(said.map((s) => s.lang))).toEqual(new Set(['tl-PH']));
+    expect(said.map((s) => s.text)).toContain(expected);
+    expect(new Set(said.map((s) => s.lang))).toEqual(new Set([voice]));
   });
-
-  test('Tagalog without a Filipino voice is spoken in English', async ({ page }) => {
-    const { run } = await openHarness(page, { voices: ['en-US'], lang: 'Tagalog' });
-    await start(page, 'turn');
-    await run(40_000);
-    const said = await spoken(page);
-    expect(said.map((s) => s.text)).toContain('Turn right onto Rizal Street');
-    expect(new Set(said.map((s) => s.lang))).toEqual(new Set(['en-US']));
-  });
-});
+}
