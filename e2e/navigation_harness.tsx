@@ -6,14 +6,13 @@ import { createRoot } from 'react-dom/client';
 import { DEMO_ACCOUNTS, NAVI_JOB_ID } from '../dev/backend/seed_ids';
 import { L10n } from '../src/l10n/l10n';
 import type { DevicePosition, LocationPort, LocationWatch } from '../src/platform/location';
-import { prefs } from '../src/platform/prefs';
 import { platformSpeech, type SpeechPort } from '../src/platform/speech';
 import { ApiService } from '../src/services/api_service';
 import { buildTavroTheme } from '../src/theme/tavro_theme';
 import { NaviLive } from '../src/widgets/navi_live';
 import { _NaviMapState } from '../src/widgets/navi_map/navi_map_state';
-import { RafTicker, systemTimers, type NaviCamera } from '../src/widgets/navi_map/ports';
-import { pageStackSafetyDialog } from '../src/widgets/navi_map/safety_dialog';
+import { appNaviPorts } from '../src/widgets/navi_map/app_ports';
+import type { NaviCamera } from '../src/widgets/navi_map/ports';
 import { TavroNavigator } from '../src/widgets/navigator';
 import traces from '../src/widgets/navi_map/testdata/traces.json';
 
@@ -106,16 +105,10 @@ function Harness() {
     const state = new _NaviMapState(
       { driverId: DEMO_ACCOUNTS.driver.id, jobId: NAVI_JOB_ID },
       {
-        timers: systemTimers,
+        ...appNaviPorts({ camera: noMap, onChange: () => rebuild((n) => n + 1) }),
         location,
         getPosition: async () => ({ lat: TRACES[trace][0].lat, lng: TRACES[trace][0].lng }),
-        api: new ApiService(),
-        prefs: prefs(),
         speech: loggedSpeech((text) => setSpoken((s) => [...s, text])),
-        ticker: new RafTicker(),
-        camera: noMap,
-        safety: pageStackSafetyDialog,
-        onChange: () => rebuild((n) => n + 1),
       },
     );
     engine.current = { state, location };
@@ -164,7 +157,7 @@ function Harness() {
         <button onClick={stop}>Stop</button>
       </div>
       <h2 style={{ fontSize: 15 }}>Published state</h2>
-      <pre data-testid="info" style={{ whiteSpace: 'pre-wrap' }}>
+      <pre data-testid="info" style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
         {JSON.stringify(info)}
       </pre>
       <h2 style={{ fontSize: 15 }}>Next step</h2>

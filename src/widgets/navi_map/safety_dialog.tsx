@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { tr } from '../../l10n/l10n';
 import { Icon } from '../icon';
 import { showTavroDialog, useRoute } from '../navigator';
@@ -8,6 +9,12 @@ const LINES = ['safety.l1', 'safety.l2', 'safety.l3', 'safety.l4'];
 
 function DriveSafely() {
   const route = useRoute<boolean>();
+  const ok = useRef<HTMLButtonElement>(null);
+  // The one way out takes the focus once the dialog is up, so Enter answers it.
+  useEffect(() => {
+    const id = requestAnimationFrame(() => ok.current?.focus());
+    return () => cancelAnimationFrame(id);
+  }, []);
   return (
     <div className={styles.box}>
       <Icon name="phone_android" size={56} color="var(--tavro-navy)" className={styles.phone} />
@@ -22,7 +29,7 @@ function DriveSafely() {
           </li>
         ))}
       </ul>
-      <button type="button" className={styles.ok} onClick={() => void route.close(true)}>
+      <button ref={ok} type="button" className={styles.ok} onClick={() => void route.close(true)}>
         {tr('safety.ok')}
       </button>
     </div>
