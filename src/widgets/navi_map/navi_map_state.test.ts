@@ -95,10 +95,11 @@ describe('route loads', () => {
     expect(Object.keys(rig.routeRequests()[0].payload)).toEqual(['driverId', 'jobId', 'navi', 'token']);
 
     rig.close();
-    rig = naviRig();
+    rig = naviRig({ firstFix: HOME });
     rig.engine.show();
     await rig.frames(100);
     expect(rig.location.open.map((w) => w.opts)).toEqual([{ highAccuracy: true, distanceFilterM: 8 }]);
+    expect(Object.entries(rig.routeRequests()[0].payload).slice(0, 5)).toEqual([['driverId', 'D-1001'], ['jobId', NAVI_JOB_ID], ['navi', true], ['lat', HOME.lat], ['lng', HOME.lng]]);
   });
 
   it('keeps a fix that arrived while the request was out over the request position', async () => {
