@@ -1,5 +1,5 @@
 import './theme/global.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { lazyLoad } from './domain/lazy_load';
 import { useObservable } from './domain/observable';
@@ -21,8 +21,6 @@ const APP_TITLE = 'TAVRO Agri-Logistics';
 
 /** Program entry: loads the settings the first frame needs, in order, then starts the app. */
 export async function main(): Promise<Root | undefined> {
-  // The app's own texts come from its table; the platform locale stays US English.
-  document.documentElement.lang = 'en-US';
   if (import.meta.env.MODE === 'test') await lazyLoad(() => import('../e2e/harness'));
   await NaviIconPref.load();
   await NaviNightPref.load();
@@ -39,10 +37,14 @@ export async function main(): Promise<Root | undefined> {
  * with `tr` is fresh; open pages, dialogs and sheets keep their state.
  */
 export function TavroDriverApp() {
-  useObservable(L10n.lang);
+  const lang = useObservable(L10n.lang);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // Screen readers read the texts by the chosen language's rules; numbers and dates stay en-US.
+  useLayoutEffect(() => {
+    document.documentElement.lang = L10n.languages.some((l) => l.code === lang) ? lang : 'en';
+  }, [lang]);
   return (
     <div className={styles.app} style={buildTavroTheme()}>
       <TavroBusyOverlay>

@@ -86,11 +86,14 @@ export const L10n = {
     if (ticket === latest) L10n.lang.value = stored;
   },
 
-  /** Switches the language (the code is not checked against the list) and stores it. */
-  async set(code: string): Promise<void> {
+  /**
+   * Switches the language (the code is not checked against the list) and stores it. False when
+   * its texts could not be loaded: English shows meanwhile, and the next call loads them again.
+   */
+  async set(code: string): Promise<boolean> {
     const ticket = ++latest;
-    await ensure(code);
-    if (ticket !== latest) return;
+    const ready = await ensure(code);
+    if (ticket !== latest) return ready;
     L10n.chosen = true;
     L10n.lang.value = code;
     try {
@@ -98,6 +101,7 @@ export const L10n = {
     } catch {
       // The language still applies for this run.
     }
+    return ready;
   },
 };
 

@@ -76,10 +76,12 @@ describe('terms PDF', () => {
     const sheet = new RecordingShareSheet();
     setShareSheet(sheet);
     await TermsService.sharePdf(terms(1));
+    await TermsService.sharePdf(terms(1, { version: '1.1' }));
     await TermsService.sharePdf(terms(1, { version: '../2024/05 ü' }));
     expect(sheet.shared.map((s) => [s.fileName, s.mimeType])).toEqual([
       ['TAVRO_Terms_3.pdf', 'application/pdf'],
-      ['TAVRO_Terms_.2E.2E.2F2024.2F05.20.C3.BC.pdf', 'application/pdf'],
+      ['TAVRO_Terms_1.1.pdf', 'application/pdf'],
+      ['TAVRO_Terms_-2024-05-u.pdf', 'application/pdf'],
     ]);
     expect((await probePdf(sheet.shared[0].bytes)).title).toBe('TAVRO Terms');
   });

@@ -24,13 +24,11 @@ export function categorySwitchTexts(current: string, details: readonly string[],
 
 const CLEAR_TEXTS: ConfirmTexts = { title: 'Clear all entries?', text: 'Everything you entered in this form will be removed.', keep: 'Keep', confirm: 'Clear' };
 
-let dialogSerial = 0;
-
-function ConfirmDialog({ texts, titleId }: { texts: ConfirmTexts; titleId: string }) {
+function ConfirmDialog({ texts }: { texts: ConfirmTexts }) {
   const { close } = useRoute();
   return (
     <TavroDialog
-      title={<span id={titleId}>{texts.title}</span>}
+      title={texts.title}
       actions={
         <>
           <button type="button" className={ui.text} onClick={() => void close(false)}>
@@ -49,8 +47,7 @@ function ConfirmDialog({ texts, titleId }: { texts: ConfirmTexts; titleId: strin
 
 // Only the confirming button answers true; Back, Escape and a tap outside keep the entries.
 async function confirm(texts: ConfirmTexts): Promise<boolean> {
-  const titleId = `tavro-confirm-${++dialogSerial}`;
-  const result = await showTavroDialog<boolean>(<ConfirmDialog texts={texts} titleId={titleId} />, { labelledBy: titleId });
+  const result = await showTavroDialog<boolean>(<ConfirmDialog texts={texts} />);
   return result === true;
 }
 

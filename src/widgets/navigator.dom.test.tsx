@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DISPOSE_DELAY_MS } from '../domain/dispose_later';
 import { appNavigator, clearToRoot, NavigatorState, TavroNavigator, useNavigator, useRoute, type DismissCause } from './navigator';
-import { showSnackBar, SnackBars } from './snack_bar';
+import { showSnackBar, SNACK_DURATION_MS, SnackBars } from './snack_bar';
 
 function Page({ name, result }: { name: string; result?: unknown }) {
   const route = useRoute();
@@ -500,7 +500,16 @@ describe('focus and names', () => {
 });
 
 describe('snack bars', () => {
-  it('shows one at a time in order, each for its duration, coloured by outcome', () => {
+  /** The shown snack bar as "text/kind/role of its live region". */
+  const shown = () =>
+    ['alert', 'status'].flatMap((role) =>
+      screen
+        .getAllByRole(role)
+        .flatMap((r) => [...r.children])
+        .map((s) => `${s.textContent}/${s.getAttribute('data-kind')}/${role}`),
+    );
+
+  it('shows one at a time in order, each for its duration, failures in the alert region', () => {
     vi.useFakeTimers();
     mount();
     act(() => {
@@ -508,16 +517,37 @@ describe('snack bars', () => {
       showSnackBar('Saved', { kind: 'success', durationMs: 1000 });
       showSnackBar('Hello');
     });
-    const shown = () => screen.queryAllByRole('status').map((s) => `${s.textContent}/${s.getAttribute('data-kind')}`);
-    expect(shown()).toEqual(['Could not save/error']);
+    expect(shown()).toEqual(['Could not save/error/alert']);
     act(() => vi.advanceTimersByTime(3999));
-    expect(shown()).toEqual(['Could not save/error']);
+    expect(shown()).toEqual(['Could not save/error/alert']);
     act(() => vi.advanceTimersByTime(1 + 200));
-    expect(shown()).toEqual(['Saved/success']);
+    expect(shown()).toEqual(['Saved/success/status']);
     act(() => vi.advanceTimersByTime(1000 + 200));
-    expect(shown()).toEqual(['Hello/info']);
+    expect(shown()).toEqual(['Hello/info/status']);
     act(() => SnackBars.hideCurrent());
     act(() => vi.advanceTimersByTime(200));
     expect(shown()).toEqual([]);
+  });
+
+  it('has both live regions in place before any text', () => {
+    mount();
+    expect(screen.getByRole('alert').textContent).toBe('');
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it.each([
+    ['a shown failure', ['Offline!', 'Still offline!', 'Saved'], ['Still offline/error/alert', 'Saved/success/status']],
+    ['a waiting failure', ['Saved', 'Offline!', 'Still offline!'], ['Saved/success/status', 'Still offline/error/alert']],
+  ])('puts a new failure in place of %s rather than behind it', (_case, messages, order) => {
+    vi.useFakeTimers();
+    mount();
+    // "!" marks a failure.
+    act(() => messages.forEach((m) => showSnackBar(m.replace('!', ''), { kind: m.endsWith('!') ? 'error' : 'success' })));
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push(...shown().filter((s) => s !== seen.at(-1)));
+      act(() => vi.advanceTimersByTime(SNACK_DURATION_MS + 200));
+    }
+    expect(seen).toEqual(order);
   });
 });

@@ -192,7 +192,22 @@ function usePhotoUrl(photoPath: string | undefined): string | undefined {
       setLoaded(undefined);
     };
   }, [photoPath]);
-  return loaded !== undefined && loaded.path === photoPath ? loaded.url : undefined;
+  // A file deleted while shown gives way to the initials at the next redraw.
+  const [gone, setGone] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (loaded === undefined || gone === loaded.url) return;
+    let live = true;
+    void files()
+      .exists(loaded.path)
+      .then((exists) => {
+        if (live && !exists) setGone(loaded.url);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  });
+  return loaded !== undefined && loaded.path === photoPath && gone !== loaded.url ? loaded.url : undefined;
 }
 
 /** The user's round photo or initials inside a laurel in the tier's colour; one button named "Profile". */

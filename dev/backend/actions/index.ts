@@ -2,6 +2,7 @@ import type { ActionGroup } from '../core';
 import { accountsGroup } from './accounts';
 import { diagnosticActions } from './diagnostic';
 import { masterTermsGroup } from './master_terms';
+import { navigationGroup } from './navigation';
 import { profileGroup } from './profile';
 import { transportDocsGroup } from './transport_docs';
 
@@ -10,6 +11,7 @@ export const actionGroups: ActionGroup[] = [
   accountsGroup,
   diagnosticActions,
   masterTermsGroup,
+  navigationGroup,
   profileGroup,
   transportDocsGroup,
 ];
