@@ -59,6 +59,17 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
   const data = MasterDataService.current;
   const maxKg = data.maxKgFor(form.vehicle);
 
+  // A new step takes the focus to its title, so a screen reader reads where the user is now.
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const firstStep = useRef(true);
+  useEffect(() => {
+    if (firstStep.current) {
+      firstStep.current = false;
+      return;
+    }
+    titleRef.current?.focus({ preventScroll: true });
+  }, [step]);
+
   useEffect(() => {
     const pending = timers.current;
     return () => {
@@ -196,7 +207,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
         <div className={styles.scroll}>
           <section className={styles.card} key={step} aria-labelledby="reg-step-title">
             {form.role !== undefined && <p className={styles.stepCount}>{tr('reg.step', { n: index + 1, of: steps.length })}</p>}
-            <h2 id="reg-step-title" className={styles.stepTitle}>
+            <h2 id="reg-step-title" ref={titleRef} tabIndex={-1} className={styles.stepTitle}>
               {title}
             </h2>
             {hint !== undefined && <p className={styles.hint}>{hint}</p>}
