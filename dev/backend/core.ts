@@ -25,6 +25,8 @@ export interface Ctx {
   payload: Payload;
   /** The store every action group keeps its data in; reset to the seed by `reset()`. */
   state: State;
+  /** Scheme, host and port the request came to; empty outside HTTP. */
+  origin: string;
 }
 
 export type Handler = (payload: Payload, ctx: Ctx) => Record<string, unknown> | void;
@@ -119,7 +121,7 @@ export class StandIn {
   }
 
   /** Runs one action and gives its envelope. Never throws. */
-  handle(action: string, payload: Payload): Envelope {
+  handle(action: string, payload: Payload, origin = ''): Envelope {
     const f = this.faults.get(action) ?? this.faults.get('*');
     if (f) {
       const ip = f.inProgress;
@@ -133,7 +135,7 @@ export class StandIn {
     const h = this.handlers.get(action);
     if (!h) return { success: false, error: { code: 'UNKNOWN_ACTION', message: `Unknown action: ${action}` } };
     try {
-      const data = h(payload, { action, payload, state: this.state }) ?? {};
+      const data = h(payload, { action, payload, state: this.state, origin }) ?? {};
       return { success: true, data };
     } catch (e) {
       if (e instanceof StandInError) return { success: false, error: { code: e.code, message: e.message } };

@@ -1,0 +1,33 @@
+import { memo } from 'react';
+import { argbCss } from './raster_map/raster_map';
+
+const OUTLINE = [
+  [0.5, 0.06],
+  [0.9, 0.92],
+  [0.5, 0.72],
+  [0.1, 0.92],
+] as const;
+const HIGHLIGHT = [
+  [0.5, 0.06],
+  [0.5, 0.72],
+  [0.1, 0.92],
+] as const;
+
+function path(points: readonly (readonly [number, number])[], w: number, h: number): string {
+  return `${points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x * w} ${y * h}`).join(' ')} Z`;
+}
+
+function ArrowPainter({ color, size }: { color: number; size: number }) {
+  const d = path(OUTLINE, size, size);
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={{ display: 'block', overflow: 'visible', filter: 'drop-shadow(0 2px 3px rgba(0,0,0,0.45))' }}>
+      {/* Stroked under the fill, so half the stroke shows as a white border. */}
+      <path d={d} fill="none" stroke="#ffffff" strokeWidth={0.1 * size} strokeLinejoin="round" />
+      <path d={d} fill={argbCss(color)} />
+      <path d={path(HIGHLIGHT, size, size)} fill="#ffffff" fillOpacity={0.18} />
+    </svg>
+  );
+}
+
+/** The green self arrow, pointing up; whoever places it turns it. Repaints only for another colour or size. */
+export const NaviArrow = memo(ArrowPainter, (a, b) => a.color === b.color && a.size === b.size);
