@@ -37,7 +37,7 @@ function parsePayload(text: string | null): Payload {
 /** The origin the browser used, so addresses handed out reach this same server. */
 function originOf(req: IncomingMessage): string {
   const host = req.headers.host;
-  return host && /^[\w.\-]+(:\d+)?$|^\[[\da-f:]+\](:\d+)?$/i.test(host) ? `http://${host}` : '';
+  return host && /^[\w.-]+(:\d+)?$|^\[[\da-f:]+\](:\d+)?$/i.test(host) ? `http://${host}` : '';
 }
 
 const realWait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
