@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { argbCss } from './raster_map/raster_map';
+import { cssColor } from '../theme/tavro_theme';
 
 const OUTLINE = [
   [0.5, 0.06],
@@ -23,7 +23,7 @@ function ArrowPainter({ color, size }: { color: number; size: number }) {
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={{ display: 'block', overflow: 'visible', filter: 'drop-shadow(0 2px 3px rgba(0,0,0,0.45))' }}>
       {/* Stroked under the fill, so half the stroke shows as a white border. */}
       <path d={d} fill="none" stroke="#ffffff" strokeWidth={0.1 * size} strokeLinejoin="round" />
-      <path d={d} fill={argbCss(color)} />
+      <path d={d} fill={cssColor(color)} />
       <path d={path(HIGHLIGHT, size, size)} fill="#ffffff" fillOpacity={0.18} />
     </svg>
   );

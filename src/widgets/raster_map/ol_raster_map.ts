@@ -17,9 +17,9 @@ import { fromLonLat, toLonLat } from 'ol/proj';
 import { boundingExtent } from 'ol/extent';
 import { apply as applyTransform, compose, create as createTransform } from 'ol/transform';
 import type { Geometry } from 'ol/geom';
+import { cssColor } from '../../theme/tavro_theme';
 import css from './raster_map.module.css';
 import {
-  argbCss,
   TILE_MAX_ZOOM,
   VIEW_MAX_ZOOM,
   type LatLng,
@@ -41,7 +41,7 @@ function lineFeature(line: MapLine, z: number): Feature<Geometry> {
   const f = new Feature<Geometry>(new LineString(line.points.map(coord)));
   // Round caps would lengthen every dash.
   const stroke = new Stroke({
-    color: argbCss(line.color),
+    color: cssColor(line.color),
     width: line.widthPx,
     lineCap: line.dashed ? 'butt' : 'round',
     lineJoin: 'round',
@@ -55,8 +55,8 @@ function circleFeature(c: MapCircle, z: number): Feature<Geometry> {
   const f = new Feature<Geometry>(circular([c.center.lng, c.center.lat], c.radiusM, 64).transform('EPSG:4326', 'EPSG:3857'));
   f.setStyle(
     new Style({
-      fill: new Fill({ color: argbCss(c.fill) }),
-      stroke: c.stroke === undefined ? undefined : new Stroke({ color: argbCss(c.stroke), width: c.strokeWidthPx ?? 1 }),
+      fill: new Fill({ color: cssColor(c.fill) }),
+      stroke: c.stroke === undefined ? undefined : new Stroke({ color: cssColor(c.stroke), width: c.strokeWidthPx ?? 1 }),
       zIndex: z,
     }),
   );

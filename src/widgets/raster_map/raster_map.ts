@@ -88,9 +88,3 @@ export const VIEW_MAX_ZOOM = 22;
 export function loadRasterMap(): Promise<LazyResult<RasterMapFactory>> {
   return lazyLoad(async () => (await import('./ol_raster_map')).createOlRasterMap);
 }
-
-/** 0xAARRGGBB → CSS rgba(). */
-export function argbCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${Number(a.toFixed(3))})`;
-}
