@@ -83,7 +83,7 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     if (isPost && !UPLOAD_ACTIONS.has(action)) {
       return send(res, 200, JSON.stringify({ success: false, error: { code: 'BAD_METHOD', message: 'Only uploads are posted.' } }));
     }
-    const envelope = JSON.stringify(standIn.handle(action, payload, originOf(req)));
+    const envelope = JSON.stringify(await standIn.handleAsync(action, payload, originOf(req)));
     if (isPost) {
       const id = randomBytes(9).toString('hex');
       results.set(id, envelope);
@@ -110,6 +110,8 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       standIn.faults.set(action, faults as Faults);
       return send(res, 200, '{"ok":true}');
     }
+    const groupControl = standIn.controls.get(what);
+    if (groupControl) return send(res, 200, JSON.stringify(groupControl(body, standIn.state) ?? {}));
     if (what === 'clear-log') {
       standIn.log = [];
       return send(res, 200, '{"ok":true}');

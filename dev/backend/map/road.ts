@@ -1,8 +1,5 @@
+import { NAVI_LEGS } from '../navi_road';
 import type { Pt } from './vector_tiles';
 
-/** The road the stand-in's buildings line. */
-export const STANDIN_ROAD: readonly Pt[] = [
-  { lat: 6.5, lng: 124.85 },
-  { lat: 6.51, lng: 124.852 },
-  { lat: 6.515, lng: 124.862 },
-];
+/** The corners of the seeded road, both legs, which the stand-in's buildings line. */
+export const STANDIN_ROAD: readonly Pt[] = [...NAVI_LEGS.toPickup.corners, ...NAVI_LEGS.toDelivery.corners.slice(1)];
