@@ -12,7 +12,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1024,
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     rollupOptions: {
-      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html' } : { main: 'index.html' }) as Record<string, string>,
+      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', naviMap: 'e2e/navi_map_harness.html' } : { main: 'index.html' }) as Record<string, string>,
     },
   },
   test: {

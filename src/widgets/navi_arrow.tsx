@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { cssColor } from '../theme/tavro_theme';
 
 const OUTLINE = [
@@ -31,3 +31,22 @@ function ArrowPainter({ color, size }: { color: number; size: number }) {
 
 /** The green self arrow, pointing up; whoever places it turns it. Repaints only for another colour or size. */
 export const NaviArrow = memo(ArrowPainter, (a, b) => a.color === b.color && a.size === b.size);
+
+export interface SelfIcon {
+  readonly icon: ReactNode;
+  readonly width: number;
+  readonly height: number;
+  /** Height within the icon, from its top, at which the position lies. */
+  readonly anchorY: number;
+  /** Laid onto the map plane in the tilted view. */
+  readonly flat: boolean;
+}
+
+export const ARROW_DAY = 0xff309820;
+export const ARROW_NIGHT = 0xff40a820;
+const ARROW_SIZE = 48;
+
+/** The self symbol the icon preference names, sized and anchored for the tilted view. */
+export function naviSelfIcon(value: string, night: boolean): SelfIcon {
+  return { icon: <NaviArrow color={night ? ARROW_NIGHT : ARROW_DAY} size={ARROW_SIZE} />, width: ARROW_SIZE, height: ARROW_SIZE, anchorY: 0.6, flat: true };
+}
