@@ -10,6 +10,8 @@ import { MasterDataService } from '../src/services/master_data_service';
 import { buildTavroTheme } from '../src/theme/tavro_theme';
 import { NaviLive } from '../src/widgets/navi_live';
 import { NaviMap } from '../src/widgets/navi_map/navi_map';
+import type { _NaviMapState } from '../src/widgets/navi_map/navi_map_state';
+import type { RasterMap } from '../src/widgets/raster_map/raster_map';
 import { NaviIconPref, NaviNightPref, NaviSwitches } from '../src/widgets/navi_prefs';
 import traces from '../src/widgets/navi_map/testdata/traces.json';
 
@@ -44,7 +46,7 @@ function Harness() {
   useObservable(L10n.lang);
   return (
     <div style={{ position: 'fixed', inset: 0, ...buildTavroTheme() }}>
-      <NaviMap driverId={DRIVER.id} jobId={JOB_ID} ports={{ speech, location: location_, safety: { ask: async () => true } }} />
+      <NaviMap driverId={DRIVER.id} jobId={JOB_ID} ports={{ speech, location: location_, safety: { ask: async () => true } }} onReady={(v) => (harness.view = v)} />
     </div>
   );
 }
@@ -66,7 +68,17 @@ async function start(): Promise<void> {
   document.body.dataset.ready = '1';
 }
 
-const harness = { replay, speech, location: location_, NaviLive, NaviSwitches, NaviNightPref, NaviIconPref, L10n };
+const harness = {
+  replay,
+  speech,
+  location: location_,
+  NaviLive,
+  NaviSwitches,
+  NaviNightPref,
+  NaviIconPref,
+  L10n,
+  view: undefined as { map: RasterMap; engine: _NaviMapState } | undefined,
+};
 
 declare global {
   interface Window {

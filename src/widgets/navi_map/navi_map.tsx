@@ -53,7 +53,7 @@ function dot(color: number): HTMLElement {
 }
 
 /** The driver's navigation map: 2D map, tilted view, instruction panel and buttons over one engine. */
-export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts }) {
+export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?: (view: { map: RasterMap; engine: _NaviMapState }) => void }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const mapHost = useRef<HTMLDivElement>(null);
@@ -61,7 +61,11 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts }) {
   const threeD = useRef<Navi3DHandle>(null);
   const map = useRef<RasterMap | undefined>(undefined);
   const self = useRef<MapMarker | undefined>(undefined);
-  const [selfEl] = useState(() => document.createElement('div'));
+  const [selfEl] = useState(() => {
+    const el = document.createElement('div');
+    el.dataset.testid = 'navi-self';
+    return el;
+  });
   const [mapReady, setMapReady] = useState(false);
   const [mapError, setMapError] = useState('');
   const [shown3d, setShown3d] = useState(false);
@@ -146,6 +150,7 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts }) {
         map.current = created;
         setMapReady(true);
         engine._fit();
+        props.onReady?.({ map: created, engine });
       });
     });
     return () => {
@@ -280,7 +285,7 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts }) {
       </RoundButton>
       <RoundButton
         bottom={12}
-        tip={tr('navi.fit')}
+        tip={tr('live.fit')}
         onPress={() => {
           engine.fitted = false;
           engine._fit();
