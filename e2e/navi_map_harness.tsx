@@ -42,11 +42,37 @@ function replay(name: string, speed = 1): void {
   next();
 }
 
+/** Frame figures for the benchmark: our script per tick (camera and view updates included) and the updates shown. */
+const timing = { ticks: [] as number[], shown: 0, frames: 0, on: false };
+
+function onReady(v: { map: RasterMap; engine: _NaviMapState }): void {
+  harness.view = v;
+  if (q.get('timing') !== '1') return;
+  // The ticker calls `_tick` through the engine, so a wrapper on the instance sees every frame.
+  const engine = v.engine as unknown as { _tick(ms: number): void; lastFrame: number; ports: { camera: { showSelf(...a: unknown[]): void } } };
+  const tick = engine._tick.bind(engine);
+  engine._tick = (ms) => {
+    const t0 = performance.now();
+    const last = engine.lastFrame;
+    tick(ms);
+    // Frames the engine skips for its rate limit are not updates.
+    if (!timing.on || engine.lastFrame === last) return;
+    timing.frames++;
+    timing.ticks.push(performance.measure('tavro-tick', { start: t0 }).duration);
+  };
+  const camera = engine.ports.camera;
+  const show = camera.showSelf.bind(camera);
+  camera.showSelf = (...a) => {
+    show(...a);
+    if (timing.on) timing.shown++;
+  };
+}
+
 function Harness() {
   useObservable(L10n.lang);
   return (
     <div style={{ position: 'fixed', inset: 0, ...buildTavroTheme() }}>
-      <NaviMap driverId={DRIVER.id} jobId={JOB_ID} ports={{ speech, location: location_, safety: { ask: async () => true } }} onReady={(v) => (harness.view = v)} />
+      <NaviMap driverId={DRIVER.id} jobId={JOB_ID} ports={{ speech, location: location_, safety: { ask: async () => true } }} onReady={onReady} />
     </div>
   );
 }
@@ -78,6 +104,7 @@ const harness = {
   NaviIconPref,
   L10n,
   view: undefined as { map: RasterMap; engine: _NaviMapState } | undefined,
+  timing,
 };
 
 declare global {
