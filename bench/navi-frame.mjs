@@ -1,3 +1,4 @@
+/* global window, requestAnimationFrame -- the page-side callbacks run in the browser */
 // Navigation map frames on a slow phone: the test build's harness with the CPU slowed 4×,
 // replaying the straight-then-turn trace for 10 s, in 2D heading-up and in the 3D view.
 // Prints our own script per frame (the engine's tick with its view and map calls), the whole
