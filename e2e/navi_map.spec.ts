@@ -221,3 +221,16 @@ test('overview fits the route, voice off stops speech, guidance-only buttons go,
   for (let y = 0; y < px.h; y += 20) for (let x = 0; x < px.w; x += 20) colours.add(px.at(x, y).join());
   expect(colours.size).toBeGreaterThan(3);
 });
+
+test('a 3D style that fails to load leaves the 2D map following, with its attribution', async ({ page }) => {
+  await page.route('**/standin-map/style-day.json', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await open(page, 'trace=straight&show3d=1');
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.evaluate(() => window.naviHarness.replay('straight'));
+  await drive(page, 4000);
+  await expect(page.getByRole('button', { name: 'Map from above (2D)' })).toBeVisible();
+  await expect(page.getByText('© TAVRO stand-in map')).toBeVisible();
+  const h = page.viewportSize()?.height ?? 0;
+  const { box } = await selfBox(page);
+  expect(Math.abs((box!.y + box!.height / 2) / h - 0.78)).toBeLessThan(0.02);
+});

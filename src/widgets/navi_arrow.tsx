@@ -14,7 +14,7 @@ const HIGHLIGHT = [
 ] as const;
 
 function path(points: readonly (readonly [number, number])[], w: number, h: number): string {
-  return `${points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x * w} ${y * h}`).join(' ')} Z`;
+  return `${points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${+(x * w).toFixed(3)} ${+(y * h).toFixed(3)}`).join(' ')} Z`;
 }
 
 function ArrowPainter({ color, size }: { color: number; size: number }) {
@@ -22,7 +22,7 @@ function ArrowPainter({ color, size }: { color: number; size: number }) {
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={{ display: 'block', overflow: 'visible', filter: 'drop-shadow(0 2px 3px rgba(0,0,0,0.45))' }}>
       {/* Stroked under the fill, so half the stroke shows as a white border. */}
-      <path d={d} fill="none" stroke="#ffffff" strokeWidth={0.1 * size} strokeLinejoin="round" />
+      <path d={d} fill="none" stroke="#ffffff" strokeWidth={size / 10} strokeLinejoin="round" />
       <path d={d} fill={cssColor(color)} />
       <path d={path(HIGHLIGHT, size, size)} fill="#ffffff" fillOpacity={0.18} />
     </svg>
