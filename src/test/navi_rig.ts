@@ -61,10 +61,11 @@ export function naviRig(o: RigOptions = {}) {
   const speech = new RecordedSpeech(o.voices ?? ['en-US']);
   const ticker = new ManualTicker();
   const selfShown: { p: NaviPoint; heading: number }[] = [];
-  const camera: NaviCamera & { fits: number } = {
+  const camera: NaviCamera & { fits: number; moves: { rotate: number; q: NaviPoint; zoom: number; offsetY: number }[] } = {
     fits: 0,
-    rotate: () => undefined,
-    moveTo: () => undefined,
+    moves: [],
+    rotate: (deg) => camera.moves.push({ rotate: deg, q: { lat: NaN, lng: NaN }, zoom: NaN, offsetY: NaN }),
+    moveTo: (q, zoom, offsetY) => Object.assign(camera.moves[camera.moves.length - 1] ?? {}, { q, zoom, offsetY }),
     fit: () => {
       camera.fits += 1;
       return true;

@@ -20,7 +20,8 @@ describe('NaviArrow', () => {
     [ARROW_DAY, ARROW_NIGHT, true],
   ])('a new arrow in %s after %s repaints: %s', (before, after, repaints) => {
     // The memo's comparison is React's repaint decision.
-    expect(NaviArrow.compare?.({ color: before, size: 48 }, { color: after, size: 48 })).toBe(!repaints);
+    const { compare } = NaviArrow as unknown as { compare: (a: object, b: object) => boolean };
+    expect(compare({ color: before, size: 48 }, { color: after, size: 48 })).toBe(!repaints);
   });
 });
 
@@ -34,5 +35,13 @@ describe('naviSelfIcon', () => {
     expect(icon).toMatchObject({ width: 48, height: 48, anchorY: 0.6, flat: true });
     const { container } = render(<>{icon.icon}</>);
     expect(container.querySelectorAll('path')[1].getAttribute('fill')).toBe(`#${(color & 0xffffff).toString(16)}`);
+  });
+
+  it('"truck" is the own vehicle badge, upright, anchored at its circle centre (29 of 92 px)', () => {
+    const icon = naviSelfIcon('truck', true);
+    expect(icon).toMatchObject({ width: 110, height: 92, flat: false });
+    expect(icon.anchorY * 92).toBeCloseTo(29, 9);
+    const { getByTestId } = render(<>{icon.icon}</>);
+    expect(getByTestId('vehicle-circle').style.background).toBe('#309820');
   });
 });

@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { cssColor } from '../theme/tavro_theme';
+import { VEHICLE_MARKER_BOX, VehicleMarker } from './flow_widgets/map_markers';
 
 const OUTLINE = [
   [0.5, 0.06],
@@ -48,5 +49,10 @@ const ARROW_SIZE = 48;
 
 /** The self symbol the icon preference names, sized and anchored for the tilted view. */
 export function naviSelfIcon(value: string, night: boolean): SelfIcon {
+  if (value === 'truck') {
+    const { width, height, anchorY } = VEHICLE_MARKER_BOX;
+    // The position sits at the badge's circle centre, as wherever else the marker is placed.
+    return { icon: <VehicleMarker vehicleClass="" label="" colorHex="" isSelf />, width, height, anchorY: anchorY / height, flat: false };
+  }
   return { icon: <NaviArrow color={night ? ARROW_NIGHT : ARROW_DAY} size={ARROW_SIZE} />, width: ARROW_SIZE, height: ARROW_SIZE, anchorY: 0.6, flat: true };
 }

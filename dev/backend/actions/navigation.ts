@@ -1,8 +1,9 @@
 import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
 import { DEMO_ACCOUNTS, requireUser } from './accounts';
 import { NAVI_LEGS, PICKUP, DELIVERY, denseLine, flatM, type RoadLeg, type RoadPoint } from '../navi_road';
+import { NAVI_JOB_ID } from '../seed_ids';
 
-export const NAVI_JOB_ID = 'J-3101';
+export { NAVI_JOB_ID };
 
 interface NaviJob {
   jobId: string;

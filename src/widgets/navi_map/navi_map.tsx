@@ -2,11 +2,6 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'r
 import { createPortal } from 'react-dom';
 import { destination } from '../../domain/geodesy';
 import { tr } from '../../l10n/l10n';
-import { locationPort } from '../../platform/location';
-import { prefs } from '../../platform/prefs';
-import { platformSpeech } from '../../platform/speech';
-import { ApiService } from '../../services/api_service';
-import { LocationService } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { Icon } from '../icon';
 import { naviSelfIcon } from '../navi_arrow';
@@ -19,32 +14,22 @@ import { Attribution, Compass, NaviPanel, RoundButton, SpeedChip, StartButton } 
 import css from './navi_map.module.css';
 import { _NaviMapState, type NaviMapConfig } from './navi_map_state';
 import { zoomFor } from './motion';
-import { RafTicker, systemTimers, type NaviCamera, type NaviPorts } from './ports';
+import { appNaviPorts } from './app_ports';
+import type { NaviCamera, NaviPorts } from './ports';
+import { MAP_PIN_BOX, MapPin } from '../flow_widgets/map_markers';
 import { NAVI_GREEN, NAVI_RED, routeLines } from './navi_view';
 import { cssColor } from '../../theme/tavro_theme';
 
 /** Device and backend ports the creator may replace (the harness scripts them). */
 export type NaviMapPorts = Partial<Omit<NaviPorts, 'camera' | 'onChange'>>;
 
+const NO_CAMERA: NaviCamera = { rotate: () => undefined, moveTo: () => undefined, fit: () => false, showSelf: () => undefined };
 const DEFAULT_CENTER: LatLng = { lat: 6.5, lng: 124.85 };
 const START_ZOOM = 11;
 const NO_LINE: readonly LatLng[] = [];
 const SELF_ARROW = { width: 48, height: 48, align: 0 };
 // The badge's circle centre, 29 px down a 92 px box.
 const SELF_TRUCK = { width: 110, height: 92, align: 0.35 };
-
-function defaultPorts(over: NaviMapPorts): Omit<NaviPorts, 'camera' | 'onChange'> {
-  return {
-    timers: over.timers ?? systemTimers,
-    location: over.location ?? locationPort(),
-    getPosition: over.getPosition ?? (() => new LocationService().getPosition(false)),
-    api: over.api ?? new ApiService(),
-    prefs: over.prefs ?? prefs(),
-    speech: 'speech' in over ? over.speech : platformSpeech(),
-    ticker: over.ticker ?? new RafTicker(),
-    safety: over.safety ?? { ask: async () => false },
-  };
-}
 
 function dot(color: number): HTMLElement {
   const el = document.createElement('div');
@@ -66,6 +51,7 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
     el.dataset.testid = 'navi-self';
     return el;
   });
+  const [pinEl] = useState(() => document.createElement('div'));
   const [mapReady, setMapReady] = useState(false);
   const [mapError, setMapError] = useState('');
   const [shown3d, setShown3d] = useState(false);
@@ -77,7 +63,7 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
   const ticker = useRef<NaviPorts['ticker'] | undefined>(undefined);
 
   if (!engineRef.current) {
-    const ports = defaultPorts(props.ports ?? {});
+    const ports = { ...appNaviPorts({ camera: NO_CAMERA, onChange: rebuild }), ...props.ports };
     ticker.current = ports.ticker;
     const need = () => {
       const m = map.current;
@@ -186,7 +172,7 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
 
   // Pickup and delivery dots without a route; the target with one.
   const target = route?.target;
-  const phase = route?.phase;
+  const toPickup = route?.phase === 'to_pickup';
   useEffect(() => {
     const m = map.current;
     if (!mapReady || !m) return;
@@ -194,13 +180,15 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
     const put = (at: LatLng | undefined, color: number) => {
       if (at) added.push(m.addMarker({ at, element: dot(color), width: 18, height: 18, align: 0, upright: true }));
     };
-    if (route) put(target, phase === 'to_pickup' ? NAVI_GREEN : NAVI_RED);
-    else {
+    if (route) {
+      // The pin's tip, 62 of 96 px down, lies on the target.
+      if (target) added.push(m.addMarker({ at: target, element: pinEl, width: MAP_PIN_BOX.width, height: MAP_PIN_BOX.height, align: 1 - (2 * MAP_PIN_BOX.anchorY) / MAP_PIN_BOX.height, upright: true }));
+    } else {
       put(props.pickup, NAVI_GREEN);
       put(props.dropoff, NAVI_RED);
     }
     return () => added.forEach((a) => a.remove());
-  }, [mapReady, route, target, phase, props.pickup, props.dropoff]);
+  }, [mapReady, route, target, pinEl, props.pickup, props.dropoff]);
 
   const isArrow = iconPref !== 'truck';
   useEffect(() => {
@@ -233,6 +221,10 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
     <div ref={root} className={night ? `${css.root} ${css.night}` : css.root} data-testid="navi-map">
       <div ref={mapHost} className={css.layer} />
       {createPortal(engine.pos ? icon.icon : null, selfEl)}
+      {createPortal(
+        route?.target ? <MapPin color={toPickup ? NAVI_GREEN : NAVI_RED} icon={toPickup ? 'inventory_2' : 'flag'} emoji="📍" label="" /> : null,
+        pinEl,
+      )}
       {show3dLayer && (
         <div className={css.layer} style={{ opacity: shown3d ? 1 : 0 }}>
           <Navi3DView ref={threeD} config={config3d(engine)} icon={icon.icon} zoomFor={zoomFor} destination={destination} onShown={(s) => {

@@ -3,6 +3,7 @@ import { NAVI_JOB_ID } from '../../../dev/backend/actions/navigation';
 import { naviRig, type NaviRig } from '../../test/navi_rig';
 import { NaviInfo, NaviLive } from '../navi_live';
 import { NaviNightPref, NaviSwitches } from '../navi_prefs';
+import { zoomFor } from './motion';
 import traces from './testdata/traces.json';
 
 type Fix = { t: number; lat: number; lng: number; speed: number };
@@ -94,10 +95,11 @@ describe('route loads', () => {
     expect(Object.keys(rig.routeRequests()[0].payload)).toEqual(['driverId', 'jobId', 'navi', 'token']);
 
     rig.close();
-    rig = naviRig();
+    rig = naviRig({ firstFix: HOME });
     rig.engine.show();
     await rig.frames(100);
     expect(rig.location.open.map((w) => w.opts)).toEqual([{ highAccuracy: true, distanceFilterM: 8 }]);
+    expect(Object.entries(rig.routeRequests()[0].payload).slice(0, 5)).toEqual([['driverId', 'D-1001'], ['jobId', NAVI_JOB_ID], ['navi', true], ['lat', HOME.lat], ['lng', HOME.lng]]);
   });
 
   it('keeps a fix that arrived while the request was out over the request position', async () => {
@@ -216,5 +218,59 @@ describe('voice and night', () => {
     await rig.frames(100);
     await NaviNightPref.set('night');
     expect(rig.infos.at(-1)?.night).toBe(true);
+  });
+});
+
+describe('frames and camera', () => {
+  it('handles at most 31 frames a second while guiding, 10 otherwise, and clamps a long pause', async () => {
+    rig = naviRig({ firstFix: HOME });
+    rig.engine.show();
+    await rig.frames(99);
+    const e = rig.engine;
+    const last = e.lastFrame;
+    e._tick(last + 50);
+    expect(e.lastFrame).toBe(last);
+    e._tick(last + 100);
+    expect(e.lastFrame).toBe(last + 100);
+    e.toggleNavigating();
+    e._tick(last + 132);
+    expect(e.lastFrame).toBe(last + 100);
+    e._tick(last + 133);
+    expect(e.lastFrame).toBe(last + 133);
+    // A tab paused for a minute decays a stale speed by one quarter second's share only.
+    e.speedKmh = 50;
+    e.lastFix = Date.now() - 5000;
+    e._tick(last + 60_000);
+    expect(e.speedKmh).toBeCloseTo(40, 9);
+  });
+
+  it.each([
+    [true, false, 0.28 * 400],
+    [false, false, 0],
+    [true, true, undefined],
+  ])('follows with heading-up %s and 3D %s at an offset of %s px', async (headingUp, show3d, offset) => {
+    NaviSwitches.headingUp = headingUp;
+    NaviSwitches.show3d = show3d;
+    try {
+      rig = naviRig({ firstFix: HOME });
+      rig.engine.show();
+      await rig.frames(100);
+      rig.engine.toggleNavigating();
+      // The switch itself moves the 2D camera once after the next frame, whatever the view.
+      await rig.frames(50);
+      rig.location.emit(6.4902, 124.84, 10);
+      rig.camera.moves.length = 0;
+      await rig.frames(500);
+      const move = rig.camera.moves.at(-1);
+      if (offset === undefined) expect(move).toBeUndefined();
+      else {
+        expect(move?.offsetY).toBe(offset);
+        expect(move?.rotate).toBe(headingUp ? -rig.engine.shownHeading : 0);
+        expect(move?.zoom).toBeCloseTo(zoomFor(rig.engine.distToStep, rig.engine.speedKmh) - 0.4, 9);
+      }
+    } finally {
+      NaviSwitches.headingUp = true;
+      NaviSwitches.show3d = true;
+    }
   });
 });
