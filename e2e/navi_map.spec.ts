@@ -140,7 +140,11 @@ test('3D on start: the vector map loads only now, settles the icon, and a night 
 test('day and night at one camera: tiles follow the night matrix, the route keeps its own colour', async ({ page }) => {
   await open(page, 'trace=turn&show3d=0');
   await drive(page, 1000);
-  await page.addStyleTag({ content: '.ol-overlay-container, [data-testid="navi-panel"], button, [data-testid="navi-map"] > div:last-child { visibility: hidden !important; }' });
+  // Markers, panel, buttons and attribution out of the picture (style through the DOM: the page's policy bars style tags).
+  await page.evaluate(() => {
+    const hide = '.ol-overlay-container, [data-testid="navi-panel"], button, [data-testid="navi-map"] > div:last-child';
+    for (const el of document.querySelectorAll<HTMLElement>(hide)) el.style.visibility = 'hidden';
+  });
   await drive(page, 300);
   const day = await screenshotPixels(page);
   await setNight(page, 'night');
