@@ -73,7 +73,8 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
     const camera: NaviCamera = {
       rotate: (deg) => need().setRotation(deg),
       moveTo: (q, zoom, offsetYPx) => {
-        const h = root.current?.clientHeight ?? 0;
+        // The engine's offset is a share of the height it was told; the seam wants that share.
+        const h = engineRef.current?.mapHeight ?? 0;
         need().follow(q, zoom, h > 0 ? 0.5 + offsetYPx / h : 0.5);
       },
       fit: (points, margin) => {
