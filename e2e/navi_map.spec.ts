@@ -276,3 +276,18 @@ test('the 2D map seam: a tap at the pixel of a point gives the point back, a met
   expect(red(at.e.x) || red(at.e.x - 1) || red(at.e.x + 1)).toBe(true);
   expect(red(at.e.x + 6)).toBe(false);
 });
+
+test('a 2D map chunk that fails to load is announced with a way to try again', async ({ page }) => {
+  let offline = true;
+  // Both the preload and the import itself fail while "offline".
+  await page.route(/ol_raster_map-[\w-]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00+08:00') });
+  await page.request.post('/__standin/reset');
+  await page.goto('/e2e/navi_map_harness.html?trace=straight&show3d=0');
+  const alert = page.getByRole('alert').filter({ hasText: 'Try again' });
+  await expect(alert).toBeVisible();
+  offline = false;
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.naviHarness.view !== undefined)).toBe(true);
+});
