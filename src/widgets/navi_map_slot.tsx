@@ -45,9 +45,11 @@ export function NaviMapSlot(props: NaviMapProps & { target: string; navigating: 
   const [state, setState] = useState<SlotState>({ kind: 'loading' });
   useEffect(() => {
     let live = true;
-    void load().then((Map) => {
-      if (live) setState(Map ? { kind: 'map', Map } : { kind: 'plain' });
-    });
+    void load()
+      .catch(() => undefined)
+      .then((Map) => {
+        if (live) setState(Map ? { kind: 'map', Map } : { kind: 'plain' });
+      });
     return () => {
       live = false;
     };

@@ -36,7 +36,13 @@ export interface RefreshListProps<T> {
 export function RefreshList<T>({ rows, rowKey, renderRow, onRefresh, before, after, estimateRowPx = 120, label, className, handle }: RefreshListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const end = useRef<() => void>(() => undefined);
-  const [pull, setPull] = useState(0);
+  const [pull, setPullState] = useState(0);
+  // Read back in touchend, which may come before the redraw of the last move.
+  const pulled = useRef(0);
+  const setPull = (px: number) => {
+    pulled.current = px;
+    setPullState(px);
+  };
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | undefined>(undefined);
 
@@ -52,10 +58,10 @@ export function RefreshList<T>({ rows, rowKey, renderRow, onRefresh, before, aft
     setPull(dy > 0 ? Math.min(PULL_MAX_PX, dy * PULL_DAMPING) : 0);
   };
   const onTouchEnd = () => {
-    const pulled = pull;
+    const far = pulled.current;
     start.current = undefined;
     setPull(0);
-    if (pulled < PULL_TRIGGER_PX || !onRefresh) return;
+    if (far < PULL_TRIGGER_PX || !onRefresh) return;
     setRefreshing(true);
     // Settled either way: a failed refresh is drawn by the screen, not here.
     void Promise.resolve()
