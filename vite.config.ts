@@ -1,18 +1,39 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tavroStandIn } from './dev/backend/plugin';
 
-// The test build adds the harness page that browser tests drive; a production build never has it.
+// The built page's policy: our own origin for everything; images and connections also over https
+// (tile and style hosts come from master data), the 3D map's worker from a blob. The dev server
+// goes without it, as its hot reload and refresh preamble are inline scripts.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "img-src 'self' data: blob: https:",
+  "connect-src 'self' https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'tavro-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' }],
+  };
+}
+
+// The test build adds the pages that browser tests drive and the UI kit gallery; a production build has none of them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tavroStandIn()],
+  plugins: [react(), tavroStandIn(), contentSecurityPolicy()],
   build: {
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 1024,
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     rollupOptions: {
-      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html' } : { main: 'index.html' }) as Record<string, string>,
+      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', navi_harness: 'e2e/navi_harness.html', gallery: 'e2e/gallery.html' } : { main: 'index.html' }) as Record<string, string>,
     },
   },
   test: {

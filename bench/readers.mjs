@@ -1,8 +1,11 @@
-// Reader cost against JSON.parse on 2,000-item replies. Target: parse + read ≤ 2× parse.
+// Decoding cost of the call path (parseJson plus the record reader) against JSON.parse alone, on
+// 2,000-item replies with and without an integer-like key. Target: ≤ 1.3× JSON.parse.
 import { runnerImport } from 'vite';
 
 const { module: marketJob } = await runnerImport('/src/models/market_job.ts');
 const { module: trust } = await runnerImport('/src/models/trust.ts');
+const { module: jsonText } = await runnerImport('/src/services/json_text.ts');
+const { parseJson } = jsonText;
 const { MarketJob } = marketJob;
 const { CustomerJobsResult } = trust;
 
@@ -43,9 +46,14 @@ function median(xs) {
   return s[Math.floor(s.length / 2)];
 }
 
+const TARGET = 1.3;
+
 function measure(label, text, read) {
   // Warm up both paths so the JIT has seen them.
-  for (let i = 0; i < 5; i++) read(JSON.parse(text));
+  for (let i = 0; i < 5; i++) {
+    JSON.parse(text);
+    read(parseJson(text));
+  }
   const parse = [];
   const both = [];
   for (let r = 0; r < ROUNDS; r++) {
@@ -53,16 +61,22 @@ function measure(label, text, read) {
     JSON.parse(text);
     parse.push(performance.now() - t);
     t = performance.now();
-    read(JSON.parse(text));
+    read(parseJson(text));
     both.push(performance.now() - t);
   }
   const p = median(parse);
   const b = median(both);
-  console.log(`${label.padEnd(22)} ${(text.length / 1024).toFixed(0).padStart(5)} KiB  parse ${p.toFixed(2).padStart(7)} ms  parse+read ${b.toFixed(2).padStart(7)} ms  ratio ${(b / p).toFixed(2)} (target ≤ 2.00)`);
+  console.log(`${label.padEnd(34)} ${(text.length / 1024).toFixed(0).padStart(5)} KiB  JSON.parse ${p.toFixed(2).padStart(6)} ms  parseJson+read ${b.toFixed(2).padStart(6)} ms  ratio ${(b / p).toFixed(2)} (target ≤ ${TARGET.toFixed(2)})`);
 }
 
-const loads = JSON.stringify({ success: true, data: { jobs: Array.from({ length: N }, (_, i) => openLoad(i)), tours: [] } });
-const bookings = JSON.stringify({ success: true, data: { jobs: Array.from({ length: N }, (_, i) => booking(i)) } });
+const loadsData = { jobs: Array.from({ length: N }, (_, i) => openLoad(i)), tours: [] };
+const bookingsData = { jobs: Array.from({ length: N }, (_, i) => booking(i)) };
+// One integer-like key anywhere in a reply (here a count by day) is what used to trigger a second walk.
+const withIntegerKey = (data) => JSON.stringify({ success: true, data: { ...data, countsByDay: { 21: 4, 22: 9 } } });
 
-measure('open loads (2,000)', loads, (env) => MarketJob.listFrom(env.data.jobs));
-measure('bookings (2,000)', bookings, (env) => CustomerJobsResult.fromJson(env.data));
+const readLoads = (env) => MarketJob.listFrom(env.data.jobs);
+const readBookings = (env) => CustomerJobsResult.fromJson(env.data);
+measure('open loads (2,000)', JSON.stringify({ success: true, data: loadsData }), readLoads);
+measure('open loads, integer-like key', withIntegerKey(loadsData), readLoads);
+measure('bookings (2,000)', JSON.stringify({ success: true, data: bookingsData }), readBookings);
+measure('bookings, integer-like key', withIntegerKey(bookingsData), readBookings);

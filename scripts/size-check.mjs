@@ -1,6 +1,6 @@
 // First-load JavaScript of the production build, gzip-compressed: the scripts and
 // module preloads that index.html pulls in. Lazy chunks are listed but not counted.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -17,22 +17,37 @@ export function firstLoadSize(distDir = 'dist') {
   return { first, lazy, total: first.reduce((s, x) => s + x.gzip, 0) };
 }
 
+/** Development pages that only the dev server and the test build may serve. */
+export const DEV_ONLY_PAGES = ['e2e/gallery.html', 'e2e/harness.html', 'e2e/navi_harness.html'];
+
+export const PRODUCTION_DIR = 'dist';
+
+export function devPagesIn(distDir) {
+  return DEV_ONLY_PAGES.filter((page) => existsSync(join(distDir, page)));
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   // Each build given is checked: the production build, and the test build whose harness
   // reaches the services (and so the lazy PDF chunk) that no screen uses yet.
   const dirs = process.argv.slice(2).length ? process.argv.slice(2) : ['dist'];
   const kib = (b) => (b / 1024).toFixed(1);
-  let over = false;
+  let failed = false;
   for (const dir of dirs) {
     const { first, lazy, total } = firstLoadSize(dir);
     console.log(`${dir}:`);
     for (const f of first) console.log(`  first  ${kib(f.gzip).padStart(7)} KiB  ${f.file}`);
     for (const f of lazy) console.log(`  lazy   ${kib(f.gzip).padStart(7)} KiB  ${f.file}`);
     console.log(`first-load JS: ${kib(total)} KiB gzip (budget ${BUDGET_KIB} KiB)`);
+    // The test build serves them; the production build must not.
+    const devPages = dir === PRODUCTION_DIR ? devPagesIn(dir) : [];
+    if (devPages.length > 0) {
+      console.error(`${dir}: holds development pages: ${devPages.join(', ')}`);
+      failed = true;
+    }
     if (total > BUDGET_KIB * 1024) {
       console.error(`${dir}: first-load JS is over budget by ${kib(total - BUDGET_KIB * 1024)} KiB`);
-      over = true;
+      failed = true;
     }
   }
-  if (over) process.exit(1);
+  if (failed) process.exit(1);
 }

@@ -3,10 +3,17 @@
 // check, browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { MISSING_CHROMIUM, ensureChromium } from './chromium.mjs';
 
 // The config loads the stand-in's TypeScript through the bundling loader; its notice about
 // the native loader is noise here.
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
+// The browser tests need a system Chromium: find or install it before a minute of other checks.
+if (!ensureChromium()) {
+  console.log(MISSING_CHROMIUM);
+  process.exit(1);
+}
 
 mkdirSync('reports', { recursive: true });
 for (const f of ['reports/vitest.json', 'reports/playwright.json']) rmSync(f, { force: true });

@@ -52,13 +52,14 @@ describe('main', () => {
   });
 
   it.each([
-    ['tl', 'Piliin ang iyong wika'],
-    ['ceb', 'Pilia ang imong pinulongan'],
-    ['xx', 'Choose your language'],
-  ])('starts in the stored language %s', async (code, title) => {
+    ['tl', 'Piliin ang iyong wika', 'tl'],
+    ['ceb', 'Pilia ang imong pinulongan', 'ceb'],
+    ['xx', 'Choose your language', 'en'],
+  ])('starts in the stored language %s, and the page says which', async (code, title, lang) => {
     store.map.set('app_language', code);
     await start();
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(document.documentElement.lang).toBe(lang);
   });
 });
 
@@ -82,5 +83,6 @@ describe('TavroDriverApp', () => {
     expect(screen.getAllByRole('button', { name: /^Wika/, hidden: true }).map((b) => b.textContent)).toEqual(['Wika 1', 'Wika 2']);
     expect(screen.getByText('Piliin ang iyong wika')).toBeTruthy();
     expect(store.map.get('app_language')).toBe('tl');
+    expect(document.documentElement.lang).toBe('tl');
   });
 });

@@ -1,12 +1,14 @@
 import './theme/global.css';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { lazyLoad } from './domain/lazy_load';
 import { useObservable } from './domain/observable';
 import { L10n, tr } from './l10n/l10n';
 import { buildTavroTheme } from './theme/tavro_theme';
 import { Icon } from './widgets/icon';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
 import { TavroNavigator } from './widgets/navigator';
+import { showSnackBar } from './widgets/snack_bar';
 import { TavroBusyOverlay } from './widgets/tavro_loader';
 import { TavroPanel, TavroScaffold, TavroSectionTitle } from './widgets/tavro_widgets';
 import styles from './main.module.css';
@@ -15,9 +17,7 @@ const APP_TITLE = 'TAVRO Agri-Logistics';
 
 /** Program entry: loads the settings the first frame needs, in order, then starts the app. */
 export async function main(): Promise<Root | undefined> {
-  // The app's own texts come from its table; the platform locale stays US English.
-  document.documentElement.lang = 'en-US';
-  if (import.meta.env.MODE === 'test') await import('../e2e/harness');
+  if (import.meta.env.MODE === 'test') await lazyLoad(() => import('../e2e/harness'));
   await NaviIconPref.load();
   await NaviNightPref.load();
   await L10n.load();
@@ -33,10 +33,14 @@ export async function main(): Promise<Root | undefined> {
  * with `tr` is fresh; open pages, dialogs and sheets keep their state.
  */
 export function TavroDriverApp() {
-  useObservable(L10n.lang);
+  const lang = useObservable(L10n.lang);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // Screen readers read the texts by the chosen language's rules; numbers and dates stay en-US.
+  useLayoutEffect(() => {
+    document.documentElement.lang = L10n.languages.some((l) => l.code === lang) ? lang : 'en';
+  }, [lang]);
   return (
     <div className={styles.app} style={buildTavroTheme()}>
       <TavroBusyOverlay>
@@ -46,12 +50,20 @@ export function TavroDriverApp() {
   );
 }
 
+/** A language whose texts cannot load yet says so; tapping it again tries again. */
+async function chooseLanguage(code: string): Promise<void> {
+  if (!(await L10n.set(code))) showSnackBar(tr('load.failed'), { kind: 'error' });
+}
+
 /** Home until the root shell takes its place: the page frame with the language choice. */
 function PlaceholderHome() {
   const lang = useObservable(L10n.lang);
   useEffect(() => {
     // As the shell will: start the master data in the background, without waiting for it.
-    void import('./services/master_data_service').then((m) => new m.MasterDataService().load());
+    // Without the chunk the built-in master data stands; the next use loads it again.
+    void lazyLoad(() => import('./services/master_data_service')).then((r) => {
+      if (r.ok) void new r.value.MasterDataService().load();
+    });
   }, []);
   return (
     <TavroScaffold
@@ -62,7 +74,7 @@ function PlaceholderHome() {
           <TavroPanel>
             <div className={styles.languages} role="group" aria-label={tr('lang.setting')}>
               {L10n.languages.map((l) => (
-                <button key={l.code} type="button" className={styles.language} aria-pressed={l.code === lang} onClick={() => void L10n.set(l.code)}>
+                <button key={l.code} type="button" className={styles.language} aria-pressed={l.code === lang} onClick={() => void chooseLanguage(l.code)}>
                   <span className={styles.languageText}>
                     <span className={styles.languageName}>{l.name}</span>
                     <span className={styles.languageNative}>{l.nativeName}</span>

@@ -244,6 +244,18 @@ describe('MasterData reading and writing', () => {
 });
 
 describe('MasterData lookups', () => {
+  it('hands maps only https or own-origin addresses, else the built-in ones', () => {
+    const m = MasterData.fromJson({
+      map: { tileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png', styleUrl: 'http://styles.example.org/day', styleUrlNight: 'javascript:alert(1)' },
+    });
+    expect(m.mapAddresses).toEqual({
+      tileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png',
+      styleUrl: MasterData.builtIn.styleUrl,
+      styleUrlNight: MasterData.builtIn.styleUrlNight,
+    });
+    expect(m.styleUrl).toBe('http://styles.example.org/day');
+  });
+
   const backend = MasterData.fromJson({
     cargoTypes: {
       'Meat & Fish': [{ name: 'Pork', temperature: 'chilled' }, { name: 'Tuna', temperature: 'frozen' }],

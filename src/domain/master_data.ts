@@ -12,6 +12,7 @@ import {
 } from '../models/read_rules';
 // Imported as text and parsed once: JSON.parse is cheaper at start than the object literal a bundler would emit.
 import defaultJsonText from './master_data_default.json?raw';
+import { safeUrl } from './safe_url';
 
 /** A time window on the 24-hour clock, "HH:MM" to "HH:MM". */
 export class TimeSlot {
@@ -332,6 +333,16 @@ export class MasterData implements MasterDataFields {
   }
 
   // ---- lookups ----
+
+  /** The map addresses a map may load: the backend's when https or our own origin, else the built-in ones. */
+  get mapAddresses(): { tileUrl: string; styleUrl: string; styleUrlNight: string } {
+    const builtIn = MasterData.builtIn;
+    return {
+      tileUrl: safeUrl(this.tileUrl) ?? builtIn.tileUrl,
+      styleUrl: safeUrl(this.styleUrl) ?? builtIn.styleUrl,
+      styleUrlNight: safeUrl(this.styleUrlNight) ?? builtIn.styleUrlNight,
+    };
+  }
 
   get vehicleNames(): string[] {
     return this.vehicleClasses.map((v) => v.name);

@@ -492,4 +492,5 @@ export const EN_TEXTS: Readonly<Record<string, string>> = {
   'live.nopos': 'The truck has not sent its position yet.',
   'live.to_buyer': 'Picked up – on the way to the buyer.',
   'live.fit': 'Show whole trip',
+  'load.failed': 'Could not load this part of TAVRO. Check your connection and try again.',
 };

@@ -22,17 +22,22 @@ const PLACEHOLDER_NAMES = [
 ];
 
 const SHARED_TRIPLES = [
+  ['home.needs_you', 'tour.needs.t'],
+  ['tab.loads', 'tour.d.loads.t'],
+  ['tab.chats', 'tour.chats.t'],
+  ['tab.rewards', 'tour.rewards.t'],
+  ['tab.profile', 'tour.profile.t'],
   ['tile.sell', 'page.sell', 'tour.sell.t'],
-  ['tile.buy', 'page.buy'],
+  ['tile.buy', 'page.buy', 'tour.buy.t'],
+  ['tile.truck', 'tour.truck.t'],
   ['tile.orders', 'page.orders', 'tour.orders.t'],
+  ['tile.prices', 'tour.prices.t'],
   ['task.delivery.title', 'live.to_delivery'],
   ['task.back', 'setup.back', 'reg.back'],
   ['intro.next', 'setup.next', 'tour.next', 'reg.next'],
   ['intro.skip', 'setup.skip', 'tour.skip', 'reg.skip'],
   ['invite.title', 'setup.invite.t'],
   ['setup.d.vehicle.t', 'reg.veh.q'],
-  ['tour.prices.t', 'mk.f.tab.prices'],
-  ['tour.d.loads.t', 'map.layer.jobs'],
   ['reg.step', 'flow.step'],
   ['reg.sum.vehicle', 'map.vehicle'],
   ['reg.sum.goods', 'job.sum.goods', 'mk.t.tab.goods'],
@@ -58,12 +63,12 @@ describe('the text table', () => {
     table = await (await fresh()).fullTable();
   });
 
-  it('matches the catalogue: every family with its count, every key in order, 491 in all', () => {
+  it('matches the catalogue: every family with its count, every key in order, 492 in all', () => {
     for (const f of FAMILIES) {
       expect(f.keys, f.family).toHaveLength(f.count);
       for (const key of f.keys) expect(key.startsWith(`${f.family}.`), key).toBe(true);
     }
-    expect(EXPECTED_KEYS).toHaveLength(491);
+    expect(EXPECTED_KEYS).toHaveLength(492);
     expect(table.map(([key]) => key)).toEqual(EXPECTED_KEYS);
   });
 
@@ -92,6 +97,22 @@ describe('the text table', () => {
     expect(Object.fromEntries(table)[key]).toEqual({ en, ceb, tl });
   });
 
+  it.each([
+    ['tour.needs.t', 'home.needs_you'],
+    ['tour.sell.t', 'tile.sell'],
+    ['tour.buy.t', 'tile.buy'],
+    ['tour.truck.t', 'tile.truck'],
+    ['tour.orders.t', 'tile.orders'],
+    ['tour.prices.t', 'tile.prices'],
+    ['tour.d.loads.t', 'tab.loads'],
+    ['tour.chats.t', 'tab.chats'],
+    ['tour.rewards.t', 'tab.rewards'],
+    ['tour.profile.t', 'tab.profile'],
+  ])('titles the tour step %s with its target\'s label %s in every language', (title, label) => {
+    const texts = Object.fromEntries(table);
+    expect(texts[title]).toEqual(texts[label]);
+  });
+
   it('shares identical text triples exactly within the listed groups', () => {
     const byTriple = new Map<string, string[]>();
     for (const [key, t] of table) {
@@ -102,9 +123,9 @@ describe('the text table', () => {
     expect(groups.map((g) => g.join(' ')).sort()).toEqual(SHARED_TRIPLES.map((g) => g.join(' ')).sort());
   });
 
-  it.each(['ceb', 'tl'])('leaves no %s text in English but the four keys that read the same everywhere', (lang) => {
+  it.each(['ceb', 'tl'])('leaves no %s text in English but the three keys that read the same everywhere', (lang) => {
     const same = table.filter(([, t]) => t.en === t[lang]).map(([key]) => key);
-    expect(same).toEqual(['signup.src.facebook', 'tab.home', 'tour.profile.t', 'reg.vdet.plate']);
+    expect(same).toEqual(['signup.src.facebook', 'tab.home', 'reg.vdet.plate']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Observable } from '../domain/observable';
 import { prefs } from '../platform/prefs';
+import { lazyLoad } from '../domain/lazy_load';
 import { EN_TEXTS } from './en';
 
 /** One language the user can choose on the language screen. */
@@ -46,14 +47,11 @@ function ensure(code: string): Promise<boolean> {
   if (!loader) return Promise.resolve(false);
   let running = loading.get(code);
   if (!running) {
-    running = loader()
-      .then(
-        (module) => {
-          loaded.set(code, new Map(Object.entries(module.default)));
-          return true;
-        },
-        () => false,
-      )
+    running = lazyLoad(loader)
+      .then((r) => {
+        if (r.ok) loaded.set(code, new Map(Object.entries(r.value.default)));
+        return r.ok;
+      })
       .finally(() => loading.delete(code));
     loading.set(code, running);
   }
@@ -88,11 +86,14 @@ export const L10n = {
     if (ticket === latest) L10n.lang.value = stored;
   },
 
-  /** Switches the language (the code is not checked against the list) and stores it. */
-  async set(code: string): Promise<void> {
+  /**
+   * Switches the language (the code is not checked against the list) and stores it. False when
+   * its texts could not be loaded: English shows meanwhile, and the next call loads them again.
+   */
+  async set(code: string): Promise<boolean> {
     const ticket = ++latest;
-    await ensure(code);
-    if (ticket !== latest) return;
+    const ready = await ensure(code);
+    if (ticket !== latest) return ready;
     L10n.chosen = true;
     L10n.lang.value = code;
     try {
@@ -100,6 +101,7 @@ export const L10n = {
     } catch {
       // The language still applies for this run.
     }
+    return ready;
   },
 };
 

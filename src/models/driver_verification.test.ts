@@ -22,7 +22,7 @@ describe('DriverVerification', () => {
 
   it('keeps the document types in the order sent, number-like keys included', () => {
     const v = DriverVerification.fromJson(
-      parseJson('{"docTypes":{"license":"Driver\'s licence","2":"OR/CR","1":"Selfie","x":null,"y":5}}'),
+      parseJson('{"docTypes":{"license":"Driver\'s licence","2":"OR/CR","1":"Selfie","x":null,"y":5}}', true),
     );
     expect([...v.docTypes]).toEqual([
       ['license', "Driver's licence"],

@@ -97,7 +97,7 @@ describe('lists and nested records', () => {
   });
 
   it('a map of texts keeps the order sent, integer-like keys too', () => {
-    const sent = parseJson('{"license":"Licence","2":"Two","or":"OR/CR","1":null}');
+    const sent = parseJson('{"license":"Licence","2":"Two","or":"OR/CR","1":null}', true);
     expect([...textMap(sent).entries()]).toEqual([['license', 'Licence'], ['2', 'Two'], ['or', 'OR/CR'], ['1', 'null']]);
     expect(textMap([]).size).toBe(0);
   });

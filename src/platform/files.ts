@@ -34,12 +34,16 @@ function checked(path: string): string {
   return path;
 }
 
-const KEPT = /[A-Za-z0-9_-]/;
+const KEPT = /[A-Za-z0-9-]/;
+
+/** The separator between the parts of a name made by `safeFileName`. */
+const PART_SEPARATOR = '_';
 
 /**
- * Outside text made fit for a file name: letters, digits, "_" and "-" stay; every
- * other character becomes "." and the hex of each of its UTF-8 bytes. No separator
- * or ".." can survive, and two different texts never give the same name.
+ * Outside text made fit for a file name: letters, digits and "-" stay; every other
+ * character ("_" and "." included) becomes "." and the hex of each of its UTF-8 bytes.
+ * No separator or ".." can survive, and two different texts never give the same name;
+ * with "_" escaped too, parts joined by "_" never run into each other.
  */
 export function safeFilePart(text: string): string {
   let out = '';
@@ -51,6 +55,54 @@ export function safeFilePart(text: string): string {
     for (const b of new TextEncoder().encode(ch)) out += '.' + b.toString(16).toUpperCase().padStart(2, '0');
   }
   return out;
+}
+
+/** Longest file name we make, well under the 255 bytes of native file systems (and their encrypted variants). */
+export const MAX_FILE_NAME = 120;
+
+/** 53-bit string hash, as 11 base-36 digits: short, and collisions are not a practical concern here. */
+function hashOf(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36).padStart(11, '0');
+}
+
+/**
+ * A name of safe characters kept below `MAX_FILE_NAME`: a longer one keeps a readable
+ * prefix and ends in a hash of the whole name before its extension. Shortened names are
+ * exactly `MAX_FILE_NAME` long and every other name is shorter, so the two never meet.
+ */
+export function capFileName(name: string, ext: string): string {
+  const full = `${name}.${ext}`;
+  if (full.length < MAX_FILE_NAME) return full;
+  const prefix = name.slice(0, MAX_FILE_NAME - ext.length - 13).replace(/\.+$/, '');
+  return `${prefix.padEnd(MAX_FILE_NAME - ext.length - 13, '-')}-${hashOf(full)}.${ext}`;
+}
+
+/** A file name for a tuple of outside texts (job, type…): different tuples never share one. */
+export function safeFileName(parts: readonly string[], ext: string): string {
+  return capFileName(parts.map(safeFilePart).join(PART_SEPARATOR), ext);
+}
+
+/**
+ * Outside text as a readable part of a name the user sees (a shared PDF): letters lose
+ * their accents, "." stays inside a part, and every other run of characters becomes one
+ * "-". Readable rather than unique; still only safe characters, no ".." and no leading ".".
+ */
+export function readableFilePart(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .replace(/[^A-Za-z0-9_.-]+/g, '-')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^\./, '');
 }
 
 // ---- base64 ----
@@ -138,6 +190,8 @@ export class MemoryFiles implements FilesPort {
   async write(path: string, bytes: Uint8Array) {
     checked(path);
     if (this.failWrites) throw new Error('write failed');
+    // As native file systems do.
+    if (path.split('/').some((segment) => segment.length > 255)) throw new Error('ENAMETOOLONG');
     this.writes.push(path);
     this.files.set(path, bytes.slice());
   }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { lazyLoadOrThrow } from '../domain/lazy_load';
 
 /** Storage for secrets (the session token). */
 export interface SecureStore {
@@ -106,7 +107,7 @@ export class WebCryptoSecureStore implements SecureStore {
 /** Native keychain / keystore through the secure-storage plugin. */
 class NativeSecureStore implements SecureStore {
   private async plugin() {
-    const mod = await import('@aparajita/capacitor-secure-storage');
+    const mod = await lazyLoadOrThrow(() => import('@aparajita/capacitor-secure-storage'));
     return mod.SecureStorage;
   }
   async get(key: string) {

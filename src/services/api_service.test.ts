@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedHttpClient, setHttpClientFactory, type HttpClient, type ScriptedReply } from '../platform/http';
 import { ApiBusy, ApiResult, ApiService, type JsonMap } from './api_service';
+import { keysInOrder } from './json_text';
 
 const ENDPOINT = 'https://backend.test/exec';
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
@@ -126,6 +127,22 @@ describe('reply to result', () => {
     useClient(transport as HttpClient);
     expect((await settle(call('getDriverMission'))).code).toBe('NETWORK');
     expect((await settle(call('acceptJob'))).code).toBe('NETWORK');
+  });
+});
+
+describe('key order of replies', () => {
+  const docTypes = '{"success":true,"data":{"docTypes":{"license":"Licence","2":"OR/CR","1":"Selfie"}}}';
+
+  it('keeps the written order for the verification, where the reader needs it', async () => {
+    client.reply(raw(docTypes, JSON_TYPE));
+    const v = await settle(new ApiService().getDriverVerification('D-1'));
+    expect([...v.data!.docTypes.keys()]).toEqual(['license', '2', '1']);
+  });
+
+  it('leaves other replies in the plain decoded order, without the second walk', async () => {
+    client.reply(raw(docTypes, JSON_TYPE));
+    const r = await settle(call('getDriverMission'));
+    expect(keysInOrder(r.data!.docTypes as JsonMap)).toEqual(['1', '2', 'license']);
   });
 });
 

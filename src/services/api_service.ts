@@ -118,9 +118,9 @@ function decodeBody(res: HttpResponse): string {
 }
 
 
-function decodeJson(text: string): unknown {
+function decodeJson(text: string, keepKeyOrder: boolean): unknown {
   try {
-    return parseJson(text);
+    return parseJson(text, keepKeyOrder);
   } catch {
     throw new FormatError();
   }
@@ -165,6 +165,8 @@ export class ApiService {
   static readonly quietActions: ReadonlySet<string> = new Set([
     'sendMessage', 'markNotificationsRead', 'updateDriverLocation', 'answerTripCheck', 'ackDriveSafety', 'logout',
   ]);
+  /** Replies read with a key order the text gives (the verification's document types); only these pay for it. */
+  static readonly keyOrderActions: ReadonlySet<string> = new Set(['getDriverVerification', 'updateDriverVerification', 'uploadDriverDocument']);
 
   readonly client: HttpClient;
   readonly timeout = TIMEOUT_MS;
@@ -263,7 +265,7 @@ export class ApiService {
       res = await this._timed({ method: 'GET', url: redirectTarget(location) }, this.timeout);
     }
     if (res.status !== 200) return ApiResult.failure(`HTTP_${res.status}`, `Server not reachable (${res.status}).`);
-    return ApiResult.fromEnvelope(decodeJson(decodeBody(res)));
+    return ApiResult.fromEnvelope(decodeJson(decodeBody(res), ApiService.keyOrderActions.has(action)));
   }
 
   /** The client's own limit plus ours, so a transport that never answers still ends at the limit. */

@@ -14,7 +14,7 @@ describe('parseJson', () => {
     ['duplicate key keeps its first place', '{"2":1,"1":2,"2":3}', ['2', '1']],
     ['empty object', '{}', []],
   ])('keeps the written key order: %s', (_name, text, want) => {
-    const v = parseJson(text) as O;
+    const v = parseJson(text, true) as O;
     expect(v).toEqual(JSON.parse(text));
     expect(keysInOrder(v)).toEqual(want);
   });
@@ -23,7 +23,7 @@ describe('parseJson', () => {
     const text =
       '{"list":[{"3":"a","1":"b"},7,null,{"b":1,"a":2},[{"9":0,"8":0}]],' +
       '"inner":{"obj":{"20":1,"10":2},"e":{}},"s":"{\\"2\\":1,\\"1\\":2}"}';
-    const v = parseJson(text) as O;
+    const v = parseJson(text, true) as O;
     const list = v.list as unknown[];
     expect(keysInOrder(list[0] as O)).toEqual(['3', '1']);
     expect(keysInOrder(list[3] as O)).toEqual(['b', 'a']);
@@ -34,7 +34,7 @@ describe('parseJson', () => {
 
   it('strings that look like structure do not disturb the walk', () => {
     const text = '{"a":"x\\\\","b":"}],{\\"","3":{"2":0,"1":0},"c":["\\\\\\"",{"6":0,"5":0}]}';
-    const v = parseJson(text) as O;
+    const v = parseJson(text, true) as O;
     expect(v).toEqual(JSON.parse(text));
     expect(keysInOrder(v)).toEqual(['a', 'b', '3', 'c']);
     expect(keysInOrder(v['3'] as O)).toEqual(['2', '1']);
@@ -42,34 +42,34 @@ describe('parseJson', () => {
   });
 
   it('a repeated key takes the order of its last value', () => {
-    const v = parseJson('{"k":{"2":0,"1":0,"x":0},"k":{"4":0,"3":0}}') as O;
+    const v = parseJson('{"k":{"2":0,"1":0,"x":0},"k":{"4":0,"3":0}}', true) as O;
     expect(keysInOrder(v.k as O)).toEqual(['4', '3']);
-    const w = parseJson('{"k":{"2":0,"1":0},"k":{"a":0,"1":0}}') as O;
+    const w = parseJson('{"k":{"2":0,"1":0},"k":{"a":0,"1":0}}', true) as O;
     expect(keysInOrder(w.k as O)).toEqual(['a', '1']);
   });
 
   it('an own "__proto__" key is walked as data, not as the prototype', () => {
-    const v = parseJson('{"__proto__":{"2":0,"1":0},"1":0}') as O;
+    const v = parseJson('{"__proto__":{"2":0,"1":0},"1":0}', true) as O;
     expect(keysInOrder(v)).toEqual(['__proto__', '1']);
     const inner = Object.getOwnPropertyDescriptor(v, '__proto__')?.value as O;
     expect(keysInOrder(inner)).toEqual(['2', '1']);
   });
 
   it('reads top-level primitives and arrays and fails on bad text like JSON.parse', () => {
-    expect(parseJson('5')).toBe(5);
-    expect(parseJson('"{\\"1\\":2}"')).toBe('{"1":2}');
-    expect(keysInOrder((parseJson('[{"2":0,"1":0}]') as O[])[0])).toEqual(['2', '1']);
-    expect(() => parseJson('{"1":')).toThrow(SyntaxError);
+    expect(parseJson('5', true)).toBe(5);
+    expect(parseJson('"{\\"1\\":2}"', true)).toBe('{"1":2}');
+    expect(keysInOrder((parseJson('[{"2":0,"1":0}]', true) as O[])[0])).toEqual(['2', '1']);
+    expect(() => parseJson('{"1":', true)).toThrow(SyntaxError);
   });
 
   it('copes with big and deeply nested replies', () => {
     const items = Array.from({ length: 2000 }, (_, i) => `{"id":"j${i}","${i + 1}":"b","0":"a","note":"x\\"y"}`);
-    const big = parseJson(`{"jobs":[${items.join(',')}]}`) as { jobs: O[] };
+    const big = parseJson(`{"jobs":[${items.join(',')}]}`, true) as { jobs: O[] };
     expect(big.jobs).toHaveLength(2000);
     expect(keysInOrder(big.jobs[1999])).toEqual(['id', '2000', '0', 'note']);
 
     const depth = 50_000;
-    const deep = parseJson(`${'['.repeat(depth)}{"2":0,"1":0}${']'.repeat(depth)}`);
+    const deep = parseJson(`${'['.repeat(depth)}{"2":0,"1":0}${']'.repeat(depth)}`, true);
     let cur: unknown = deep;
     for (let i = 0; i < depth; i++) cur = (cur as unknown[])[0];
     expect(keysInOrder(cur as O)).toEqual(['2', '1']);
@@ -79,10 +79,10 @@ describe('parseJson', () => {
 describe('keysInOrder', () => {
   it('falls back to Object.keys for objects not from parseJson or changed since', () => {
     expect(keysInOrder({ b: 1, 2: 0, 1: 0 })).toEqual(['1', '2', 'b']);
-    const v = parseJson('{"2":0,"1":0}') as O;
+    const v = parseJson('{"2":0,"1":0}', true) as O;
     v.z = 1;
     expect(keysInOrder(v)).toEqual(['1', '2', 'z']);
-    const w = parseJson('{"2":0,"1":0}') as O;
+    const w = parseJson('{"2":0,"1":0}', true) as O;
     const got = keysInOrder(w);
     got.reverse();
     expect(keysInOrder(w)).toEqual(['2', '1']);

@@ -1,10 +1,10 @@
 /**
- * JSON decoding that remembers the key order of objects as written.
+ * JSON decoding that can remember the key order of objects as written.
  *
  * `JSON.parse` puts integer-like keys ("0", "7", "42") first, in ascending order, whatever the text
- * said. A few replies are maps whose order matters (document types, for one), so when the text holds
- * such a key we scan it once more and record every object's key order. Texts without one — nearly
- * all replies — cost one regex test on top of `JSON.parse`.
+ * said. A few replies are maps whose order matters (document types, for one): for those the caller
+ * asks for the order, and when the text holds such a key we scan it once more and record every
+ * object's key order. That second walk costs several times the parse, so every other reply skips it.
  */
 
 const recordedOrder = new WeakMap<object, string[]>();
@@ -12,10 +12,10 @@ const recordedOrder = new WeakMap<object, string[]>();
 /** An object key made only of digits (possibly written as \u003X escapes). */
 const INTEGER_LIKE_KEY = /[{,]\s*"(?:\d|\\u003\d)+"\s*:/;
 
-/** Decodes like `JSON.parse` (and throws like it on bad text), keeping the key order as written. */
-export function parseJson(text: string): unknown {
+/** Decodes like `JSON.parse` (and throws like it on bad text); asked to, keeps the key order as written. */
+export function parseJson(text: string, keepKeyOrder = false): unknown {
   const value: unknown = JSON.parse(text);
-  if (typeof value === 'object' && value !== null && INTEGER_LIKE_KEY.test(text)) {
+  if (keepKeyOrder && typeof value === 'object' && value !== null && INTEGER_LIKE_KEY.test(text)) {
     recordKeyOrder(text, value);
   }
   return value;

@@ -5,15 +5,11 @@ declare module 'pdfmake/build/pdfmake.min.js' {
   }
   export interface PdfMake {
     createPdf(doc: object): PdfMakeDocument;
-    addFontContainer(container: unknown): void;
+    addVirtualFileSystem(vfs: Record<string, string>): void;
+    addFonts(fonts: Record<string, { normal: string; bold: string; italics: string; bolditalics: string }>): void;
     setUrlAccessPolicy(policy: (url: string) => boolean): void;
     localAccessPolicy: ((path: string) => boolean) | undefined;
   }
   const pdfMake: PdfMake;
   export default pdfMake;
-}
-
-declare module 'pdfmake/build/standard-fonts/Helvetica.js' {
-  const fontContainer: unknown;
-  export default fontContainer;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MasterData } from '../domain/master_data';
 import { TransportApplication, TransportDoc } from '../models/transport_docs';
+import { fontSafe, renderPdf } from './pdf_render';
 import { buildApplicationPdf } from './permit_pdf';
 import { probePdf, textsOf } from '../test/pdf_probe';
 
@@ -99,5 +101,26 @@ describe('permit application PDF', () => {
     expect(lines).toContain('Goods Pork... PHP 1,500 - 2,000');
     expect(lines).toContain('Prepared 2024-06-01 09:30 - TAVRO reference R-1');
     expect(lines.join('\n')).not.toMatch(/[–—→₱“”‘’…·]/);
+  });
+
+  it.each([
+    ...MasterData.builtIn.temperatures.map((t): [string, string] => [t.label, t.label.replace('–', '-')]),
+    ['Checked ✓', 'Checked v'],
+    ['Mangga 🥭 grade A', 'Mangga ? grade A'],
+    ['Жанна Петрова', '????? ???????'],
+    ['Niño Peñaflor, Bañez, é\u0301', 'Niño Peñaflor, Bañez, é?'],
+  ])('prints %j as readable text, never as wrong bytes', async (text, printed) => {
+    const pdf = await pages({ ...fullApplication, goods: { ...fullApplication.goods, temperature: text } });
+    expect(textsOf(pdf.pages[0])).toContain(`Temperature ${printed}`);
+  });
+
+  it('has a glyph for every character it hands the font', async () => {
+    const kept = Array.from({ length: 0x2200 }, (_, cp) => String.fromCodePoint(cp)).filter((ch) => /\S/u.test(ch) && fontSafe(ch) === ch);
+    expect(kept.length).toBeGreaterThan(190);
+    const pdf = await probePdf(await renderPdf({ info: { title: '' }, pageMargins: 40, content: [kept.join(' '), { text: kept.join(' '), bold: true }] }));
+    const printed = textsOf(pdf.pages[0]).join(' ');
+    expect(printed).not.toContain('\u0000');
+    // The reader gives the micro sign as its compatibility form, the Greek mu.
+    for (const ch of kept) expect(printed.normalize('NFKC'), `U+${ch.codePointAt(0)!.toString(16)}`).toContain(ch.normalize('NFKC'));
   });
 });

@@ -36,12 +36,12 @@ describe('terms PDF', () => {
     expect(firstParagraph.length).toBeGreaterThan(2);
     for (const l of firstParagraph.slice(0, -1)) expect(l.right).toBeCloseTo(RIGHT_EDGE, 0);
     expect(firstParagraph.at(-1)!.right).toBeLessThan(RIGHT_EDGE - 20);
-    // Line spacing 2: baselines twice the usual 10 pt line apart.
-    expect(firstParagraph[0].y - firstParagraph[1].y).toBeCloseTo(2 * 10 * 0.925, 0);
+    // Line spacing 2: baselines twice the font's 10 pt line (Roboto's is 1.17 em) apart.
+    expect(firstParagraph[0].y - firstParagraph[1].y).toBeCloseTo(2 * 10 * 1.17, 0);
   });
 
   it('puts "page N of M" at the foot of every page, right-aligned', async () => {
-    const pdf = await probePdf(await buildTermsPdf(terms(9)));
+    const pdf = await probePdf(await buildTermsPdf(terms(7)));
     expect(pdf.pageCount).toBe(3);
     pdf.pages.forEach((page, i) => {
       const foot = page.at(-1)!;
@@ -50,7 +50,7 @@ describe('terms PDF', () => {
       expect(foot.y).toBeLessThan(40);
       expect(foot.right).toBeCloseTo(RIGHT_EDGE, 0);
     });
-    expect(pdf.outline).toHaveLength(9);
+    expect(pdf.outline).toHaveLength(7);
   });
 
   it('prints the characters the font lacks in their replaced forms', async () => {
@@ -76,10 +76,12 @@ describe('terms PDF', () => {
     const sheet = new RecordingShareSheet();
     setShareSheet(sheet);
     await TermsService.sharePdf(terms(1));
+    await TermsService.sharePdf(terms(1, { version: '1.1' }));
     await TermsService.sharePdf(terms(1, { version: '../2024/05 ü' }));
     expect(sheet.shared.map((s) => [s.fileName, s.mimeType])).toEqual([
       ['TAVRO_Terms_3.pdf', 'application/pdf'],
-      ['TAVRO_Terms_.2E.2E.2F2024.2F05.20.C3.BC.pdf', 'application/pdf'],
+      ['TAVRO_Terms_1.1.pdf', 'application/pdf'],
+      ['TAVRO_Terms_-2024-05-u.pdf', 'application/pdf'],
     ]);
     expect((await probePdf(sheet.shared[0].bytes)).title).toBe('TAVRO Terms');
   });

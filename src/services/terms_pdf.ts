@@ -1,4 +1,4 @@
-import { safeFilePart } from '../platform/files';
+import { capFileName, readableFilePart } from '../platform/files';
 import { sharePdf } from '../platform/share';
 import { GREY, NAVY, renderPdf, safe, type PdfDefinition, type PdfNode } from './pdf_render';
 import type { Terms } from '../models/terms';
@@ -34,7 +34,7 @@ export function buildTermsPdf(terms: Terms): Promise<Uint8Array> {
 }
 
 export function termsFileName(terms: Terms): string {
-  return `TAVRO_Terms_${safeFilePart(terms.version)}.pdf`;
+  return capFileName(`TAVRO_Terms_${readableFilePart(terms.version)}`, 'pdf');
 }
 
 export async function shareTermsPdf(terms: Terms): Promise<void> {

@@ -1,3 +1,4 @@
+import { lazyLoadOrThrow } from '../domain/lazy_load';
 import { isObject } from '../models/read_rules';
 import { Terms } from '../models/terms';
 import { prefs } from '../platform/prefs';
@@ -52,13 +53,13 @@ export class TermsService {
 
   /** The PDF of the terms. The PDF library loads only when asked; errors reach the caller. */
   static async buildPdf(terms: Terms): Promise<Uint8Array> {
-    const { buildTermsPdf } = await import('./terms_pdf');
+    const { buildTermsPdf } = await lazyLoadOrThrow(() => import('./terms_pdf'));
     return buildTermsPdf(terms);
   }
 
   /** Builds the PDF and hands it to the share sheet; errors reach the caller. */
   static async sharePdf(terms: Terms): Promise<void> {
-    const { shareTermsPdf } = await import('./terms_pdf');
+    const { shareTermsPdf } = await lazyLoadOrThrow(() => import('./terms_pdf'));
     return shareTermsPdf(terms);
   }
 

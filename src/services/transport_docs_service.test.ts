@@ -86,6 +86,24 @@ describe('document file cache', () => {
     expect((await svc.loadFile(doc, '../../etc/passwd')).data?.fromCache).toBe(true);
   });
 
+  it('never opens another job\'s copy when ids and types hold the separator', async () => {
+    const svc = new TransportDocsService();
+    http.ok(file('application/pdf', PDF_BYTES));
+    const permit = (type: string) => TransportDoc.fromJson({ type, mimeType: 'application/pdf' });
+    expect((await svc.loadFile(permit('permit'), 'J_1')).ok).toBe(true);
+    const other = await svc.loadFile(permit('1_permit'), 'J');
+    expect([other.ok, other.code]).toEqual([false, 'NETWORK']);
+  });
+
+  it('keeps an offline copy of a document with a very long job id', async () => {
+    const svc = new TransportDocsService();
+    const jobId = 'J-' + '7'.repeat(300);
+    http.ok(file('application/pdf', PDF_BYTES));
+    await svc.loadFile(pdfDoc, jobId);
+    expect(fs.files.size).toBe(1);
+    expect((await svc.loadFile(pdfDoc, jobId)).data).toEqual({ bytes: PDF_BYTES, mimeType: 'application/pdf', fromCache: true });
+  });
+
   it('shows a file it could not keep, which then is not there offline', async () => {
     const svc = new TransportDocsService();
     fs.failWrites = true;
@@ -101,7 +119,8 @@ describe('document PDFs on the share sheet', () => {
   it.each([
     ['TAV-17', 'TAVRO_TAV-17_meat_application.pdf'],
     ['', 'TAVRO__meat_application.pdf'],
-    ['A/../B', 'TAVRO_A.2F.2E.2E.2FB_meat_application.pdf'],
+    ['TR 2025/01', 'TAVRO_TR-2025-01_meat_application.pdf'],
+    ['A/../B', 'TAVRO_A-.-B_meat_application.pdf'],
   ])('shares the application of reference %j as %s', async (ref, name) => {
     const sheet = new RecordingShareSheet();
     setShareSheet(sheet);

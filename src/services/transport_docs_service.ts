@@ -1,6 +1,7 @@
 import type { TransportApplication, TransportDoc, TransportDocs } from '../models/transport_docs';
-import { base64ToBytes, files, safeFilePart } from '../platform/files';
+import { base64ToBytes, capFileName, files, readableFilePart, safeFileName } from '../platform/files';
 import { sharePdf } from '../platform/share';
+import { lazyLoadOrThrow } from '../domain/lazy_load';
 import { ApiResult, ApiService } from './api_service';
 
 const CACHE_DIR = 'transport_docs';
@@ -25,8 +26,7 @@ export class TransportDocsService {
   }
 
   static _cachePath(jobId: string, docType: string, mimeType: string): string {
-    const ext = mimeType === PDF ? 'pdf' : 'jpg';
-    return `${CACHE_DIR}/${safeFilePart(jobId)}_${safeFilePart(docType)}.${ext}`;
+    return `${CACHE_DIR}/${safeFileName([jobId, docType], mimeType === PDF ? 'pdf' : 'jpg')}`;
   }
 
   /**
@@ -61,12 +61,12 @@ export class TransportDocsService {
   }
 
   async buildApplicationPdf(doc: TransportDoc, app: TransportApplication): Promise<Uint8Array> {
-    const { buildApplicationPdf } = await import('./permit_pdf');
+    const { buildApplicationPdf } = await lazyLoadOrThrow(() => import('./permit_pdf'));
     return buildApplicationPdf(doc, app);
   }
 
   static applicationFileName(doc: TransportDoc, app: TransportApplication): string {
-    return `TAVRO_${safeFilePart(app.tavroRef)}_${safeFilePart(doc.type)}_application.pdf`;
+    return capFileName(`TAVRO_${readableFilePart(app.tavroRef)}_${readableFilePart(doc.type)}_application`, 'pdf');
   }
 
   async shareApplication(doc: TransportDoc, app: TransportApplication): Promise<void> {
@@ -74,12 +74,12 @@ export class TransportDocsService {
   }
 
   async buildTripSheetPdf(t: TransportDocs): Promise<Uint8Array> {
-    const { buildTripSheetPdf } = await import('./trip_sheet_pdf');
+    const { buildTripSheetPdf } = await lazyLoadOrThrow(() => import('./trip_sheet_pdf'));
     return buildTripSheetPdf(t);
   }
 
   static tripSheetFileName(t: TransportDocs): string {
-    return `TAVRO_${safeFilePart(t.jobId)}_trip_sheet.pdf`;
+    return capFileName(`TAVRO_${readableFilePart(t.jobId)}_trip_sheet`, 'pdf');
   }
 
   async shareTripSheet(t: TransportDocs): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTavroTheme, cssColor, greetingFor, TavroColors, timeAgo } from './tavro_theme';
+import { buildTavroTheme, cssColor, FOCUS_RING, greetingFor, TavroColors, timeAgo } from './tavro_theme';
 
 const at = (h: number, m: number) => new Date(2024, 4, 1, h, m);
 
@@ -55,5 +55,27 @@ describe('theme', () => {
     expect(cssColor(TavroColors.navy)).toBe('#183058');
     expect(cssColor(0x14000000)).toBe('rgba(0, 0, 0, 0.078)');
     expect(buildTavroTheme()['--tavro-green']).toBe('#309820');
+  });
+});
+
+describe('focus ring', () => {
+  const luminance = (argb: number) => {
+    const [r, g, b] = [16, 8, 0].map((shift) => {
+      const c = ((argb >>> shift) & 0xff) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: number, b: number) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each([
+    ['the page', TavroColors.pageBackground],
+    ['a panel', TavroColors.white],
+    ['the navy bars', TavroColors.navy],
+  ])('stands out at least 3:1 against %s', (_what, background) => {
+    expect(contrast(FOCUS_RING, background)).toBeGreaterThanOrEqual(3);
   });
 });

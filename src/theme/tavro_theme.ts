@@ -16,6 +16,9 @@ export const TavroColors = {
   white: 0xffffffff,
 } as const;
 
+/** The keyboard focus ring. */
+export const FOCUS_RING = TavroColors.green;
+
 /** An ARGB value as a CSS colour. */
 export function cssColor(argb: number): string {
   const a = (argb >>> 24) & 0xff;
@@ -39,6 +42,8 @@ export function buildTavroTheme(): Record<`--${string}`, string> {
     '--tavro-chip-label': cssColor(TavroColors.chipLabel),
     '--tavro-red': cssColor(TavroColors.red),
     '--tavro-surface': cssColor(TavroColors.white),
+    // Solid, so the ring keeps 3:1 against the light pages and the navy bars alike.
+    '--tavro-focus': cssColor(FOCUS_RING),
     '--tavro-font': 'Roboto, sans-serif',
     '--tavro-card-shadow': '0 1px 8px rgba(0, 0, 0, 0.26)',
   };

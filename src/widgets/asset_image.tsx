@@ -1,12 +1,18 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 
-// The pictures that ship with the app. A picture that is not there is no error:
-// its fallback is drawn instead, without asking the server for it.
-const bundled = import.meta.glob('../assets/images/*.{png,jpg,jpeg,webp,svg}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
+// The pictures that ship with the app, in every folder under src/assets. A picture that is
+// not there is no error: its fallback is drawn instead, without asking the server for it.
+const bundled = import.meta.glob('../assets/**/*.{png,jpg,jpeg,webp,svg}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
 
-const byName = new Map(Object.entries(bundled).map(([path, url]) => [`assets/images/${path.slice(path.lastIndexOf('/') + 1)}`, url]));
+/** Names each bundled picture by its path under the assets folder ("assets/tiles/truck.png"). */
+export function assetIndex(files: Record<string, string>): Map<string, string> {
+  const marker = '/assets/';
+  return new Map(Object.entries(files).map(([path, url]) => [`assets/${path.slice(path.indexOf(marker) + marker.length)}`, url]));
+}
 
-/** The URL of a bundled picture ("assets/images/logo_icon_light.png"), or undefined when it is missing. */
+const byName = assetIndex(bundled);
+
+/** The URL of a bundled picture ("assets/images/logo_icon_light.png", "assets/tiles/…"), or undefined when it is missing. */
 export function assetUrl(asset: string): string | undefined {
   return byName.get(asset);
 }

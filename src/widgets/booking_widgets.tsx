@@ -1,54 +1,35 @@
-// Interim versions of the kit's money and temperature views, by the kit's names; the kit replaces this file.
 import { isWarm, temperatureHint } from '../domain/domain';
-import { peso } from '../domain/format';
 import { Icon } from './icon';
+import styles from './booking_widgets.module.css';
 
-export function TemperatureIcon({ temperature, size }: { temperature: string; size: number }) {
+const WARM = '#c62828';
+const COLD = '#1565c0';
+
+function temperatureColor(temperature: string): string {
+  return isWarm(temperature) ? WARM : COLD;
+}
+
+/** A thermostat in the temperature's colour; nothing for ambient goods. */
+export function TemperatureIcon({ temperature, size = 18 }: { temperature: string; size?: number }) {
   if (temperature === '' || temperature === 'ambient') return null;
+  const hint = temperatureHint(temperature);
+  // A key without advice has nothing to read out.
   return (
-    <span role="img" aria-label={temperatureHint(temperature)}>
-      <Icon name="thermostat" size={size} color={isWarm(temperature) ? '#c62828' : '#1565c0'} />
+    <span className={styles.icon} role={hint === '' ? undefined : 'img'} aria-label={hint === '' ? undefined : hint} aria-hidden={hint === '' || undefined} data-temperature={temperature}>
+      <Icon name="thermostat" size={size} color={temperatureColor(temperature)} />
     </span>
   );
 }
 
+/** A chip with the temperature advice; nothing when the key has none. */
 export function TemperatureBadge({ temperature }: { temperature: string }) {
   const hint = temperatureHint(temperature);
   if (hint === '') return null;
-  const colour = isWarm(temperature) ? '#c62828' : '#1565c0';
+  const color = temperatureColor(temperature);
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 12, color: colour, background: `${colour}1a`, fontWeight: 700, fontSize: 13 }}>
-      <TemperatureIcon temperature={temperature} size={16} />
-      {hint}
+    <span className={styles.badge} style={{ color, backgroundColor: `color-mix(in srgb, ${color} 12%, white)` }}>
+      <Icon name="thermostat" size={14} color={color} />
+      <span className={styles.hint}>{hint}</span>
     </span>
-  );
-}
-
-export function PriceBreakdown({ customerPrice, fee, payout, bonus, bonusNote }: { customerPrice: number; fee: number; payout: number; bonus: number; bonusNote: string }) {
-  if (customerPrice <= 0 || fee <= 0) return null;
-  const row = { display: 'flex', justifyContent: 'space-between', gap: 8 } as const;
-  return (
-    <div style={{ background: 'rgba(24,48,88,0.05)', borderRadius: 10, padding: '8px 10px', fontSize: 14, color: '#183058' }}>
-      <div style={row}>
-        <span>Customer pays</span>
-        <span>{peso(customerPrice)}</span>
-      </div>
-      <div style={{ ...row, color: '#64748b' }}>
-        <span>TAVRO fee</span>
-        <span>{`\u2212 ${peso(fee)}`}</span>
-      </div>
-      <hr style={{ border: 0, borderTop: '1px solid #cbd5e1', margin: '4px 0' }} />
-      <div style={{ ...row, fontWeight: 800, fontSize: 16 }}>
-        <span>You get</span>
-        <span>{peso(payout)}</span>
-      </div>
-      {bonus > 0 && (
-        <div style={{ ...row, color: '#309820' }}>
-          <span>{`+ back to you from TAVRO's fee${bonusNote ? ` (${bonusNote})` : ''}`}</span>
-          <span>{`+ ${peso(bonus)}`}</span>
-        </div>
-      )}
-      <p style={{ margin: '4px 0 0', fontSize: 12, color: '#64748b' }}>The fee pays for finding loads and return trips, safe payment and help when something goes wrong.</p>
-    </div>
   );
 }

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DISPOSE_DELAY_MS } from '../domain/dispose_later';
-import { appNavigator, NavigatorState, TavroNavigator, useNavigator, useRoute } from './navigator';
-import { showSnackBar, SnackBars } from './snack_bar';
+import { appNavigator, clearToRoot, NavigatorState, TavroNavigator, useNavigator, useRoute, type DismissCause } from './navigator';
+import { showSnackBar, SNACK_DURATION_MS, SnackBars } from './snack_bar';
 
 function Page({ name, result }: { name: string; result?: unknown }) {
   const route = useRoute();
@@ -302,8 +302,214 @@ describe('dialogs and sheets', () => {
   });
 });
 
+describe('guards', () => {
+  const escape = (d: HTMLElement) => fireEvent.keyDown(d, { key: 'Escape' });
+  const outside = (d: HTMLElement) => (fireEvent.pointerDown(d), fireEvent.click(d));
+  const dragOff = () => {
+    const handle = screen.getByTestId('sheet-handle');
+    fireEvent.pointerDown(handle, { pointerId: 1, isPrimary: true, clientY: 100 });
+    fireEvent.pointerMove(handle, { pointerId: 1, isPrimary: true, clientY: 700 });
+    fireEvent.pointerUp(handle, { pointerId: 1, isPrimary: true, clientY: 700 });
+  };
+  const cases: [DismissCause, 'dialog' | 'sheet', (d: HTMLElement) => void][] = [
+    ['escape', 'dialog', escape],
+    ['outside', 'dialog', outside],
+    ['escape', 'sheet', escape],
+    ['outside', 'sheet', outside],
+    ['outside', 'sheet', dragOff],
+  ];
+
+  it.each(cases)('asks the guard on %s of a %s: refused it stays, allowed it closes with no result', async (cause, kind, action) => {
+    const nav = mount();
+    const asked: DismissCause[] = [];
+    let allow = false;
+    const guard = (c: DismissCause) => (asked.push(c), allow);
+    let entry!: Promise<unknown>;
+    act(() => {
+      entry = kind === 'dialog' ? nav.showDialog(<Page name="guarded" />, { guard }) : nav.showSheet(<Page name="guarded" />, { guard });
+    });
+    const layer = screen.getByText('guarded on top').closest('dialog')!;
+    act(() => action(layer));
+    expect([asked, nav.depth]).toEqual([[cause], 1]);
+    allow = true;
+    expect(await settled(entry, () => action(layer))).toBeUndefined();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('asks a page\'s guard on Back and re-arms Back while it refuses', async () => {
+    const history = new BrowserHistory();
+    const nav = new NavigatorState();
+    nav.attach(history.window());
+    let steps = 2;
+    // A wizard that steps back through its own steps before it lets Back close it.
+    const wizard = nav.push(<p>wizard</p>, { guard: (c) => (expect(c).toBe('back'), steps-- === 0) });
+    history.pressBack();
+    history.pressBack();
+    expect([nav.depth, history.index, steps]).toEqual([1, 1, 0]);
+    history.pressBack();
+    expect(await wizard).toBeUndefined();
+    expect([nav.depth, history.index, history.left]).toEqual([0, 0, false]);
+  });
+
+  it('ignores a tap outside a dialog that is not dismissible without asking its guard', () => {
+    const nav = mount();
+    const guard = vi.fn(() => true);
+    act(() => void nav.showDialog(<Page name="strict" />, { barrierDismissible: false, guard }));
+    act(() => outside(screen.getByText('strict on top').closest('dialog')!));
+    expect([guard.mock.calls.length, nav.depth]).toEqual([0, 1]);
+  });
+});
+
+describe('closing an entry', () => {
+  it('closes the entry that asks, not the one on top, and settles once it is gone', async () => {
+    vi.useFakeTimers();
+    let sheetRoute!: ReturnType<typeof useRoute<string>>;
+    function Sheet() {
+      sheetRoute = useRoute<string>();
+      return <p>sheet</p>;
+    }
+    const nav = mount();
+    let sheet!: Promise<string | undefined>;
+    act(() => {
+      sheet = nav.showSheet<string>(<Sheet />);
+      void nav.showDialog(<Page name="dialog" />);
+    });
+    let gone = false;
+    act(() => void sheetRoute.close('offered').then(() => (gone = true)));
+    expect(await sheet).toBe('offered');
+    expect(screen.getByText('dialog on top')).toBeTruthy();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
+    expect([gone, !!screen.queryByText('sheet')]).toEqual([false, true]);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
+    expect([gone, !!screen.queryByText('sheet')]).toEqual([true, false]);
+    // Closing again changes nothing and settles at once.
+    await sheetRoute.close('again');
+    expect(nav.depth).toBe(1);
+  });
+
+  it('clears to the root: every page, dialog and sheet answers nothing, no guard is asked, Back is in step', async () => {
+    const history = new BrowserHistory();
+    const nav = new NavigatorState();
+    nav.attach(history.window());
+    const guard = vi.fn(() => false);
+    const open = [nav.push(<p>a</p>, { guard }), nav.push(<p>b</p>), nav.showDialog(<p>c</p>, { guard }), nav.showSheet(<p>d</p>)];
+    history.settle();
+    nav.clearToRoot();
+    expect(await Promise.all(open)).toEqual([undefined, undefined, undefined, undefined]);
+    history.settle();
+    expect([nav.depth, history.index, guard.mock.calls.length]).toEqual([0, 0, 0]);
+    const next = nav.push(<p>sign-in help</p>);
+    history.settle();
+    history.pressBack();
+    expect(await next).toBeUndefined();
+    expect(history.left).toBe(false);
+  });
+
+  it('clears the shown navigator from anywhere', () => {
+    const nav = mount();
+    act(() => {
+      void nav.push(<Page name="a" />);
+      void nav.showSheet(<Page name="b" />);
+    });
+    act(() => clearToRoot());
+    expect(nav.depth).toBe(0);
+    expect(screen.getByText('home on top')).toBeTruthy();
+  });
+});
+
+describe('sized sheets', () => {
+  // happy-dom's window is 768 px high.
+  const drag = (toY: number) => {
+    const handle = screen.getByTestId('sheet-handle');
+    fireEvent.pointerDown(handle, { pointerId: 1, isPrimary: true, clientY: 0 });
+    fireEvent.pointerMove(handle, { pointerId: 1, isPrimary: true, clientY: toY });
+    act(() => void fireEvent.pointerUp(handle, { pointerId: 1, isPrimary: true, clientY: toY }));
+  };
+  const size = { initial: 0.9, min: 0.5, max: 0.95 };
+
+  it.each([
+    ['up past its largest size', -200, true, '95%'],
+    ['down to its smallest size', 0.4 * 768, true, '50%'],
+    ['down a little past its smallest size', 0.4 * 768 + 20, true, '50%'],
+    ['far below its smallest size', 0.8 * 768, true, undefined],
+    ['far below its smallest size when not dismissible', 0.8 * 768, false, '50%'],
+  ])('dragged %s', (_how, y, dismissible, height) => {
+    const nav = mount();
+    act(() => void nav.showSheet(<Page name="sheet" />, { size, dismissible }));
+    expect(screen.getByRole('document').style.height).toBe('90%');
+    drag(y);
+    if (height === undefined) expect(nav.depth).toBe(0);
+    else expect([nav.depth, screen.getByRole('document').style.height]).toEqual([1, height]);
+  });
+
+  it('keeps the focused field above the on-screen keyboard', () => {
+    const vv = Object.assign(new EventTarget(), { height: 768, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    const scrolled = vi.fn();
+    HTMLElement.prototype.scrollIntoView = scrolled;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => (f(0), 0));
+    try {
+      const nav = mount();
+      act(() => void nav.showSheet(<input aria-label="quantity" />, { size }));
+      act(() => screen.getByLabelText('quantity').focus());
+      act(() => {
+        vv.height = 468;
+        vv.dispatchEvent(new Event('resize'));
+      });
+      expect(screen.getByLabelText('quantity').closest('dialog')!.style.paddingBottom).toBe('300px');
+      expect(scrolled.mock.contexts).toContain(screen.getByLabelText('quantity'));
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('focus and names', () => {
+  it('moves the focus into a pushed page and back to its opener when it closes', () => {
+    const nav = mount();
+    function Opener() {
+      return <button onClick={() => void nav.push(<Page name="details" />)}>open details</button>;
+    }
+    act(() => void nav.push(<Opener />));
+    const opener = screen.getByText('open details');
+    opener.focus();
+    fireEvent.click(opener);
+    expect(screen.getByText('details on top').closest('[data-route]')).toBe(document.activeElement);
+    fireEvent.click(screen.getByText('close details'));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ['its first heading', undefined, 'Leave the form?'],
+    ['the element it names', 'named', 'Unsaved changes'],
+  ])('names a dialog by %s', (_by, labelledBy, name) => {
+    const nav = mount();
+    act(
+      () =>
+        void nav.showDialog(
+          <div>
+            <h2>Leave the form?</h2>
+            <p id="named">Unsaved changes</p>
+          </div>,
+          { labelledBy },
+        ),
+    );
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+});
+
 describe('snack bars', () => {
-  it('shows one at a time in order, each for its duration, coloured by outcome', () => {
+  /** The shown snack bar as "text/kind/role of its live region". */
+  const shown = () =>
+    ['alert', 'status'].flatMap((role) =>
+      screen
+        .getAllByRole(role)
+        .flatMap((r) => [...r.children])
+        .map((s) => `${s.textContent}/${s.getAttribute('data-kind')}/${role}`),
+    );
+
+  it('shows one at a time in order, each for its duration, failures in the alert region', () => {
     vi.useFakeTimers();
     mount();
     act(() => {
@@ -311,16 +517,37 @@ describe('snack bars', () => {
       showSnackBar('Saved', { kind: 'success', durationMs: 1000 });
       showSnackBar('Hello');
     });
-    const shown = () => screen.queryAllByRole('status').map((s) => `${s.textContent}/${s.getAttribute('data-kind')}`);
-    expect(shown()).toEqual(['Could not save/error']);
+    expect(shown()).toEqual(['Could not save/error/alert']);
     act(() => vi.advanceTimersByTime(3999));
-    expect(shown()).toEqual(['Could not save/error']);
+    expect(shown()).toEqual(['Could not save/error/alert']);
     act(() => vi.advanceTimersByTime(1 + 200));
-    expect(shown()).toEqual(['Saved/success']);
+    expect(shown()).toEqual(['Saved/success/status']);
     act(() => vi.advanceTimersByTime(1000 + 200));
-    expect(shown()).toEqual(['Hello/info']);
+    expect(shown()).toEqual(['Hello/info/status']);
     act(() => SnackBars.hideCurrent());
     act(() => vi.advanceTimersByTime(200));
     expect(shown()).toEqual([]);
+  });
+
+  it('has both live regions in place before any text', () => {
+    mount();
+    expect(screen.getByRole('alert').textContent).toBe('');
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it.each([
+    ['a shown failure', ['Offline!', 'Still offline!', 'Saved'], ['Still offline/error/alert', 'Saved/success/status']],
+    ['a waiting failure', ['Saved', 'Offline!', 'Still offline!'], ['Saved/success/status', 'Still offline/error/alert']],
+  ])('puts a new failure in place of %s rather than behind it', (_case, messages, order) => {
+    vi.useFakeTimers();
+    mount();
+    // "!" marks a failure.
+    act(() => messages.forEach((m) => showSnackBar(m.replace('!', ''), { kind: m.endsWith('!') ? 'error' : 'success' })));
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push(...shown().filter((s) => s !== seen.at(-1)));
+      act(() => vi.advanceTimersByTime(SNACK_DURATION_MS + 200));
+    }
+    expect(seen).toEqual(order);
   });
 });

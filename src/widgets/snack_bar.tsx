@@ -33,7 +33,23 @@ export class SnackQueue {
   private _nextId = 1;
 
   show(message: string, options: SnackOptions = {}): void {
-    this._waiting.push({ id: this._nextId++, message, kind: options.kind ?? 'info', durationMs: options.durationMs ?? SNACK_DURATION_MS, leaving: false });
+    const snack: ShownSnack = { id: this._nextId++, message, kind: options.kind ?? 'info', durationMs: options.durationMs ?? SNACK_DURATION_MS, leaving: false };
+    if (snack.kind === 'error') {
+      // The newest failure is the one that matters: it takes the place of a failure that waits or shows.
+      const waiting = this._waiting.findIndex((s) => s.kind === 'error');
+      if (waiting >= 0) {
+        this._waiting.splice(waiting, 1, snack);
+        return;
+      }
+      const shown = this.current.value;
+      if (shown?.kind === 'error' && !shown.leaving) {
+        clearTimeout(this._timer);
+        this._waiting.unshift(snack);
+        this._next();
+        return;
+      }
+    }
+    this._waiting.push(snack);
     if (!this.current.value) this._next();
   }
 
@@ -76,19 +92,28 @@ export function SnackBarHost() {
   const offset = useObservable(SnackBars.bottomOffset);
   const opened = useObservable(TopLayer.opened);
   const layer = useRef<HTMLDivElement>(null);
-  const shownId = shown?.id;
 
+  // Always up (empty it takes no room and no tap), so the live regions exist before their text;
+  // raised again only when a dialog opens, since hiding it would take the regions away.
   useLayoutEffect(() => {
-    raisePopover(layer.current, shownId !== undefined);
-  }, [shownId, opened]);
+    raisePopover(layer.current, true);
+  }, [opened]);
+
+  const snack = (region: 'alert' | 'status') =>
+    shown && (shown.kind === 'error') === (region === 'alert') ? (
+      <div key={shown.id} className={styles.snack} data-kind={shown.kind} data-leaving={shown.leaving || undefined}>
+        {shown.message}
+      </div>
+    ) : null;
 
   return (
     <div ref={layer} popover="manual" className={styles.layer} style={offset > 0 ? { paddingBottom: offset } : undefined}>
-      {shown && (
-        <div key={shown.id} role="status" className={styles.snack} data-kind={shown.kind} data-leaving={shown.leaving || undefined}>
-          {shown.message}
-        </div>
-      )}
+      <div role="alert" data-testid="snack-alerts">
+        {snack('alert')}
+      </div>
+      <div role="status" data-testid="snack-status">
+        {snack('status')}
+      </div>
     </div>
   );
 }

@@ -73,6 +73,21 @@ describe('TavroBusyOverlay over busy periods', () => {
     expect(play(steps, checks)).toEqual(checks.map(([at, s]) => `${at}:${s}`));
   });
 
+  it('writes the saving texts into a live region that is there from the start of the save', () => {
+    render(
+      <TavroBusyOverlay>
+        <button>tap</button>
+      </TavroBusyOverlay>,
+    );
+    act(() => apply([0, 'write', 1]));
+    const region = screen.getByRole('status');
+    expect(region.textContent).toBe('');
+    act(() => vi.advanceTimersByTime(3000));
+    expect([screen.getByRole('status'), region.textContent]).toEqual([region, 'Saving… please wait']);
+    act(() => vi.advanceTimersByTime(9000));
+    expect(region.textContent).toBe('The connection is slow – TAVRO is still working on it.');
+  });
+
   it('makes the app inert while saving, and lets it go at once afterwards', () => {
     render(
       <TavroBusyOverlay>

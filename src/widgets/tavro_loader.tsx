@@ -164,7 +164,12 @@ export function TavroBusyOverlay({ children }: { children: ReactNode }) {
         {visible && (
           <div className={styles.center} data-testid="busy-loader">
             <TavroLoader size={72} />
-            {saving && savingStage > 0 && <div className={styles.message}>{tr(savingStage === 1 ? 'busy.saving' : 'busy.slow')}</div>}
+            {/* A live region from the start of the save, so that its text is read out when it comes. */}
+            {saving && (
+              <div role="status" className={savingStage > 0 ? styles.message : undefined} data-testid="busy-message">
+                {savingStage > 0 ? tr(savingStage === 1 ? 'busy.saving' : 'busy.slow') : null}
+              </div>
+            )}
           </div>
         )}
       </div>

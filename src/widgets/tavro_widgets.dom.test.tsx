@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NaviInfo, NaviLive } from './navi_live';
 import { TavroEmbedded } from './tavro_embedded';
-import { DayClock, TavroBackground, TavroGreeting, TavroScaffold } from './tavro_widgets';
+import { DayClock, OpportunityCard, TavroBackground, TavroGreeting, TavroScaffold } from './tavro_widgets';
 
 function setWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -101,5 +101,45 @@ describe('TavroGreeting', () => {
     act(() => vi.advanceTimersByTime(60_000));
     expect(screen.getByRole('heading').textContent).toBe('Good afternoon, Farmer!');
     expect(screen.getByText('What do you want to do today?')).toBeTruthy();
+  });
+});
+
+describe('OpportunityCard', () => {
+  const card = (props: Partial<Parameters<typeof OpportunityCard>[0]> = {}) => <OpportunityCard icon="local_shipping" color="#309820" title="Loads near you" lines={['', 'Maximize your trip']} {...props} />;
+
+  it('leaves out empty lines and shows the time label only when given', () => {
+    const { rerender } = render(card({ timeLabel: '5 mins ago' }));
+    expect(screen.getByText('Maximize your trip')).toBeTruthy();
+    expect(screen.getByText('5 mins ago')).toBeTruthy();
+    rerender(card());
+    expect(screen.queryByText('5 mins ago')).toBeNull();
+  });
+
+  const tap = (): void => undefined;
+  it.each<[string, { onTap?: () => void; buttonLabel?: string }, string[], boolean]>([
+    ['a callback', { onTap: tap }, ['Loads near youMaximize your trip'], true],
+    ['a button', { onTap: tap, buttonLabel: 'See load' }, ['See load'], false],
+    ['nothing', {}, [], false],
+  ])('with %s: its buttons and chevron', (_name, props, buttons, chevron) => {
+    const { container } = render(card(props));
+    expect(screen.queryAllByRole('button').map((b) => b.textContent?.replace('chevron_right', '').replace(/local_shipping/, '').trim())).toEqual(buttons);
+    expect(container.textContent?.includes('chevron_right')).toBe(chevron);
+    // Nothing to focus without a callback.
+    if (buttons.length === 0) expect(container.querySelector('button, [tabindex]')).toBeNull();
+  });
+
+  it('runs the callback once from its button and from a tap anywhere on the card', () => {
+    const onTap = vi.fn();
+    render(card({ onTap, buttonLabel: 'See load' }));
+    fireEvent.click(screen.getByRole('button', { name: 'See load' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('Loads near you'));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the icon where the picture cannot be loaded', () => {
+    const { container } = render(card({ imageAsset: 'assets/tiles/missing.webp' }));
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toContain('local_shipping');
   });
 });

@@ -9,6 +9,7 @@ import { NaviLive } from './navi_live';
 import { useRoute } from './navigator';
 import { SnackBars } from './snack_bar';
 import { TavroEmbedded } from './tavro_embedded';
+import card from './opportunity_card.module.css';
 import styles from './tavro_widgets.module.css';
 import ui from './ui.module.css';
 
@@ -157,4 +158,53 @@ export function TavroPanel({ children }: { children: ReactNode }) {
 /** A heading that stays legible on the sky. */
 export function TavroSectionTitle({ text }: { text: string }) {
   return <h2 className={styles.sectionTitle}>{text}</h2>;
+}
+
+/**
+ * A tappable offer of the next thing to do: picture or icon, title, short lines and a button
+ * or a chevron. Without a callback it does nothing and takes no focus.
+ */
+export function OpportunityCard({ icon, imageAsset, color, title, lines, timeLabel = '', buttonLabel, onTap }: { icon: string; imageAsset?: string; color: string; title: string; lines: readonly string[]; timeLabel?: string; buttonLabel?: string; onTap?: () => void }) {
+  const glyph = <Icon name={icon} size={30} color={color} />;
+  const inner = (
+    <>
+      <span className={card.art}>{imageAsset === undefined ? glyph : <AssetImage asset={imageAsset} className={card.image} fallback={glyph} />}</span>
+      <span className={card.column}>
+        <span className={card.titleRow}>
+          <span className={card.title}>{title}</span>
+          {timeLabel !== '' && <span className={card.time}>{timeLabel}</span>}
+        </span>
+        {lines
+          .filter((l) => l !== '')
+          .map((l, i) => (
+            <span key={i} className={card.line}>
+              {l}
+            </span>
+          ))}
+        {buttonLabel !== undefined && (
+          <button type="button" className={`${ui.elevated} ${card.button}`} onClick={(e) => {
+            // The card would run the callback a second time.
+            e.stopPropagation();
+            onTap?.();
+          }}>
+            {buttonLabel}
+          </button>
+        )}
+      </span>
+      {buttonLabel === undefined && onTap !== undefined && <Icon name="chevron_right" size={24} color="#94a3b8" />}
+    </>
+  );
+  // A card with its own button stays a plain box for the keyboard, so buttons are never nested.
+  if (onTap !== undefined && buttonLabel === undefined) {
+    return (
+      <button type="button" className={`${ui.card} ${card.card} ${card.tappable}`} onClick={onTap}>
+        {inner}
+      </button>
+    );
+  }
+  return (
+    <div className={`${ui.card} ${card.card}`} onClick={onTap} data-tappable={onTap !== undefined || undefined}>
+      {inner}
+    </div>
+  );
 }

@@ -1,0 +1,305 @@
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import type { DriverReward } from '../models/matching';
+import { files } from '../platform/files';
+import { cssColor, TavroColors } from '../theme/tavro_theme';
+import { AssetImage } from './asset_image';
+import { Icon } from './icon';
+import { TourKeys } from './tour';
+import styles from './rewards_widgets.module.css';
+
+const TIER_COLORS: Readonly<Record<string, number>> = {
+  copper: 0xffc8693a,
+  iron: 0xff5e636b,
+  bronze: 0xffb07a3b,
+  silver: 0xff9aa3ae,
+  gold: 0xffe2a616,
+  platinum: 0xff5c82b0,
+};
+
+/** The colour of a tier name, whatever its case; unknown and empty names get the app's green. */
+export function tierColor(tier: string): number {
+  const key = tier.toLowerCase();
+  return Object.hasOwn(TIER_COLORS, key) ? TIER_COLORS[key] : TavroColors.green;
+}
+
+/** The hexagon's corners in a w × h box, clockwise from the top. */
+function hexPoints(w: number, h: number): string {
+  return [
+    [w / 2, 0],
+    [w, 0.22 * h],
+    [w, 0.7 * h],
+    [w / 2, h],
+    [0, 0.7 * h],
+    [0, 0.22 * h],
+  ]
+    .map(([x, y]) => `${x},${y}`)
+    .join(' ');
+}
+
+function HexBadge({ size, edge, fill, dashed, icon, iconScale, iconColor }: { size: number; edge: string; fill: string; dashed: boolean; icon: string; iconScale: number; iconColor: string }) {
+  const w = 0.88 * size;
+  return (
+    <span className={styles.hex} style={{ width: w, height: size }} data-badge={dashed ? 'empty' : 'vector'}>
+      <svg width={w} height={size} viewBox={`0 0 ${w} ${size}`} overflow="visible" aria-hidden="true">
+        <polygon points={hexPoints(w, size)} fill={fill} stroke={edge} strokeWidth={2} strokeDasharray={dashed ? '4 4' : undefined} />
+      </svg>
+      <Icon name={icon} size={iconScale * size} color={iconColor} className={styles.hexIcon} />
+    </span>
+  );
+}
+
+function EmptyBadge({ size }: { size: number }) {
+  return <HexBadge size={size} edge="rgba(255, 255, 255, 0.54)" fill="rgba(255, 255, 255, 0.1)" dashed icon="lock" iconScale={0.34} iconColor="rgba(255, 255, 255, 0.7)" />;
+}
+
+function VectorBadge({ tier, size }: { tier: string; size: number }) {
+  const c = tierColor(tier);
+  return <HexBadge size={size} edge={cssColor(c)} fill={cssColor(((0xd9 << 24) | (c & 0xffffff)) >>> 0)} dashed={false} icon="eco" iconScale={0.4} iconColor="#fff" />;
+}
+
+/** Equal-weight grey, as the badge ladder dims tiers not reached yet. */
+function Dimmed({ children }: { children: ReactNode }) {
+  const id = useId();
+  return (
+    <span className={styles.dimmed} style={{ filter: `url(#${CSS.escape(id)})` }} data-dimmed="true">
+      <svg width="0" height="0" className={styles.filterDefs} aria-hidden="true">
+        <filter id={id}>
+          <feColorMatrix type="matrix" values="0.33 0.33 0.33 0 0  0.33 0.33 0.33 0 0  0.33 0.33 0.33 0 0  0 0 0 0.45 0" />
+        </filter>
+      </svg>
+      {children}
+    </span>
+  );
+}
+
+/** A tier's badge picture, or its drawn hexagon; with no tier, the locked hexagon. */
+export function TierBadge({ tier, size, dimmed = false }: { tier: string; size: number; dimmed?: boolean }) {
+  if (tier === '') return <span className={styles.badgeBox} style={{ height: size }} aria-hidden="true"><EmptyBadge size={size} /></span>;
+  const badge = <AssetImage asset={`assets/images/badges/${tier.toLowerCase()}.png`} style={{ height: size }} fallback={<VectorBadge tier={tier} size={size} />} />;
+  return (
+    <span className={styles.badgeBox} style={{ height: size }} aria-hidden="true">
+      {dimmed ? <Dimmed>{badge}</Dimmed> : badge}
+    </span>
+  );
+}
+
+/** Filled stars side by side; none for a count of 0 or less. */
+export function StarRow({ count, size, color = cssColor(TavroColors.gold) }: { count: number; size: number; color?: string }) {
+  const n = Math.max(0, Math.trunc(count));
+  return (
+    <span className={styles.stars} aria-hidden="true" data-stars={n}>
+      {Array.from({ length: n }, (_, i) => (
+        <Icon key={i} name="star" size={size} color={color} />
+      ))}
+    </span>
+  );
+}
+
+/** Up to two initials from the words that begin with a Latin letter; "?" when there is none. */
+export function initialsOf(name: string): string {
+  const words = name.trim().split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
+  if (words.length === 0) return '?';
+  return (words[0][0] + (words[1]?.[0] ?? '')).toUpperCase();
+}
+
+export interface LaurelLeaf {
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+  /** Degrees, clockwise from the rightward direction. */
+  angle: number;
+}
+
+const DEG = Math.PI / 180;
+const LEAF_TURN = 0.75;
+
+/** The wreath in a w × h box: two stems (point lists) and their leaves, the right branch mirroring the left. */
+export function laurelGeometry(w: number, h: number): { stems: [number, number][][]; leaves: LaurelLeaf[] } {
+  const cx = w / 2;
+  const cy = h / 2;
+  const s = Math.min(w, h);
+  const r = 0.42 * s;
+  const at = (deg: number): [number, number] => [cx + r * Math.cos(deg * DEG), cy + r * Math.sin(deg * DEG)];
+  const left = Array.from({ length: 21 }, (_, i) => at(95 + 7.5 * i));
+  const leftLeaves: LaurelLeaf[] = [];
+  // Leaves point along the direction of growth (increasing angle), turned away from or toward the centre.
+  const leaf = (bx: number, by: number, dir: number, width: number, length: number) => {
+    leftLeaves.push({ cx: bx + (Math.cos(dir) * length) / 2, cy: by + (Math.sin(dir) * length) / 2, rx: length / 2, ry: width / 2, angle: dir / DEG });
+  };
+  for (let j = 0; j < 6; j++) {
+    const k = 1 - 0.06 * j;
+    const [bx, by] = at(104 + 24 * j);
+    const growth = (104 + 24 * j) * DEG + Math.PI / 2;
+    // With y pointing down, turning the growth direction by -0.75 rad leans it outward on the left branch.
+    leaf(bx, by, growth - LEAF_TURN, 0.075 * s * k, 0.15 * s * k);
+    leaf(bx, by, growth + LEAF_TURN, 0.06 * s * k, 0.11 * s * k);
+  }
+  const tipDir = 245 * DEG + Math.PI / 2;
+  const [ex, ey] = at(245);
+  const tipLen = 0.11 * s;
+  const tipCentre = 0.05 * s;
+  const tip: LaurelLeaf = { cx: ex + Math.cos(tipDir) * tipCentre, cy: ey + Math.sin(tipDir) * tipCentre, rx: tipLen / 2, ry: (0.06 * s) / 2, angle: tipDir / DEG };
+
+  const mirror = (l: LaurelLeaf): LaurelLeaf => ({ ...l, cx: w - l.cx, angle: 180 - l.angle });
+  // The right branch mirrors places and directions, but there the leaf toward the centre is the large one.
+  const rightLeaves: LaurelLeaf[] = [];
+  for (let j = 0; j < leftLeaves.length; j += 2) {
+    const [away, toward] = [leftLeaves[j], leftLeaves[j + 1]];
+    rightLeaves.push({ ...mirror(away), rx: toward.rx, ry: toward.ry }, { ...mirror(toward), rx: away.rx, ry: away.ry });
+  }
+  return {
+    stems: [left, left.map(([x, y]) => [w - x, y] as [number, number])],
+    leaves: [...leftLeaves, tip, ...rightLeaves, mirror(tip)],
+  };
+}
+
+function Laurel({ size, color }: { size: number; color: string }) {
+  const { stems, leaves } = laurelGeometry(size, size);
+  return (
+    <svg className={styles.laurel} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      {stems.map((points, i) => (
+        <polyline key={i} points={points.map((p) => p.join(',')).join(' ')} fill="none" stroke={color} strokeWidth={0.03 * size} strokeLinecap="round" strokeLinejoin="round" />
+      ))}
+      {leaves.map((l, i) => (
+        <ellipse key={i} cx={l.cx} cy={l.cy} rx={l.rx} ry={l.ry} fill={color} transform={`rotate(${l.angle} ${l.cx} ${l.cy})`} />
+      ))}
+    </svg>
+  );
+}
+
+/** An object URL of the photo file while it exists; released when the path changes or the avatar leaves. */
+function usePhotoUrl(photoPath: string | undefined): string | undefined {
+  const [loaded, setLoaded] = useState<{ path: string; url: string } | undefined>(undefined);
+  useEffect(() => {
+    if (photoPath === undefined || photoPath === '') return;
+    let url: string | undefined;
+    let live = true;
+    void (async () => {
+      try {
+        if (!(await files().exists(photoPath))) return;
+        const bytes = await files().read(photoPath);
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setLoaded({ path: photoPath, url });
+      } catch {
+        // A photo that cannot be read leaves the initials.
+      }
+    })();
+    return () => {
+      live = false;
+      if (url !== undefined) URL.revokeObjectURL(url);
+      setLoaded(undefined);
+    };
+  }, [photoPath]);
+  // A file deleted while shown gives way to the initials at the next redraw.
+  const [gone, setGone] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (loaded === undefined || gone === loaded.url) return;
+    let live = true;
+    void files()
+      .exists(loaded.path)
+      .then((exists) => {
+        if (live && !exists) setGone(loaded.url);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  });
+  return loaded !== undefined && loaded.path === photoPath && gone !== loaded.url ? loaded.url : undefined;
+}
+
+/** The user's round photo or initials inside a laurel in the tier's colour; one button named "Profile". */
+export function ProfileAvatar({ name, photoPath, tier = '', size, onTap }: { name: string; photoPath?: string; tier?: string; size: number; onTap?: () => void }) {
+  const url = usePhotoUrl(photoPath);
+  const [broken, setBroken] = useState<string | undefined>(undefined);
+  const ring = tier === '' ? 'rgba(255, 255, 255, 0.54)' : cssColor(tierColor(tier));
+  const photo = url !== undefined && broken !== url;
+  return (
+    <button type="button" className={styles.avatar} style={{ width: size, height: size }} aria-label="Profile" onClick={onTap}>
+      <Laurel size={size} color={ring} />
+      <span className={styles.avatarRim} style={{ width: 0.62 * size, height: 0.62 * size }} />
+      <span className={styles.avatarDisc} style={{ width: 0.58 * size, height: 0.58 * size, fontSize: 0.24 * size }} aria-hidden="true">
+        {photo ? <img src={url} alt="" className={styles.avatarPhoto} onError={() => setBroken(url)} /> : initialsOf(name)}
+      </span>
+    </button>
+  );
+}
+
+export interface TavroNavItem {
+  icon: string;
+  /** Already translated. */
+  label: string;
+  /** ARGB; the bar's green when absent. */
+  selectedColor?: number;
+  badgeCount: number;
+}
+
+const NAV_GREEN = 0xff40a820;
+const TOUR_NAV_ITEMS = 5;
+
+/** The count as it fits a badge; none below 1. */
+export function navBadgeLabel(count: number): string | undefined {
+  if (count < 1) return undefined;
+  return count < 100 ? String(count) : '99+';
+}
+
+/** The strip's right-hand text: what is left to reach the next tier. */
+export function rewardStripText(reward: Pick<DriverReward, 'tier' | 'nextTier' | 'toNext'>): string {
+  if (reward.nextTier === '') return 'Top level reached!';
+  if (reward.tier !== '') return `${reward.toNext} more to ${reward.nextTier}`;
+  return `First trip \u2192 ${reward.nextTier}`;
+}
+
+function RewardStrip({ reward, onRewards }: { reward: DriverReward; onRewards: () => void }) {
+  return (
+    <button type="button" className={styles.strip} onClick={onRewards}>
+      <TierBadge tier={reward.tier} size={34} />
+      <span className={styles.stripColumn}>
+        <span className={styles.stripRow}>
+          <span className={styles.stripTier}>{reward.tier === '' ? 'No badge yet' : reward.tier}</span>
+          {reward.stars >= 1 && <StarRow count={reward.stars} size={11} />}
+          <span className={styles.stripNext}>{rewardStripText(reward)}</span>
+        </span>
+        <span className={styles.progress} aria-hidden="true">
+          <span className={styles.progressFill} style={{ width: `${reward.progress * 100}%` }} />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The navigation bar of the shell: a reward strip when rewards are known, then one item per tab. */
+export function TavroBottomBar({ items, selectedIndex, onTap, reward, onRewards }: { items: readonly TavroNavItem[]; selectedIndex: number; onTap: (index: number) => void; reward?: DriverReward; onRewards: () => void }) {
+  return (
+    <nav className={styles.bar}>
+      {reward !== undefined && <RewardStrip reward={reward} onRewards={onRewards} />}
+      <div className={styles.items}>
+        {items.map((item, i) => {
+          const selected = i === selectedIndex;
+          const color = selected ? cssColor(item.selectedColor ?? NAV_GREEN) : 'rgba(255, 255, 255, 0.7)';
+          const badge = navBadgeLabel(item.badgeCount);
+          return (
+            <button
+              key={i}
+              ref={i < TOUR_NAV_ITEMS ? TourKeys.nav[i].ref : undefined}
+              type="button"
+              className={styles.item}
+              style={{ color }}
+              aria-current={selected ? 'page' : undefined}
+              data-selected={selected || undefined}
+              onClick={() => onTap(i)}
+            >
+              <span className={styles.itemIcon}>
+                <Icon name={item.icon} size={24} />
+                {badge !== undefined && <span className={styles.navBadge}>{badge}</span>}
+              </span>
+              <span className={styles.itemLabel}>{item.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
