@@ -15,6 +15,10 @@ async function bookedMission(page: Page) {
 }
 
 test('documents: the PDF opens its print page, offline from the saved copy; a permit photo is uploaded; the trip sheet is shared', async ({ page }) => {
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) violations.push(m.text());
+  });
   await bookedMission(page);
   await page.getByRole('button', { name: /Documents missing/ }).click();
   const permit = page.getByRole('article', { name: 'Grain Transport Permit' });
@@ -24,6 +28,8 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
   await expect(page.getByRole('heading', { name: 'J-3002_grain_permit.pdf' })).toBeVisible();
   await expect(page.locator('iframe[title="J-3002_grain_permit.pdf"]')).toHaveAttribute('src', /^blob:/);
   await expect(page.getByRole('link', { name: 'Download' })).toHaveAttribute('download', 'J-3002_grain_permit.pdf');
+  await page.screenshot({ path: 'test-results/print-page.png' });
+  expect(violations).toEqual([]);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Transport documents' })).toBeVisible();
 

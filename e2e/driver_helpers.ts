@@ -26,4 +26,3 @@ export async function standInLog(page: Page, action: string): Promise<Record<str
   return log.filter((e) => e.action === action).map((e) => e.payload);
 }
 
-export const snack = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/ });

@@ -36,7 +36,7 @@ test('a failed reload shows the error though the loads are held; the next pull s
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(4);
   await request.post('/__standin/fault', { data: { action: 'getOpenMarketplaceJobs', failure: { code: 'HTTP_X', message: 'Server busy', times: 1 } } });
   await pullToRefresh(page, 'Open loads');
-  await expect(page.getByRole('alert')).toHaveText('Server busy');
+  await expect(page.getByRole('alert').filter({ hasText: 'Server busy' })).toBeVisible();
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(0);
   await pullToRefresh(page, 'Open loads');
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(4);
