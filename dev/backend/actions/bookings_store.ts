@@ -279,7 +279,7 @@ function seedJobs(): Booking[] {
           type: 'grain_permit',
           label: 'Grain Transport Permit',
           issuer: 'National Food Authority',
-          reason: 'Grain moved between provinces',
+          reason: 'grain moving between provinces',
           status: 'Verified',
           proxyFee: 300,
           permitNo: 'NFA-GTP-26-0412',
@@ -288,7 +288,7 @@ function seedJobs(): Booking[] {
           verifyCode: 'VRF3C0RN',
           file: pdfBase64(['Grain Transport Permit', 'No. NFA-GTP-26-0412', 'Valid until 2026-06-30', 'Yellow corn, 25 sacks, Valencia City to Cagayan de Oro']),
         }),
-        storedDoc({ type: 'municipal_pass', label: 'Municipal Transport Pass', issuer: 'Valencia City Agriculture Office', reason: 'Farm goods leave the municipality', proxyFee: 150 }),
+        storedDoc({ type: 'municipal_pass', label: 'Municipal Transport Pass', issuer: 'Valencia City Agriculture Office', reason: 'farm goods leaving the municipality', proxyFee: 150 }),
       ],
     }),
     booking({
