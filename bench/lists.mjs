@@ -87,11 +87,12 @@ try {
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
   const times = { few: [], many: [] };
   // One warm-up of each, then alternate so that machine noise falls on both alike.
-  await page.evaluate((n) => window.renderRows(n), FEW);
-  await page.evaluate((n) => window.renderRows(n), MANY);
+  const render = (n) => page.evaluate(`window.renderRows(${n})`);
+  await render(FEW);
+  await render(MANY);
   for (let i = 0; i < RUNS; i++) {
-    times.few.push(await page.evaluate((n) => window.renderRows(n), FEW));
-    times.many.push(await page.evaluate((n) => window.renderRows(n), MANY));
+    times.few.push(await render(FEW));
+    times.many.push(await render(MANY));
   }
   const few = median(times.few);
   const many = median(times.many);

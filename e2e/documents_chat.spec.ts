@@ -1,25 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SEED } from '../dev/backend/actions/bookings_store';
-import { DRIVER, mountScreen, standInLog } from './driver_helpers';
+import { expect, test } from '@playwright/test';
+import { DRIVER, missionOfBookedLoad, mountScreen, standInLog } from './driver_helpers';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
-
-async function bookedMission(page: Page) {
-  await mountScreen(page, 'mission');
-  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
-  await page.evaluate(([job, driver]) => new window.tavro.ApiService().acceptJob(job, driver), [SEED.booked, DRIVER] as const);
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
-}
 
 test('documents: the PDF opens its print page, offline from the saved copy; a permit photo is uploaded; the trip sheet is shared', async ({ page }) => {
   const violations: string[] = [];
   page.on('console', (m) => {
     if (m.text().includes('Content Security Policy')) violations.push(m.text());
   });
-  await bookedMission(page);
+  await missionOfBookedLoad(page);
   await page.getByRole('button', { name: /Documents missing/ }).click();
   const permit = page.getByRole('article', { name: 'Grain Transport Permit' });
   await expect(permit).toContainText('Checked by TAVRO ✓');
@@ -59,7 +50,7 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
 
 test('chat: contact details are refused and kept, a message survives the next poll, a call is requested', async ({ page, request }) => {
   await page.clock.install();
-  await bookedMission(page);
+  await missionOfBookedLoad(page);
   await page.getByRole('button', { name: 'Chat with customer via TAVRO' }).click();
   await expect(page.getByRole('heading', { name: 'Chat with Lorna Abad' })).toBeVisible();
   await expect(page.getByText('The sacks are ready at stall 14', { exact: false })).toBeVisible();

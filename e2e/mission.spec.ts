@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
-import { DRIVER, mountScreen, standInLog } from './driver_helpers';
+import { DRIVER, missionOfBookedLoad, mountScreen, standInLog } from './driver_helpers';
 
 const codes = SEED.codes[SEED.booked];
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
-
-/** The Home stand-in with J-3002 taken, as the shell shows it after its next mission read. */
-async function missionOfBookedLoad(page: Page) {
-  await mountScreen(page, 'mission');
-  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
-  await page.evaluate(([job, driver]) => new window.tavro.ApiService().acceptJob(job, driver), [SEED.booked, DRIVER] as const);
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
-}
 
 async function handover(page: Page, button: string, code: string, weight?: string) {
   await page.getByRole('button', { name: button }).click();
