@@ -112,12 +112,12 @@ export const SEED = {
   taken: 'J-3004',
   returnLoad: 'J-3005',
   tour: 'T-501',
-  tourJobs: ['J-3101', 'J-3102'],
+  tourJobs: ['J-3201', 'J-3202'],
   otherDriver: 'D-1009',
   codes: {
     'J-3002': { pickup: '4821', delivery: '7305' },
-    'J-3101': { pickup: '1357', delivery: '2468' },
-    'J-3102': { pickup: '9753', delivery: '8642' },
+    'J-3201': { pickup: '1357', delivery: '2468' },
+    'J-3202': { pickup: '9753', delivery: '8642' },
   } as Record<string, { pickup: string; delivery: string }>,
 } as const;
 

@@ -4,6 +4,7 @@ import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
 import { masterTermsGroup } from './master_terms';
+import { navigationGroup } from './navigation';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
@@ -13,6 +14,7 @@ export const actionGroups: ActionGroup[] = [
   accountsGroup,
   diagnosticActions,
   masterTermsGroup,
+  navigationGroup,
   transportDocsGroup,
   clockGroup,
   bookingsGroup,
