@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DRIVER, missionOfBookedLoad, mountScreen, standInLog } from './driver_helpers';
+import { DRIVER, missionOfBookedLoad, mountScreen, seeSnack, standInLog } from './driver_helpers';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
@@ -26,7 +26,7 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
 
   await page.context().setOffline(true);
   await permit.getByRole('button', { name: 'Show' }).click();
-  await expect(page.getByText('No internet – showing the copy saved on this phone.')).toBeVisible();
+  await seeSnack(page, 'No internet – showing the copy saved on this phone.');
   await expect(page.getByRole('heading', { name: 'J-3002_grain_permit.pdf' })).toBeVisible();
   await page.context().setOffline(false);
   await page.goBack();
@@ -38,7 +38,7 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
   const details = page.getByRole('dialog');
   await details.getByLabel('Permit number (as printed)').fill('MTP-77');
   await details.getByRole('button', { name: 'Upload' }).click();
-  await expect(page.getByText('Uploaded. TAVRO checks the document.')).toBeVisible();
+  await seeSnack(page, 'Uploaded. TAVRO checks the document.');
   await expect(pass).toContainText('Uploaded – TAVRO checks it');
   const [upload] = await standInLog(page, 'uploadTransportDoc');
   expect([upload.docType, upload.permitNo, 'validUntil' in upload]).toEqual(['municipal_pass', 'MTP-77', false]);

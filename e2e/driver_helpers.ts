@@ -36,3 +36,13 @@ export async function missionOfBookedLoad(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
 }
+
+// Successes queue behind the snack bar on screen (4 s each), so a snack may wait its turn.
+const queued = expect.configure({ timeout: 12_000 });
+
+/** Waits for a snack bar's text, however many are ahead of it. */
+export async function seeSnack(page: Page, text: string) {
+  const snack = page.getByText(text, { exact: true });
+  await queued(snack).toBeVisible();
+  return snack;
+}
