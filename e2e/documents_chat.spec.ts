@@ -42,6 +42,11 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
   await expect(pass).toContainText('Uploaded – TAVRO checks it');
   const [upload] = await standInLog(page, 'uploadTransportDoc');
   expect([upload.docType, upload.permitNo, 'validUntil' in upload]).toEqual(['municipal_pass', 'MTP-77', false]);
+  await pass.getByRole('button', { name: 'Show' }).click();
+  const photo = page.getByRole('dialog');
+  await expect(photo.getByRole('img', { name: 'Municipal Transport Pass · No. MTP-77' })).toHaveAttribute('src', /^blob:/);
+  await photo.getByRole('button', { name: 'Close' }).click();
+  await expect(photo).toHaveCount(0);
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Trip sheet with QR codes (PDF)' }).click();
