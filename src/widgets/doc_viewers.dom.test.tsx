@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { MAX_ZOOM, pinchScale, ZoomImageDialog } from './doc_viewers';
+import { describe, expect, it, vi } from 'vitest';
+import { MAX_ZOOM, PdfPrintPage, pinchScale, ZoomImageDialog } from './doc_viewers';
 
 describe('pinch zoom', () => {
   it.each([
@@ -23,5 +23,20 @@ describe('pinch zoom', () => {
     expect(area.getAttribute('data-scale')).toBe('3');
     fireEvent.pointerMove(area, { pointerId: 2, clientX: 900, clientY: 100 });
     expect(area.getAttribute('data-scale')).toBe(String(MAX_ZOOM));
+  });
+});
+
+describe('PdfPrintPage', () => {
+  it('frames the PDF under its name with a download of that name, and revokes the address on close', () => {
+    const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('about:blank');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const { container, getByRole, unmount } = render(<PdfPrintPage name="J-1_permit.pdf" bytes={new Uint8Array([37, 80])} />);
+    expect(container.querySelector('iframe')?.getAttribute('title')).toBe('J-1_permit.pdf');
+    expect(getByRole('link', { name: 'Download' }).getAttribute('download')).toBe('J-1_permit.pdf');
+    expect(revoke).not.toHaveBeenCalled();
+    unmount();
+    expect(revoke).toHaveBeenCalledWith('about:blank');
+    create.mockRestore();
+    revoke.mockRestore();
   });
 });
