@@ -17,6 +17,8 @@ async function handover(page: Page, button: string, code: string, weight?: strin
 }
 
 test('pickup with a wrong code, then with the code and the weight; guidance, near target and delivery', async ({ page }) => {
+  // The map's chunk cannot be fetched (slow data, a stale deploy): the handovers still work.
+  await page.route(/\/assets\/navi_map-[^/]*\.js$/, (route) => route.abort());
   await missionOfBookedLoad(page);
 
   await handover(page, 'Cargo loaded', '0000');
