@@ -47,7 +47,7 @@ export interface ShellDeps {
   introSeen(role: string): Promise<boolean>;
   setupSeen(profile: UserProfile): Promise<boolean>;
   stopTripTracking(): void;
-  snack(message: string, kind: 'info' | 'error'): void;
+  snack(message: string, kind: 'info' | 'error', durationMs?: number): void;
 }
 
 const TERMS_DECLINED_MS = 4000;
@@ -90,7 +90,7 @@ export function shellDeps(): ShellDeps {
       void services().then((s) => {
         if (s.ok) void new s.value.LocationService().stopTripTracking();
       }),
-    snack: (m, kind) => showSnackBar(m, { kind, durationMs: TERMS_DECLINED_MS }),
+    snack: (m, kind, durationMs = TERMS_DECLINED_MS) => showSnackBar(m, { kind, durationMs }),
   };
 }
 
@@ -99,9 +99,9 @@ export const TERMS_DECLINED_MSG = 'Please accept the updated terms to continue u
 /** The root shell's start-up, gates, after-login sequence and log-out, without any view. */
 export class RootShellState {
   readonly view: Observable<ShellView>;
-  private _disposed = false;
+  protected _disposed = false;
 
-  constructor(private readonly _deps: ShellDeps) {
+  constructor(protected readonly _deps: ShellDeps) {
     // Read once: later changes reach the shell only through the language gate's callback.
     this.view = new Observable<ShellView>({
       loading: true,
@@ -128,13 +128,13 @@ export class RootShellState {
     this._disposed = true;
   }
 
-  private _set(change: Partial<ShellView>): void {
+  protected _set(change: Partial<ShellView>): void {
     if (this._disposed) return;
     this.view.value = { ...this.view.value, ...change };
   }
 
   /** An answer for this user may still land: the shell is shown and the same user is signed in. */
-  private _stillFor(userId: string): boolean {
+  protected _stillFor(userId: string): boolean {
     return !this._disposed && this.user?.id === userId;
   }
 

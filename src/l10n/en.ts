@@ -478,6 +478,7 @@ export const EN_TEXTS: Readonly<Record<string, string>> = {
   'check.help': 'I need help',
   'check.thanks': 'Thank you! Drive safely.',
   'check.calling': 'TAVRO will call you right away. If you are hurt or in danger, call 911.',
+  'check.failed': 'Your answer did not reach TAVRO. If you are hurt or in danger, call 911.',
   'live.button': 'Track live',
   'live.title': 'Your truck',
   'live.to_pickup': 'Truck is on the way to pick up',

@@ -49,3 +49,7 @@ export async function storeSetupVisited(profile: UserProfile, visited: ReadonlyS
     // The page already shows the visit; only the next opening forgets it.
   }
 }
+
+export const tourKey = (role: string) => `tour_seen_${role}`;
+export const tourSeen = (role: string) => seenFlag(tourKey(role));
+export const markTourSeen = (role: string) => markFlag(tourKey(role));

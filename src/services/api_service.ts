@@ -242,7 +242,8 @@ export class ApiService {
       counted = !ApiService.backgroundActions.has(action);
       if (counted) ApiBusy.count.value += 1;
       const result = await this._exchange(action, body, post);
-      if (tokenAdded) fireHook(result.code);
+      // A reply for a token that is no longer ours (a log-out or a new sign-in since) fires nothing.
+      if (tokenAdded && token === ApiService.sessionToken) fireHook(result.code);
       return result;
     } catch (e) {
       return e instanceof FormatError ? ApiResult.badResponse() : ApiResult.network();
