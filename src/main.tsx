@@ -5,7 +5,9 @@ import { lazyLoad } from './domain/lazy_load';
 import { useObservable } from './domain/observable';
 import { L10n, tr } from './l10n/l10n';
 import type { UserProfile } from './models/user_profile';
-import { RootShellState, selectGate, shellDeps, type ShellDeps } from './root_shell';
+import { selectGate } from './root_shell';
+import { mainShellDeps, MainShellState, type MainDeps } from './root_shell_main';
+import { shellUi } from './root_shell_ui';
 import { LanguageScreen } from './screens/language_screen';
 import { roleKey } from './screens/onboarding_prefs';
 import { buildTavroTheme } from './theme/tavro_theme';
@@ -13,7 +15,7 @@ import { LazyScreen, screenLoader } from './widgets/lazy_view';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
 import { TavroNavigator } from './widgets/navigator';
 import { TavroBusyOverlay, TavroPageLoader } from './widgets/tavro_loader';
-import { TavroBackground, TavroPanel, TavroScaffold, TavroSectionTitle } from './widgets/tavro_widgets';
+import { TavroBackground, TavroPanel } from './widgets/tavro_widgets';
 import styles from './main.module.css';
 import ui from './widgets/ui.module.css';
 
@@ -58,6 +60,7 @@ const TermsScreen = screenLoader(() => import('./screens/terms_screen'), (m) => 
 const IntroScreen = screenLoader(() => import('./screens/intro_screen'), (m) => m.IntroScreen);
 const AuthScreen = screenLoader(() => import('./screens/auth_screen'), (m) => m.AuthScreen);
 const SetupScreen = screenLoader(() => import('./screens/setup_screen'), (m) => m.SetupScreen);
+const MainInterface = screenLoader(() => import('./root_shell_view'), (m) => m.MainInterface);
 
 /** Back on the home page must not leave the app: a spare history entry is put back each time it is used. */
 function useHomeBackTrap(): void {
@@ -76,9 +79,10 @@ function useHomeBackTrap(): void {
  * The home page: the start-up gates, then the signed-in user's main interface. Each lazy gate
  * has its own key, so one gate's screen is never drawn with the next gate's props.
  */
-export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
-  const [state] = useState(() => new RootShellState((deps ?? shellDeps)()));
+export function RootNavigationShell({ deps }: { deps?: () => MainDeps }) {
+  const [state] = useState(() => new MainShellState(deps ? deps() : mainShellDeps(shellUi)));
   useEffect(() => {
+    void state.installHooks();
     void state._checkSession();
     return () => state.dispose();
   }, [state]);
@@ -114,36 +118,8 @@ export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
     case 'auth':
       return <LazyScreen key="AuthScreen" loader={AuthScreen} props={{ onLoggedIn: (p: UserProfile) => state.onLoggedIn(p) }} />;
     case 'main':
-      return <MainPlaceholder name={user!.name} onLogout={() => state.logout()} />;
+      return <LazyScreen key="MainInterface" loader={MainInterface} props={{ state }} />;
   }
-}
-
-/** The role's tabs take this place; until then the user's name and a way out. */
-function MainPlaceholder({ name, onLogout }: { name: string; onLogout: () => Promise<void> }) {
-  const [busy, setBusy] = useState(false);
-  return (
-    <TavroScaffold
-      shade
-      body={
-        <div className={styles.home}>
-          <TavroSectionTitle text={tr('home.hi', { name })} />
-          <TavroPanel>
-            <button
-              type="button"
-              className={ui.outlined}
-              disabled={busy}
-              onClick={() => {
-                setBusy(true);
-                void onLogout();
-              }}
-            >
-              Log out
-            </button>
-          </TavroPanel>
-        </div>
-      }
-    />
-  );
 }
 
 if (document.getElementById('root')) void main();

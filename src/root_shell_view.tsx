@@ -1,0 +1,130 @@
+import { memo, useMemo, type ReactNode } from 'react';
+import { useObservable } from './domain/observable';
+import { tr } from './l10n/l10n';
+import type { UserProfile } from './models/user_profile';
+import { chatsTab, clampTab, isDriverUser, tabsFor, type MainShellState } from './root_shell_main';
+import {
+  ActiveMissionScreen,
+  ChatsScreen,
+  CustomerStartScreen,
+  JobMarketplaceScreen,
+  RewardsScreen,
+  SettingsScreen,
+  StatusScreen,
+} from './screens/neighbour_screens';
+import { LocationService } from './services/location_service';
+import { AssetImage } from './widgets/asset_image';
+import { Icon } from './widgets/icon';
+import { LazyScreen } from './widgets/lazy_view';
+import { NaviLive } from './widgets/navi_live';
+import { ProfileAvatar, TavroBottomBar } from './widgets/rewards_widgets';
+import { TavroEmbedded } from './widgets/tavro_embedded';
+import { TourKeys } from './widgets/tour';
+import { TavroScaffold } from './widgets/tavro_widgets';
+import styles from './main.module.css';
+
+/** The tab pages, all kept mounted; only the selected one is visible. */
+const TabPages = memo(function TabPages({ state, user, tab, revision }: { state: MainShellState; user: UserProfile; tab: number; revision: number }) {
+  const main = useObservable(state.main);
+  const driver = isDriverUser(user);
+  const cb = useMemo(
+    () => ({
+      refresh: () => state.checkDriverMission(),
+      completed: state.onMissionCompleted.bind(state),
+      reward: () => state.loadReward(),
+      unread: (n: number) => state.onChatUnread(n),
+      loggedOut: () => state._onLoggedOut(),
+      photo: (p: string | undefined) => state.onPhotoChanged(p),
+      tour: () => state.startTour(),
+    }),
+    [state],
+  );
+  const home = !driver ? (
+    <LazyScreen key="start" loader={CustomerStartScreen} props={{ profile: user, ref: state.startRef }} />
+  ) : main.mission ? (
+    <LazyScreen key="mission" loader={ActiveMissionScreen} props={{ mission: main.mission, driverId: user.id, onRefresh: cb.refresh, onCompleted: cb.completed }} />
+  ) : (
+    <LazyScreen key="status" loader={StatusScreen} props={{ profile: user, onRefresh: cb.refresh }} />
+  );
+  const chats = <LazyScreen loader={ChatsScreen} props={{ onUnread: cb.unread, ref: state.chatsRef }} />;
+  const rewards = <LazyScreen loader={RewardsScreen} props={{ reward: main.reward, onRefresh: cb.reward }} />;
+  const settings = (
+    <LazyScreen
+      loader={SettingsScreen}
+      props={{ profile: user, onLoggedOut: cb.loggedOut, photoPath: main.photoPath, tier: main.reward?.tier ?? '', onPhotoChanged: cb.photo, onStartTour: cb.tour }}
+    />
+  );
+  const pages: ReactNode[] = driver
+    ? [home, <LazyScreen key="loads" loader={JobMarketplaceScreen} props={{ driverId: user.id }} />, chats, rewards, settings]
+    : [home, chats, rewards, settings];
+  return (
+    <div className={styles.tabs} data-revision={revision}>
+      {pages.map((page, i) => (
+        <div key={i} className={styles.tabPage} hidden={i !== tab}>
+          <TavroEmbedded>{page}</TavroEmbedded>
+        </div>
+      ))}
+    </div>
+  );
+});
+
+function Header({ state, user, home }: { state: MainShellState; user: UserProfile; home: boolean }) {
+  const main = useObservable(state.main);
+  const driver = isDriverUser(user);
+  return (
+    <>
+      {driver && home && (
+        <button type="button" className={styles.headerButton} title="Refresh" aria-label="Refresh" onClick={() => void state.checkDriverMission()}>
+          <Icon name="sync" />
+        </button>
+      )}
+      <button type="button" className={`${styles.headerButton} ${styles.mapButton}`} title="Map" aria-label="Map" onClick={() => void state.openMap()}>
+        <AssetImage asset="assets/tiles/home_map.webp" fallback={<Icon name="map" color="#183058" />} />
+      </button>
+      <button type="button" ref={TourKeys.bell.ref} className={styles.headerButton} title="Notifications" aria-label="Notifications" onClick={() => void state.openNotifications()}>
+        <Icon name="notifications" />
+        {main.unread > 0 && <span className={styles.bellBadge}>{main.unread}</span>}
+      </button>
+      <ProfileAvatar name={user.name} photoPath={main.photoPath} tier={main.reward?.tier ?? ''} size={46} onTap={() => state.selectProfile()} />
+    </>
+  );
+}
+
+/** The role's page frame: header, tabs and bottom bar; it alone follows the navigation state. */
+export function MainInterface({ state }: { state: MainShellState }) {
+  const view = useObservable(state.view);
+  const main = useObservable(state.main);
+  const navi = useObservable(NaviLive.info);
+  const notice = useObservable(LocationService.trackingNotice);
+  const user = view.user!;
+  const driver = isDriverUser(user);
+  const tab = clampTab(view.tab, driver);
+  const missionHome = driver && tab === 0 && main.mission !== undefined;
+  const items = tabsFor(driver).map((t, i) => ({
+    icon: t.icon,
+    label: tr(t.key),
+    selectedColor: t.selectedColor,
+    badgeCount: i === chatsTab(driver) ? main.chatUnread : 0,
+  }));
+  const bar =
+    missionHome && navi.navigating ? undefined : (
+      <TavroBottomBar items={items} selectedIndex={tab} onTap={(i) => state.onTab(i)} reward={main.reward} onRewards={() => state.openRewards()} />
+    );
+  return (
+    <TavroScaffold
+      shade={!missionHome}
+      actions={<Header state={state} user={user} home={tab === 0} />}
+      bottomBar={bar}
+      body={
+        <>
+          {notice !== undefined && (
+            <div className={styles.trackingBanner} role="status">
+              {notice}
+            </div>
+          )}
+          <TabPages state={state} user={user} tab={tab} revision={view.masterDataRevision} />
+        </>
+      }
+    />
+  );
+}

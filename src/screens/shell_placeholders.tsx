@@ -1,0 +1,421 @@
+import { useCallback, useEffect, useImperativeHandle, useState } from 'react';
+import { tr } from '../l10n/l10n';
+import type { AppNotification, MapItem } from '../models/map_alerts';
+import type { ChatSummary } from '../models/chat';
+import type { LevelUp } from '../models/matching';
+import type { UserTask } from '../models/task';
+import type { UserProfile } from '../models/user_profile';
+import { ApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
+import { ProfilePhotoService } from '../services/profile_photo_service';
+import { HomeTile } from '../widgets/flow_widgets';
+import { TourKeys } from '../widgets/tour';
+import { pushScreen } from '../widgets/lazy_view';
+import { showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator';
+import { showSnackBar } from '../widgets/snack_bar';
+import { TavroDialog } from '../widgets/tavro_dialog';
+import { TavroPageLoader } from '../widgets/tavro_loader';
+import { TavroPanel, TavroScaffold, TavroSectionTitle } from '../widgets/tavro_widgets';
+import { useMounted } from '../widgets/use_mounted';
+import type {
+  BackhaulScreenProps,
+  ChatsScreenProps,
+  CustomerStartScreenProps,
+  MapScreenProps,
+  NotificationsScreenProps,
+  RewardsScreenProps,
+  ScreenAlive,
+  SettingsScreenProps,
+  StatusScreenProps,
+} from './neighbour_screens';
+import { ChatScreen } from './neighbour_screens';
+import styles from './placeholder_screens.module.css';
+import ui from '../widgets/ui.module.css';
+
+// Plain stand-ins for pages of other areas: each does only what the shell needs of it.
+
+const AVAILABLE = 'Available';
+const UNAVAILABLE = 'Unavailable';
+
+/** Loads a list when first shown and again on `reload`; the error text replaces it on failure. */
+function useLoadedList<T>(load: () => Promise<{ ok: boolean; data?: T; message: string }>) {
+  const mounted = useMounted();
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const reload = useCallback(async () => {
+    const res = await load();
+    if (!mounted.current) return;
+    if (res.ok) {
+      setData(res.data);
+      setError(undefined);
+    } else setError(res.message);
+  }, [load, mounted]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return { data, error, reload, mounted };
+}
+
+export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
+  const [status, setStatus] = useState(profile.status);
+  const toggle = async () => {
+    const next = status === AVAILABLE ? UNAVAILABLE : AVAILABLE;
+    profile.status = next;
+    setStatus(next);
+    // Saved at once, so a restart never sends an "Unavailable" driver out as available.
+    await new AuthService().saveUserSession(profile);
+  };
+  return (
+    <TavroScaffold
+      body={
+        <TavroPanel>
+          <TavroSectionTitle text={tr('home.hi', { name: profile.name })} />
+          <button type="button" ref={TourKeys.status.ref} className={ui.elevated} aria-pressed={status === AVAILABLE} onClick={() => void toggle()}>
+            {status === AVAILABLE ? AVAILABLE : UNAVAILABLE}
+          </button>
+          <div ref={TourKeys.wallet.ref} className={styles.note}>
+            Wallet
+          </div>
+          <button type="button" className={ui.outlined} onClick={() => void onRefresh()}>
+            Refresh
+          </button>
+        </TavroPanel>
+      }
+    />
+  );
+}
+
+export function ChatsScreen({ onUnread, ref }: ChatsScreenProps) {
+  const [api] = useState(() => new ApiService());
+  const load = useCallback(async () => {
+    const res = await api.getMyChats();
+    if (res.ok && res.data) onUnread(res.data.unread);
+    return res;
+  }, [api, onUnread]);
+  const { data, error, reload } = useLoadedList(load);
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+  return (
+    <TavroScaffold
+      title={tr('tab.chats')}
+      body={
+        <TavroPanel>
+          {error !== undefined && <p role="alert">{error}</p>}
+          <ul>
+            {data?.chats.map((c: ChatSummary) => (
+              <li key={c.threadId}>
+                <button type="button" className={ui.text} onClick={() => void pushScreen(ChatScreen, { threadId: c.threadId, title: c.title })}>
+                  {c.title} {c.unread > 0 ? `(${c.unread})` : ''}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </TavroPanel>
+      }
+    />
+  );
+}
+
+export function RewardsScreen({ reward, onRefresh }: RewardsScreenProps) {
+  return (
+    <TavroScaffold
+      title="Rewards"
+      body={
+        reward === undefined ? (
+          <TavroPageLoader size={56} />
+        ) : (
+          <TavroPanel>
+            <dl className={styles.args}>
+              <div className={styles.arg}>
+                <dt>Tier</dt>
+                <dd>{reward.tier || 'No badge yet'}</dd>
+              </div>
+              <div className={styles.arg}>
+                <dt>Points</dt>
+                <dd>{reward.points}</dd>
+              </div>
+            </dl>
+            <button type="button" className={ui.outlined} onClick={() => void onRefresh()}>
+              Refresh
+            </button>
+          </TavroPanel>
+        )
+      }
+    />
+  );
+}
+
+function ConfirmDelete() {
+  const route = useRoute<boolean>();
+  return (
+    <TavroDialog
+      title="Delete account?"
+      actions={
+        <>
+          <button type="button" className={ui.text} onClick={() => void route.close(false)}>
+            Cancel
+          </button>
+          <button type="button" className={ui.elevated} onClick={() => void route.close(true)}>
+            Delete
+          </button>
+        </>
+      }
+    >
+      Your account and its data are removed.
+    </TavroDialog>
+  );
+}
+
+const LanguageScreen = async () => {
+  const m = await import('./language_screen');
+  return m.LanguageScreen;
+};
+
+export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoChanged, onStartTour }: SettingsScreenProps) {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const logout = async () => {
+    setBusy(true);
+    await new AuthService().logout();
+    onLoggedOut();
+  };
+  const remove = async () => {
+    if ((await showTavroDialog<boolean>(<ConfirmDelete />)) !== true) return;
+    setBusy(true);
+    const res = await new ApiService().deleteMyAccount();
+    if (!res.ok) {
+      if (mounted.current) setBusy(false);
+      showSnackBar(res.message, { kind: 'error' });
+      return;
+    }
+    await new AuthService().clearLocalSession();
+    onLoggedOut();
+  };
+  const photo = async () => {
+    try {
+      const path = await new ProfilePhotoService().pick(profile.id, false);
+      if (path !== undefined) onPhotoChanged(path);
+    } catch {
+      showSnackBar('Photo could not be saved. Please allow access to photos/camera.', { kind: 'error', durationMs: 4000 });
+    }
+  };
+  return (
+    <TavroScaffold
+      title={tr('tab.profile')}
+      body={
+        <TavroPanel>
+          <TavroSectionTitle text={profile.name} />
+          <dl className={styles.args}>
+            <div className={styles.arg}>
+              <dt>Tier</dt>
+              <dd>{tier || '–'}</dd>
+            </div>
+            <div className={styles.arg}>
+              <dt>Photo</dt>
+              <dd>{photoPath ?? '–'}</dd>
+            </div>
+          </dl>
+          <div className={styles.form}>
+            <button type="button" className={ui.outlined} onClick={() => void photo()}>
+              Photo
+            </button>
+            <button type="button" className={ui.outlined} onClick={onStartTour}>
+              How TAVRO works
+            </button>
+            <button
+              type="button"
+              className={ui.outlined}
+              onClick={() => void pushScreen(async () => ({ ok: true, value: await LanguageScreen() }), { firstRun: false })}
+            >
+              {tr('lang.title')}
+            </button>
+            <button type="button" className={ui.outlined} disabled={busy} onClick={() => void logout()}>
+              Log out
+            </button>
+            <button type="button" className={ui.text} disabled={busy} onClick={() => void remove()}>
+              Delete account
+            </button>
+          </div>
+        </TavroPanel>
+      }
+    />
+  );
+}
+
+export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) {
+  const [api] = useState(() => new ApiService());
+  const load = useCallback(() => api.getMyTasks(), [api]);
+  const { data, error, reload } = useLoadedList<UserTask[]>(load);
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+  const trader = profile.isTrader;
+  const help = () => void pushScreen(ChatScreen, { threadId: `SUP-${profile.id}`, title: tr('home.help') });
+  return (
+    <TavroScaffold
+      body={
+        <>
+          <section ref={TourKeys.needs.ref} aria-label={tr('home.needs_you')}>
+            <TavroPanel>
+              <TavroSectionTitle text={tr('home.needs_you')} />
+              {error !== undefined ? (
+                <p role="alert">{error}</p>
+              ) : data === undefined ? (
+                <TavroPageLoader size={32} />
+              ) : data.length === 0 ? (
+                <p>{tr('home.all_done')}</p>
+              ) : (
+                <ul>
+                  {data.map((t) => (
+                    <li key={`${t.type}:${t.ref}`}>
+                      {t.route || t.ref} {t.cargo}
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </TavroPanel>
+          </section>
+          <div className={styles.tiles}>
+            <div ref={TourKeys.sell.ref}>
+              <HomeTile icon={trader ? 'shopping_basket' : 'agriculture'} label={tr(trader ? 'tile.buy' : 'tile.sell')} asset={trader ? 'assets/tiles/home_buy.webp' : 'assets/tiles/home_sell.webp'} />
+            </div>
+            <div ref={TourKeys.truck.ref}>
+              <HomeTile icon="local_shipping" label={tr('tile.truck')} asset="assets/tiles/home_truck.webp" />
+            </div>
+            <div ref={TourKeys.orders.ref}>
+              <HomeTile icon="receipt_long" label={tr('tile.orders')} asset="assets/tiles/home_orders.webp" />
+            </div>
+            <div ref={TourKeys.prices.ref}>
+              <HomeTile icon="trending_up" label={tr('tile.prices')} asset="assets/tiles/home_prices.webp" />
+            </div>
+            <div ref={TourKeys.help.ref}>
+              <HomeTile icon="support_agent" label={tr('home.help')} asset="assets/tiles/home_help.webp" onTap={help} />
+            </div>
+          </div>
+        </>
+      }
+    />
+  );
+}
+
+export function NotificationsScreen({ onMatch }: NotificationsScreenProps) {
+  const [api] = useState(() => new ApiService());
+  const load = useCallback(() => api.getNotifications(), [api]);
+  const { data, error, reload, mounted } = useLoadedList(load);
+  const act = async (n: AppNotification) => {
+    if (await onMatch(() => mounted.current, n)) await reload();
+  };
+  return (
+    <TavroScaffold
+      title="Notifications"
+      body={
+        <TavroPanel>
+          {error !== undefined && <p role="alert">{error}</p>}
+          <ul>
+            {data?.notifications.map((n, i) => (
+              <li key={`${n.refId}:${i}`}>
+                <strong>{n.title}</strong> {n.body}
+                {(n.matchJobId !== '' || n.matchListingId !== '') && (
+                  <button type="button" className={ui.outlined} onClick={() => void act(n)}>
+                    Open
+                  </button>
+                )}
+              </li>
+            ))}
+          </ul>
+        </TavroPanel>
+      }
+    />
+  );
+}
+
+export function MapScreen({ onAction }: MapScreenProps) {
+  const [api] = useState(() => new ApiService());
+  const load = useCallback(() => api.getMapItems(), [api]);
+  const { data, error, reload, mounted } = useLoadedList(load);
+  const act = async (item: MapItem) => {
+    if (await onAction(() => mounted.current, item)) await reload();
+  };
+  return (
+    <TavroScaffold
+      title="Map"
+      body={
+        <TavroPanel>
+          {error !== undefined && <p role="alert">{error}</p>}
+          <ul>
+            {data?.items.map((item) => (
+              <li key={`${item.type}:${item.id}`}>
+                <button type="button" className={ui.text} onClick={() => void act(item)}>
+                  {item.title || item.id} ({item.type})
+                </button>
+              </li>
+            ))}
+          </ul>
+        </TavroPanel>
+      }
+    />
+  );
+}
+
+export function BackhaulScreen({ suggestions }: BackhaulScreenProps) {
+  const route = useRoute();
+  const n = suggestions.length;
+  const headline =
+    n === 0
+      ? 'Delivery done! No return loads nearby right now – TAVRO keeps looking.'
+      : `Delivery done! TAVRO found ${n} load${n === 1 ? '' : 's'} near you. No empty trip home.`;
+  return (
+    <TavroScaffold
+      title="Loads near you"
+      body={
+        <TavroPanel>
+          <p className={styles.note}>{headline}</p>
+          <ul>
+            {suggestions.map((s) => (
+              <li key={s.jobId}>
+                {s.pickup} → {s.delivery}
+              </li>
+            ))}
+          </ul>
+          <button type="button" className={ui.elevated} onClick={() => void route.close()}>
+            Back to home
+          </button>
+        </TavroPanel>
+      }
+    />
+  );
+}
+
+/** Shows what it was given and closes; it places nothing, so it answers false. */
+function GivenSheet({ title, args }: { title: string; args: Record<string, string> }) {
+  const route = useRoute();
+  return (
+    <TavroPanel>
+      <TavroSectionTitle text={title} />
+      <dl className={styles.args}>
+        {Object.entries(args).map(([k, v]) => (
+          <div key={k} className={styles.arg}>
+            <dt>{k}</dt>
+            <dd>{v}</dd>
+          </div>
+        ))}
+      </dl>
+      <button type="button" className={ui.elevated} onClick={() => void route.close()}>
+        Close
+      </button>
+    </TavroPanel>
+  );
+}
+
+export async function showBidSheetFor(alive: ScreenAlive, _profile: UserProfile, listingId: string): Promise<boolean> {
+  if (!alive()) return false;
+  await showTavroSheet(<GivenSheet title="Make an offer" args={{ Listing: listingId }} />);
+  return false;
+}
+
+export async function showSellSheet(alive: ScreenAlive, _profile: UserProfile, commodity: string | undefined): Promise<boolean> {
+  if (!alive()) return false;
+  await showTavroSheet(<GivenSheet title="Sell" args={{ Commodity: commodity ?? '–' }} />);
+  return false;
+}
+
+export async function showLevelUpCelebration(up: LevelUp): Promise<void> {
+  await showTavroDialog(<GivenSheet title={up.to} args={{ Rank: String(up.rank), Stars: String(up.stars) }} />);
+}
