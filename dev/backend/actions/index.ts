@@ -7,6 +7,12 @@ import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
 import { profileGroup } from './profile';
 import { clockGroup } from './standin_clock';
+import { shellEventsGroup } from './shell_events';
+import { shellMapStubGroup } from './shell_map_stub';
+import { shellMarketStubGroup } from './shell_market_stub';
+import { shellRewardsStubGroup } from './shell_rewards_stub';
+import { shellTasksStubGroup } from './shell_tasks_stub';
+import { shellWalletStubGroup } from './shell_wallet_stub';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
 
@@ -22,4 +28,10 @@ export const actionGroups: ActionGroup[] = [
   bookingsGroup,
   bookingDocsGroup,
   threadsGroup,
+  shellEventsGroup,
+  shellRewardsStubGroup,
+  shellMarketStubGroup,
+  shellWalletStubGroup,
+  shellMapStubGroup,
+  shellTasksStubGroup,
 ];

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../../../src/services/api_service';
+import type { StandIn } from '../core';
+import { signIn, unwire, wireStandIn } from '../test_wire';
+import { DEMO_ACCOUNTS } from './accounts';
+import { SEED } from './bookings_store';
+
+afterEach(unwire);
+
+function as(role: keyof typeof DEMO_ACCOUNTS): { standIn: StandIn; api: ApiService } {
+  const standIn = wireStandIn();
+  signIn(standIn, DEMO_ACCOUNTS[role].phone);
+  return { standIn, api: new ApiService() };
+}
+
+describe('the bell and trip checks', () => {
+  it.each([
+    ['driver', `NEAR:${SEED.booked}`, 2],
+    ['farmer', 'GOODS:Rice:L-7001', 1],
+    ['trader', 'GOODS:Rice:L-7001', 1],
+  ] as const)('the %s gets a %s match and %i unread', async (role, refId, unread) => {
+    const feed = (await as(role).api.getNotifications()).data!;
+    expect(feed.notifications[0].refId).toBe(refId);
+    expect(feed.unread).toBe(unread);
+    expect(feed.checkIn).toBeUndefined();
+  });
+
+  it('carries an added alert until it is answered', async () => {
+    const { standIn, api } = as('driver');
+    const alert = standIn.controls.get('tripCheck')!({ kind: 'no_signal' }, standIn.state) as { alertId: string };
+    expect((await api.getNotifications()).data!.checkIn).toMatchObject({ alertId: alert.alertId, kind: 'no_signal' });
+    expect((await api.answerTripCheck(DEMO_ACCOUNTS.driver.id, alert.alertId, 'help')).data).toBe(true);
+    expect((await api.getNotifications()).data!.checkIn).toBeUndefined();
+  });
+
+  it('a raised rank shows in the next rewards read', async () => {
+    const { standIn, api } = as('driver');
+    const before = (await api.getDriverRewards(DEMO_ACCOUNTS.driver.id)).data!;
+    standIn.controls.get('raiseRank')!({ userId: DEMO_ACCOUNTS.driver.id }, standIn.state);
+    const after = (await api.getDriverRewards(DEMO_ACCOUNTS.driver.id)).data!;
+    expect([before.tier, after.tier, after.rank]).toEqual(['Bronze', 'Silver', before.rank + 1]);
+  });
+
+  it('a deleted account can no longer call', async () => {
+    const { api } = as('farmer');
+    expect((await api.deleteMyAccount()).ok).toBe(true);
+    expect((await api.getNotifications()).code).toBe('UNAUTHORIZED');
+  });
+});
