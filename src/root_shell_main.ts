@@ -7,7 +7,7 @@ import { LevelUp, type BackhaulSuggestion, type CompleteResult, type DriverRewar
 import type { UserProfile } from './models/user_profile';
 import { prefs } from './platform/prefs';
 import { RootShellState, shellDeps, type ShellDeps } from './root_shell';
-import { roleKey } from './screens/onboarding_prefs';
+import { roleKey, tourSeen } from './screens/onboarding_prefs';
 import type { ApiService } from './services/api_service';
 import type { GeoPoint } from './services/location_service';
 
@@ -75,6 +75,7 @@ export const POLL_MS = 60_000;
 export const TOUR_TICK_MS = 350;
 export const TOUR_QUIET_TICKS = 4;
 const CHECK_SNACK_MS = 8000;
+const DEFAULT_UPDATE_MIN = 5;
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
 export const JOB_BOOKED = 'Job booked – it\u2019s yours! TAVRO pays you after the delivery.';
 export const JOB_SENT = 'Sent! The customer chooses the driver – you get a message.';
@@ -498,8 +499,9 @@ export function mainShellDeps(ui: ShellUi): MainDeps {
       return s.ok ? new s.value.ProfilePhotoService().load(id) : undefined;
     },
     locationUpdateMin: async () => {
-      const s = await services();
-      return s.ok ? s.value.MasterDataService.current.locationUpdateMin : 5;
+      const m = await lazyLoad(() => import('./services/master_data_service'));
+      // Without the chunk the built-in default period holds.
+      return m.ok ? m.value.MasterDataService.current.locationUpdateMin : DEFAULT_UPDATE_MIN;
     },
     getPosition: async () => {
       const s = await services();
@@ -509,10 +511,7 @@ export function mainShellDeps(ui: ShellUi): MainDeps {
       void services().then((s) => {
         if (s.ok) void new s.value.LocationService().startTripTracking(onPosition, text);
       }),
-    tourSeen: async (role) => {
-      const m = await lazyLoad(() => import('./widgets/tour_overlay'));
-      return m.ok ? m.value.TavroTour.seen(role) : true;
-    },
+    tourSeen,
     ui,
   };
 }

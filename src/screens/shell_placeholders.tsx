@@ -252,6 +252,7 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
     <TavroScaffold
       body={
         <>
+          <TavroSectionTitle text={tr('home.hi', { name: profile.name })} />
           <section ref={TourKeys.needs.ref} aria-label={tr('home.needs_you')}>
             <TavroPanel>
               <TavroSectionTitle text={tr('home.needs_you')} />
