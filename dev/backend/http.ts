@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
+import { marketControl } from './actions/market_store';
 import { advanceClock, standInNow } from './actions/standin_clock';
 
 export const ENDPOINT_PATH = '/api/exec';
@@ -107,6 +108,11 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       // { advanceMs }: moves the stand-in's clock on; answers the new time.
       advanceClock(standIn.state, typeof body.advanceMs === 'number' ? body.advanceMs : 0);
       return send(res, 200, JSON.stringify({ now: standInNow(standIn.state) }));
+    }
+    if (what === 'market') {
+      // { strikes: { userId: n }, offerFee }
+      marketControl(standIn.state, body);
+      return send(res, 200, '{"ok":true}');
     }
     if (what === 'clear-log') {
       standIn.log = [];

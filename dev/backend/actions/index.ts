@@ -3,6 +3,7 @@ import { accountsGroup } from './accounts';
 import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
+import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
@@ -18,4 +19,5 @@ export const actionGroups: ActionGroup[] = [
   bookingsGroup,
   bookingDocsGroup,
   threadsGroup,
+  marketGroup,
 ];
