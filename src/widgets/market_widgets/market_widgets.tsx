@@ -1,0 +1,59 @@
+// The market's shared pieces: the penalty question, the strike notice, its toast and card style.
+import { Icon } from '../icon';
+import { showTavroDialog, useRoute } from '../navigator';
+import { showSnackBar } from '../snack_bar';
+import { TavroDialog } from '../tavro_dialog';
+import { strikeNotice } from './market_rules';
+import styles from './market_widgets.module.css';
+import ui from '../ui.module.css';
+
+export const marketCard = styles.card;
+
+/** A market snack bar; `error` puts it on red. */
+export function marketToast(message: string, error = false): void {
+  showSnackBar(message, { kind: error ? 'error' : 'info' });
+}
+
+function PenaltyDialog({ message }: { message: string }) {
+  const { close } = useRoute<boolean>();
+  return (
+    <TavroDialog
+      title={
+        <span className={styles.penaltyTitle}>
+          <Icon name="warning" color="#d64545" />
+          This gives you a warning
+        </span>
+      }
+      actions={
+        <>
+          <button type="button" className={ui.elevated} onClick={() => void close(false)}>
+            No, keep my offer
+          </button>
+          <button type="button" className={`${ui.text} ${styles.dangerText}`} onClick={() => void close(true)}>
+            Yes, with warning
+          </button>
+        </>
+      }
+    >
+      {message}
+    </TavroDialog>
+  );
+}
+
+/** True only when the user chose to take the warning; Back, Escape and a tap outside answer false. */
+export async function confirmPenalty(message: string): Promise<boolean> {
+  return (await showTavroDialog<boolean>(<PenaltyDialog message={message} />)) === true;
+}
+
+/** Warnings after undelivered deals: amber while warned, red once selling is paused. */
+export function StrikeNotice({ strikes, maxStrikes }: { strikes: number; maxStrikes: number }) {
+  const level = strikeNotice(strikes, maxStrikes);
+  if (level.kind === 'none') return null;
+  const paused = level.kind === 'paused';
+  return (
+    <div className={`${styles.notice} ${paused ? styles.paused : styles.warned}`} role="status">
+      <Icon name={paused ? 'block' : 'warning'} size={22} color={paused ? '#d64545' : '#e59a0b'} />
+      <span>{level.text}</span>
+    </div>
+  );
+}
