@@ -2,7 +2,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
-import { marketControl } from './actions/market_store';
 import { advanceClock, standInNow } from './actions/standin_clock';
 
 export const ENDPOINT_PATH = '/api/exec';
@@ -77,7 +76,7 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     if (isPost && !UPLOAD_ACTIONS.has(action)) {
       return send(res, 200, JSON.stringify({ success: false, error: { code: 'BAD_METHOD', message: 'Only uploads are posted.' } }));
     }
-    const envelope = JSON.stringify(standIn.handle(action, payload));
+    const envelope = JSON.stringify(await standIn.handleAsync(action, payload));
     if (isPost) {
       const id = randomBytes(9).toString('hex');
       results.set(id, envelope);
@@ -109,11 +108,8 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       advanceClock(standIn.state, typeof body.advanceMs === 'number' ? body.advanceMs : 0);
       return send(res, 200, JSON.stringify({ now: standInNow(standIn.state) }));
     }
-    if (what === 'market') {
-      // { strikes: { userId: n }, offerFee }
-      marketControl(standIn.state, body);
-      return send(res, 200, '{"ok":true}');
-    }
+    const groupControl = standIn.controls.get(what);
+    if (groupControl) return send(res, 200, JSON.stringify(groupControl(body, standIn.state) ?? {}));
     if (what === 'clear-log') {
       standIn.log = [];
       return send(res, 200, '{"ok":true}');

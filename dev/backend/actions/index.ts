@@ -5,6 +5,8 @@ import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
 import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
+import { navigationGroup } from './navigation';
+import { profileGroup } from './profile';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
@@ -14,6 +16,8 @@ export const actionGroups: ActionGroup[] = [
   accountsGroup,
   diagnosticActions,
   masterTermsGroup,
+  navigationGroup,
+  profileGroup,
   transportDocsGroup,
   clockGroup,
   bookingsGroup,

@@ -8,6 +8,7 @@ import {
   TRADER_TIERS,
   MAX_PHOTO_BYTES,
   market,
+  marketControl,
   nextId,
   seedMarket,
   type StoredBid,
@@ -235,6 +236,10 @@ function isJpeg(bytes: Buffer): boolean {
 /** The goods market: listings, bids, buy requests, supply offers, photos, prices and trade problems. */
 export const marketGroup: ActionGroup = {
   seed: seedMarket,
+  controls: {
+    // { strikes: { userId: n }, offerFee }
+    market: (body, state) => marketControl(state, body),
+  },
   actions: {
     previewListingFee(p, { state }) {
       const user = requireCustomer(state, p);
