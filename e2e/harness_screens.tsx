@@ -5,7 +5,14 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
+import { Bid } from '../src/models/market';
+import type { UserProfile } from '../src/models/user_profile';
 import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
+import { MoreMarketsScreen } from '../src/screens/more_markets_screen';
+import { SellPage } from '../src/screens/sell_page';
+import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
+import { FarmerMarketSection } from '../src/widgets/market_widgets/farmer_market_section';
+import { TavroScaffold } from '../src/widgets/tavro_widgets';
 import { ChatScreen } from '../src/screens/chat_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
 import { TransportDocsScreen } from '../src/screens/transport_docs_screen';
@@ -15,7 +22,7 @@ import { TavroNavigator } from '../src/widgets/navigator';
 import { showSnackBar } from '../src/widgets/snack_bar';
 import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
 
-export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat';
+export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'sell' | 'moreMarkets' | 'resale' | 'report';
 
 export const completions: CompleteResult[] = [];
 
@@ -50,8 +57,27 @@ function MissionHome({ driverId }: { driverId: string }) {
 
 let root: Root | undefined;
 
-export function mountScreen(name: ScreenName, props: { driverId: string; jobId?: string; threadId?: string; title?: string }): void {
+/** The trader's side of a deal, until the trader's section exists: one button that reports a problem. */
+function ReportButton({ profile, bidId }: { profile: UserProfile; bidId: string }) {
+  const [api] = useState(() => new ApiService());
+  const [done, setDone] = useState(0);
+  return (
+    <div style={{ padding: 24 }}>
+      <button type="button" onClick={() => void reportTradeProblemDialog(api, profile.id, Bid.fromJson({ id: bidId }), () => setDone((n) => n + 1))}>
+        Report a problem
+      </button>
+      <p data-testid="reported">{done}</p>
+    </div>
+  );
+}
+
+export function mountScreen(name: ScreenName, props: { driverId: string; profile: UserProfile; jobId?: string; threadId?: string; title?: string; bidId?: string }): void {
+  const { profile } = props;
   const screens: Record<ScreenName, () => ReactElement> = {
+    sell: () => <SellPage profile={profile} />,
+    moreMarkets: () => <MoreMarketsScreen profile={profile} />,
+    resale: () => <TavroScaffold title="Sell" body={<FarmerMarketSection profile={profile} resaleMode />} />,
+    report: () => <ReportButton profile={profile} bidId={props.bidId ?? ''} />,
     loads: () => <JobMarketplaceScreen driverId={props.driverId} />,
     mission: () => <MissionHome driverId={props.driverId} />,
     docs: () => <TransportDocsScreen jobId={props.jobId ?? ''} />,

@@ -115,7 +115,6 @@ export const MARKET_SLICE = 'market';
 export const LISTING_FEE = 20;
 export const OFFER_FEE = 20;
 export const MAX_PHOTO_BYTES = 2_000_000;
-export const MAIN_LOCK_DAYS = 90;
 
 const DAY_MS = 86_400_000;
 const FARMER = DEMO_ACCOUNTS.farmer.id;

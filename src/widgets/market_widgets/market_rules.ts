@@ -1,7 +1,7 @@
 // What the market's cards, notices and dialogs say for a record; no DOM here.
 import { fmtInt, peso } from '../../domain/format';
 import type { ApiResult } from '../../services/api_result';
-import type { Bid, Listing, MarketPrice, SupplyOffer, Wanted, WantedBoard } from '../../models/market';
+import type { Bid, FarmerSummary, Listing, MarketPrice, SupplyOffer, Wanted, WantedBoard } from '../../models/market';
 import { readPrice, readQuantity } from './sell_rules';
 
 const DOT = ' \u00B7 ';
@@ -184,3 +184,43 @@ export function offerFeeTexts(fee: number, balance: number): { title: string; te
 
 export const sendOfferLabel = (fee: number): string => (fee > 0 ? `Send offer (${peso(fee)})` : 'Send offer');
 
+
+export interface SectionData {
+  readonly summary?: FarmerSummary;
+  /** Undefined until the first load ends. */
+  readonly listings?: readonly Listing[];
+  readonly wanted: readonly Wanted[];
+  readonly prices: readonly MarketPrice[];
+}
+
+export interface SectionReplies {
+  summary?: ApiResult<FarmerSummary | undefined>;
+  listings: ApiResult<Listing[] | undefined>;
+  wanted?: ApiResult<Wanted[] | undefined>;
+  prices?: ApiResult<MarketPrice[] | undefined>;
+}
+
+const okData = <T>(r: ApiResult<T | undefined> | undefined, keep: T): T => (r && r.ok && r.data !== undefined ? r.data : keep);
+
+/** One load's replies applied together: each success replaces its part, a failure keeps it. */
+export function applySection(prev: SectionData, r: SectionReplies): SectionData {
+  return {
+    summary: okData(r.summary, prev.summary),
+    // A failed first load ends the loading with no listings, so the empty card shows.
+    listings: okData(r.listings, prev.listings ?? []),
+    wanted: okData(r.wanted, prev.wanted),
+    prices: okData(r.prices, prev.prices),
+  };
+}
+
+export interface BoardData {
+  readonly board?: WantedBoard;
+  readonly error?: string;
+  readonly offers: readonly SupplyOffer[];
+}
+
+/** A failed board keeps the last board and shows its message in place of the requests. */
+export function applyBoard(prev: BoardData, board: ApiResult<WantedBoard | undefined>, offers: ApiResult<SupplyOffer[] | undefined>): BoardData {
+  const next = board.ok && board.data ? { board: board.data, error: undefined } : { board: prev.board, error: board.message };
+  return { ...next, offers: okData(offers, prev.offers) };
+}
