@@ -347,9 +347,9 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
       )}
 
       {error !== undefined && (
-        <p className={styles.error} role="alert">
+        <p className={styles.error}>
           <Icon name="error_outline" size={20} />
-          {error}
+          <span role="alert">{error}</span>
         </p>
       )}
 
