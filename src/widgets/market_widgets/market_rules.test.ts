@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Bid, Listing, MarketPrice, SupplyOffer, Wanted, WantedBoard } from '../../models/market';
 import { ApiResult } from '../../services/api_result';
 import {
+  applyBoard,
+  applySection,
   bidLine,
   boardWantedLine,
   decideTexts,
@@ -106,5 +108,24 @@ describe('board', () => {
   it('an offer status adds its fee', () => {
     expect(supplyStatusLine(SupplyOffer.fromJson({ status: 'Declined', fee: 20 }))).toBe('Not taken \u00B7 fee \u20B1 20');
     expect(supplyStatusLine(SupplyOffer.fromJson({ status: 'Paused' }))).toBe('Paused');
+  });
+});
+
+describe('loads', () => {
+  const ok = <T>(data: T) => ApiResult.success(data);
+  const failed = ApiResult.failure('X', 'Server busy');
+
+  it('applies each successful reply and keeps the rest; a failed first load ends with no listings', () => {
+    const first = applySection({ wanted: [], prices: [] }, { listings: failed, wanted: ok([Wanted.fromJson({ id: 'w' })]), summary: failed, prices: failed });
+    expect([first.listings, first.wanted.length, first.summary]).toEqual([[], 1, undefined]);
+    const kept = applySection({ ...first, listings: [Listing.fromJson({ id: 'l' })] }, { listings: failed, wanted: failed });
+    expect([kept.listings?.length, kept.wanted.length]).toEqual([1, 1]);
+  });
+
+  it('a failed board keeps the last board and says why; the next good one clears the message', () => {
+    const board = WantedBoard.fromJson({ mainCommodity: 'Corn' });
+    const failedOnce = applyBoard({ board, offers: [] }, failed, ok([SupplyOffer.fromJson({ id: 's' })]));
+    expect([failedOnce.board, failedOnce.error, failedOnce.offers.length]).toEqual([board, 'Server busy', 1]);
+    expect(applyBoard(failedOnce, ok(board), failed)).toEqual({ board, error: undefined, offers: failedOnce.offers });
   });
 });
