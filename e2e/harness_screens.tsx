@@ -2,25 +2,21 @@
 // shell's mission re-read, until the root shell exists.
 import '../src/theme/global.css';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { lazyLoadOrThrow } from '../src/domain/lazy_load';
 import { createRoot, type Root } from 'react-dom/client';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
 import { Bid } from '../src/models/market';
 import type { UserProfile } from '../src/models/user_profile';
 import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
-import { MoreMarketsScreen } from '../src/screens/more_markets_screen';
-import { SellPage } from '../src/screens/sell_page';
-import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
-import { FarmerMarketSection } from '../src/widgets/market_widgets/farmer_market_section';
-import { TavroScaffold } from '../src/widgets/tavro_widgets';
-import { ChatScreen } from '../src/screens/chat_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
-import { TransportDocsScreen } from '../src/screens/transport_docs_screen';
 import { ApiService } from '../src/services/api_service';
 import { buildTavroTheme } from '../src/theme/tavro_theme';
 import { TavroNavigator } from '../src/widgets/navigator';
 import { showSnackBar } from '../src/widgets/snack_bar';
+import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
 import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
+import { TavroScaffold } from '../src/widgets/tavro_widgets';
 
 export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'sell' | 'moreMarkets' | 'resale' | 'report';
 
@@ -71,18 +67,35 @@ function ReportButton({ profile, bidId }: { profile: UserProfile; bidId: string 
   );
 }
 
-export function mountScreen(name: ScreenName, props: { driverId: string; profile: UserProfile; jobId?: string; threadId?: string; title?: string; bidId?: string }): void {
+// The pages the mission pushes stay lazy here too, as in the app; so do the market's.
+export async function mountScreen(name: ScreenName, props: { driverId: string; profile: UserProfile; jobId?: string; threadId?: string; title?: string; bidId?: string }): Promise<void> {
   const { profile } = props;
-  const screens: Record<ScreenName, () => ReactElement> = {
-    sell: () => <SellPage profile={profile} />,
-    moreMarkets: () => <MoreMarketsScreen profile={profile} />,
-    resale: () => <TavroScaffold title="Sell" body={<FarmerMarketSection profile={profile} resaleMode />} />,
-    report: () => <ReportButton profile={profile} bidId={props.bidId ?? ''} />,
-    loads: () => <JobMarketplaceScreen driverId={props.driverId} />,
-    mission: () => <MissionHome driverId={props.driverId} />,
-    docs: () => <TransportDocsScreen jobId={props.jobId ?? ''} />,
-    chat: () => <ChatScreen threadId={props.threadId ?? ''} title={props.title ?? 'Chat'} />,
+  const screens: Record<ScreenName, () => Promise<ReactElement>> = {
+    sell: async () => {
+      const { SellPage } = await lazyLoadOrThrow(() => import('../src/screens/sell_page'));
+      return <SellPage profile={profile} />;
+    },
+    moreMarkets: async () => {
+      const { MoreMarketsScreen } = await lazyLoadOrThrow(() => import('../src/screens/more_markets_screen'));
+      return <MoreMarketsScreen profile={profile} />;
+    },
+    resale: async () => {
+      const { FarmerMarketSection } = await lazyLoadOrThrow(() => import('../src/widgets/market_widgets/farmer_market_section'));
+      return <TavroScaffold title="Sell" body={<FarmerMarketSection profile={profile} resaleMode />} />;
+    },
+    report: async () => <ReportButton profile={profile} bidId={props.bidId ?? ''} />,
+    loads: async () => <JobMarketplaceScreen driverId={props.driverId} />,
+    mission: async () => <MissionHome driverId={props.driverId} />,
+    docs: async () => {
+      const { TransportDocsScreen } = await lazyLoadOrThrow(() => import('../src/screens/transport_docs_screen'));
+      return <TransportDocsScreen jobId={props.jobId ?? ''} />;
+    },
+    chat: async () => {
+      const { ChatScreen } = await lazyLoadOrThrow(() => import('../src/screens/chat_screen'));
+      return <ChatScreen threadId={props.threadId ?? ''} title={props.title ?? 'Chat'} />;
+    },
   };
+  const home = await screens[name]();
   let el = document.getElementById('root');
   if (!el) {
     el = document.createElement('div');
@@ -94,7 +107,7 @@ export function mountScreen(name: ScreenName, props: { driverId: string; profile
   root.render(
     <div style={{ ...buildTavroTheme(), height: '100dvh' }}>
       <TavroBusyOverlay>
-        <TavroNavigator home={screens[name]()} />
+        <TavroNavigator home={home} />
       </TavroBusyOverlay>
     </div>,
   );
