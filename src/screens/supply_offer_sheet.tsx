@@ -6,6 +6,7 @@ import type { ApiService } from '../services/api_service';
 import { LocationService, type GeoPoint } from '../services/location_service';
 import { GoodsPhotoField, pickAndUploadGoodsPhoto } from '../widgets/goods_photo/goods_photo';
 import { Icon } from '../widgets/icon';
+import { PesoField } from '../widgets/market_widgets/market_widgets';
 import { offerFeeTexts, sendOfferLabel, supplyCheck, supplyNeedsLine, supplyStart } from '../widgets/market_widgets/market_rules';
 import { showTavroDialog, useRoute } from '../widgets/navigator';
 import { TavroDialog } from '../widgets/tavro_dialog';
@@ -115,12 +116,7 @@ export function SupplyOfferSheet({ api, profile, wanted, offerFee, balance, phot
       <p className={styles.grey}>{supplyNeedsLine(wanted)}</p>
       <div className={styles.row}>
         <TavroTextField className={styles.grow} label={`How much? (${wanted.unit})`} inputMode="decimal" value={qty} onChange={(e) => setQty(e.target.value)} />
-        <div className={`${styles.grow} ${styles.prefixed}`}>
-          <span className={styles.prefix} aria-hidden="true">
-            ₱
-          </span>
-          <TavroTextField label={`Price per ${wanted.unit}`} inputMode="decimal" value={price} onChange={(e) => setPrice(e.target.value)} />
-        </div>
+        <PesoField label={`Price per ${wanted.unit}`} value={price} onChange={setPrice} />
       </div>
       <div className={styles.row}>
         <TavroTextField className={styles.grow} label="Where are the goods? (barangay, town)" value={place} onChange={(e) => setPlace(e.target.value)} />

@@ -3,6 +3,7 @@ import { Icon } from '../icon';
 import { showTavroDialog, useRoute } from '../navigator';
 import { showSnackBar } from '../snack_bar';
 import { TavroDialog } from '../tavro_dialog';
+import { TavroTextField } from '../text_field';
 import { strikeNotice } from './market_rules';
 import styles from './market_widgets.module.css';
 import ui from '../ui.module.css';
@@ -54,6 +55,18 @@ export function StrikeNotice({ strikes, maxStrikes }: { strikes: number; maxStri
     <div className={`${styles.notice} ${paused ? styles.paused : styles.warned}`} role="status">
       <Icon name={paused ? 'block' : 'warning'} size={22} color={paused ? '#d64545' : '#e59a0b'} />
       <span>{level.text}</span>
+    </div>
+  );
+}
+
+/** A price input with the "₱ " prefix. */
+export function PesoField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <div className={styles.peso}>
+      <span className={styles.pesoSign} aria-hidden="true">
+        ₱
+      </span>
+      <TavroTextField label={label} inputMode="decimal" value={value} onChange={(e) => onChange(e.target.value)} />
     </div>
   );
 }

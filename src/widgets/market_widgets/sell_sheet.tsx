@@ -13,6 +13,7 @@ import { GoodsPhotoField, pickAndUploadGoodsPhoto } from '../goods_photo/goods_p
 import { Icon } from '../icon';
 import { showTavroDialog, showTavroSheet, useRoute, type RouteGuard } from '../navigator';
 import { TavroDialog } from '../tavro_dialog';
+import { PesoField } from './market_widgets';
 import { TavroTextField } from '../text_field';
 import {
   draftSnapshot,
@@ -312,12 +313,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
           )}
           <div className={styles.row}>
             {moisture && <TavroTextField className={styles.grow} label="Moisture % (optional)" inputMode="decimal" value={form.moisture} onChange={(e) => update({ moisture: e.target.value })} />}
-            <div className={`${styles.grow} ${styles.prefixed}`}>
-              <span className={styles.prefix} aria-hidden="true">
-                ₱
-              </span>
-              <TavroTextField label={`Your price per ${form.unit}`} inputMode="decimal" value={form.price} onChange={(e) => update({ price: e.target.value })} />
-            </div>
+            <PesoField label={`Your price per ${form.unit}`} value={form.price} onChange={(price) => update({ price })} />
           </div>
         </div>
       )}
