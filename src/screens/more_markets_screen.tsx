@@ -11,7 +11,7 @@ import { ArtAvatar, cargoImage, CargoTileGrid } from '../widgets/flow_widgets';
 import { Icon } from '../widgets/icon';
 import { pushScreen } from '../widgets/lazy_view';
 import { applyBoard, boardWantedLine, mainCard, OFFERS_SHOWN, offerBlocked, supplyHasChat, supplyStatusLine, type BoardData } from '../widgets/market_widgets/market_rules';
-import { marketCard, StrikeNotice } from '../widgets/market_widgets/market_widgets';
+import { ChatButton, marketCard, StrikeNotice } from '../widgets/market_widgets/market_widgets';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -142,9 +142,7 @@ export function MoreMarketsScreen({ profile, api: given }: { profile: UserProfil
               <span className={o.status === 'Accepted' ? styles.green : styles.grey}>{supplyStatusLine(o)}</span>
             </div>
             {supplyHasChat(o) && (
-              <button type="button" className={styles.chat} title="Chat via TAVRO" aria-label="Chat via TAVRO" onClick={() => void pushScreen(ChatScreen, { threadId: o.threadId, title: 'Chat with the buyer' })}>
-                <Icon name="chat" size={20} />
-              </button>
+              <ChatButton onTap={() => void pushScreen(ChatScreen, { threadId: o.threadId, title: 'Chat with the buyer' })} />
             )}
             {o.status === 'Open' && (
               <button type="button" className={ui.text} onClick={() => void withdraw(o.id)}>

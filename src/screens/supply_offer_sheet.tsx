@@ -6,37 +6,14 @@ import type { ApiService } from '../services/api_service';
 import { LocationService, type GeoPoint } from '../services/location_service';
 import { GoodsPhotoField, pickAndUploadGoodsPhoto } from '../widgets/goods_photo/goods_photo';
 import { Icon } from '../widgets/icon';
-import { PesoField } from '../widgets/market_widgets/market_widgets';
+import { askMarket, locateButton, PesoField } from '../widgets/market_widgets/market_widgets';
 import { offerFeeTexts, sendOfferLabel, supplyCheck, supplyNeedsLine, supplyStart } from '../widgets/market_widgets/market_rules';
-import { showTavroDialog, useRoute } from '../widgets/navigator';
-import { TavroDialog } from '../widgets/tavro_dialog';
+import { useRoute } from '../widgets/navigator';
 import { TavroTextField } from '../widgets/text_field';
 import styles from './more_markets_screen.module.css';
 import ui from '../widgets/ui.module.css';
 
 const NOTE_MAX = 200;
-
-function OfferFeeDialog({ fee, balance }: { fee: number; balance: number }) {
-  const { close } = useRoute<boolean>();
-  const texts = offerFeeTexts(fee, balance);
-  return (
-    <TavroDialog
-      title={texts.title}
-      actions={
-        <>
-          <button type="button" className={ui.text} onClick={() => void close(false)}>
-            Cancel
-          </button>
-          <button type="button" className={ui.elevated} onClick={() => void close(true)}>
-            {texts.confirm}
-          </button>
-        </>
-      }
-    >
-      <p className={styles.pre}>{texts.text}</p>
-    </TavroDialog>
-  );
-}
 
 export interface SupplyOfferSheetProps {
   api: ApiService;
@@ -87,7 +64,7 @@ export function SupplyOfferSheet({ api, profile, wanted, offerFee, balance, phot
     // The fee is accepted only once the user saw it; a fee changed meanwhile is refused by the backend.
     let acceptFee = false;
     if (offerFee > 0) {
-      acceptFee = (await showTavroDialog<boolean>(<OfferFeeDialog fee={offerFee} balance={balance} />)) === true;
+      acceptFee = await askMarket({ ...offerFeeTexts(offerFee, balance), keep: 'Cancel' });
       if (!acceptFee || !shown.current) return;
     }
     setSending(true);
@@ -120,7 +97,7 @@ export function SupplyOfferSheet({ api, profile, wanted, offerFee, balance, phot
       </div>
       <div className={styles.row}>
         <TavroTextField className={styles.grow} label="Where are the goods? (barangay, town)" value={place} onChange={(e) => setPlace(e.target.value)} />
-        <button type="button" className={styles.locate} title="Use my location" aria-label="Use my location" onClick={() => void locate()}>
+        <button type="button" className={locateButton} title="Use my location" aria-label="Use my location" onClick={() => void locate()}>
           <Icon name={position ? 'my_location' : 'location_searching'} color={position ? 'var(--tavro-green)' : undefined} />
         </button>
       </div>

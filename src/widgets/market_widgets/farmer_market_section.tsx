@@ -11,9 +11,8 @@ import { cargoEmoji, PrimaryActionButton, SeenOnce, TavroTabs } from '../flow_wi
 import { AssetImage } from '../asset_image';
 import { Icon } from '../icon';
 import { pushScreen } from '../lazy_view';
-import { showTavroDialog, useNavigator, useRoute } from '../navigator';
+import { useNavigator } from '../navigator';
 import { showOnYourSideSheet } from '../on_your_side_sheet';
-import { TavroDialog } from '../tavro_dialog';
 import {
   applySection,
   bidChatTitle,
@@ -34,35 +33,12 @@ import {
   type SectionData,
   type Toast,
 } from './market_rules';
-import { confirmPenalty, marketCard, marketToast, StrikeNotice } from './market_widgets';
+import { askMarket, ChatButton, confirmPenalty, marketCard, marketToast, StrikeNotice } from './market_widgets';
 import { openSellSheet } from './sell_sheet';
 import styles from './farmer_market_section.module.css';
 import ui from '../ui.module.css';
 
 const toast = (t: Toast) => marketToast(t.text, t.error);
-
-function AskDialog({ title, text, keep, confirm }: { title: string; text: string; keep: string; confirm: string }) {
-  const { close } = useRoute<boolean>();
-  return (
-    <TavroDialog
-      title={title}
-      actions={
-        <>
-          <button type="button" className={ui.text} onClick={() => void close(false)}>
-            {keep}
-          </button>
-          <button type="button" className={ui.elevated} onClick={() => void close(true)}>
-            {confirm}
-          </button>
-        </>
-      }
-    >
-      {text}
-    </TavroDialog>
-  );
-}
-
-const ask = async (texts: { title: string; text: string; keep: string; confirm: string }) => (await showTavroDialog<boolean>(<AskDialog {...texts} />)) === true;
 
 export interface FarmerMarketSectionProps {
   profile: UserProfile;
@@ -119,7 +95,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
   };
 
   const decide = async (bid: Bid, accept: boolean) => {
-    if (!(await ask({ ...decideTexts(bid, accept), keep: 'Back' })) || !shown.current) return;
+    if (!(await askMarket({ ...decideTexts(bid, accept), keep: 'Back' })) || !shown.current) return;
     setBusyBid(bid.id);
     let r = await api.decideBid(id, bid.id, accept);
     if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && shown.current && (await confirmPenalty(r.message))) {
@@ -133,7 +109,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
 
   const withdraw = async (l: Listing) => {
     const texts = { title: 'Take this offer back?', text: `${l.title} will be removed from TAVRO at once. Traders can no longer buy it.`, keep: 'Keep it', confirm: 'Take back' };
-    if (!(await ask(texts)) || !shown.current) return;
+    if (!(await askMarket(texts)) || !shown.current) return;
     setBusyListing(l.id);
     let r = await api.withdrawListing(id, l.id);
     if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && shown.current && (await confirmPenalty(r.message))) {
@@ -172,9 +148,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
           <p className={styles.line}>{bidLine(b, l.unit)}</p>
           {b.status === 'Accepted' ? (
             <div className={styles.bidActions}>
-              <button type="button" className={styles.chat} title="Chat via TAVRO" aria-label="Chat via TAVRO" onClick={() => void pushScreen(ChatScreen, { threadId: b.threadId, title: bidChatTitle(b) })}>
-                <Icon name="chat" size={20} />
-              </button>
+              <ChatButton onTap={() => void pushScreen(ChatScreen, { threadId: b.threadId, title: bidChatTitle(b) })} />
               <span className={styles.deal}>Deal</span>
             </div>
           ) : (

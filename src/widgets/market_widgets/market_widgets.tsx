@@ -15,6 +15,52 @@ export function marketToast(message: string, error = false): void {
   showSnackBar(message, { kind: error ? 'error' : 'info' });
 }
 
+export interface AskTexts {
+  title: string;
+  /** Line breaks start new lines. */
+  text: string;
+  keep: string;
+  confirm: string;
+}
+
+function AskDialog({ texts }: { texts: AskTexts }) {
+  const { close } = useRoute<boolean>();
+  return (
+    <TavroDialog
+      title={texts.title}
+      actions={
+        <>
+          <button type="button" className={ui.text} onClick={() => void close(false)}>
+            {texts.keep}
+          </button>
+          <button type="button" className={ui.elevated} onClick={() => void close(true)}>
+            {texts.confirm}
+          </button>
+        </>
+      }
+    >
+      <p className={styles.pre}>{texts.text}</p>
+    </TavroDialog>
+  );
+}
+
+/** A market question; true only for its confirming button, false when dismissed. */
+export async function askMarket(texts: AskTexts): Promise<boolean> {
+  return (await showTavroDialog<boolean>(<AskDialog texts={texts} />)) === true;
+}
+
+/** The round green button that opens a deal's chat. */
+export function ChatButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.chat} title="Chat via TAVRO" aria-label="Chat via TAVRO" onClick={onTap}>
+      <Icon name="chat" size={20} />
+    </button>
+  );
+}
+
+/** The square button at the end of a place input. */
+export const locateButton = styles.locate;
+
 function PenaltyDialog({ message }: { message: string }) {
   const { close } = useRoute<boolean>();
   return (

@@ -11,9 +11,8 @@ import { cargoEmoji, CargoTileGrid, CargoTypeGrid, JobSummaryCard } from '../flo
 import { confirmCategorySwitch, confirmClearForm, DraftFormHeader } from '../form_draft_widgets';
 import { GoodsPhotoField, pickAndUploadGoodsPhoto } from '../goods_photo/goods_photo';
 import { Icon } from '../icon';
-import { showTavroDialog, showTavroSheet, useRoute, type RouteGuard } from '../navigator';
-import { TavroDialog } from '../tavro_dialog';
-import { PesoField } from './market_widgets';
+import { showTavroSheet, useRoute, type RouteGuard } from '../navigator';
+import { askMarket, locateButton, PesoField } from './market_widgets';
 import { TavroTextField } from '../text_field';
 import {
   draftSnapshot,
@@ -42,27 +41,6 @@ import ui from '../ui.module.css';
 const DETAILS_MAX = 200;
 const NO_FIX = 'Location not available – please type your barangay / town.';
 export const SELL_SHEET_SIZE = { initial: 1, min: 0.5, max: 1 } as const;
-
-function FeeDialog({ message }: { message: string }) {
-  const { close } = useRoute<boolean>();
-  return (
-    <TavroDialog
-      title="Small fee for this offer"
-      actions={
-        <>
-          <button type="button" className={ui.text} onClick={() => void close(false)}>
-            Cancel
-          </button>
-          <button type="button" className={ui.elevated} onClick={() => void close(true)}>
-            Pay &amp; put online
-          </button>
-        </>
-      }
-    >
-      <p className={styles.pre}>{`${message}\n\nWhy? It keeps the market free of fake offers. TAVRO never takes a share of your harvest.`}</p>
-    </TavroDialog>
-  );
-}
 
 function FeeLine({ fee }: { fee: ListingFeePreview | undefined }) {
   if (!fee) return null;
@@ -224,7 +202,12 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
     setError(undefined);
     let r = await api.createListing(listingPayload(form, setup, profile.id, false));
     if (!r.ok && r.code === 'FEE_CONFIRM_REQUIRED' && shown.current) {
-      const pay = (await showTavroDialog<boolean>(<FeeDialog message={r.message} />)) === true;
+      const pay = await askMarket({
+        title: 'Small fee for this offer',
+        text: `${r.message}\n\nWhy? It keeps the market free of fake offers. TAVRO never takes a share of your harvest.`,
+        keep: 'Cancel',
+        confirm: 'Pay & put online',
+      });
       if (!shown.current) return;
       if (!pay) return setSendingBoth(false);
       r = await api.createListing(listingPayload(form, setup, profile.id, true));
@@ -322,7 +305,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
         <div className={styles.fields}>
           <div className={styles.row}>
             <TavroTextField className={styles.grow} label="Where is the harvest? (barangay, town)" value={form.place} onChange={(e) => update({ place: e.target.value })} />
-            <button type="button" className={styles.locate} title="Use my location" aria-label="Use my location" disabled={locating} onClick={() => void locate()}>
+            <button type="button" className={locateButton} title="Use my location" aria-label="Use my location" disabled={locating} onClick={() => void locate()}>
               {locating ? <span className={styles.spinner} /> : <Icon name="my_location" color={form.point ? 'var(--tavro-green)' : undefined} />}
             </button>
           </div>
