@@ -25,6 +25,8 @@ export interface Ctx {
   payload: Payload;
   /** The store every action group keeps its data in; reset to the seed by `reset()`. */
   state: State;
+  /** Scheme, host and port the request came to; empty outside HTTP. */
+  origin: string;
 }
 
 export type Handler = (payload: Payload, ctx: Ctx) => Record<string, unknown> | void | Promise<Record<string, unknown> | void>;
@@ -125,8 +127,8 @@ export class StandIn {
   }
 
   /** Runs one action and gives its envelope. Never throws; an action that must wait answers through `handleAsync`. */
-  handle(action: string, payload: Payload): Envelope {
-    const r = this._run(action, payload);
+  handle(action: string, payload: Payload, origin = ''): Envelope {
+    const r = this._run(action, payload, origin);
     if (r instanceof Promise) {
       r.catch(() => undefined);
       return { success: false, error: { code: 'SERVER_ERROR', message: `${action} answers asynchronously.` } };
@@ -135,11 +137,11 @@ export class StandIn {
   }
 
   /** Runs one action, waiting for it when it must. Never rejects. */
-  async handleAsync(action: string, payload: Payload): Promise<Envelope> {
-    return this._run(action, payload);
+  async handleAsync(action: string, payload: Payload, origin = ''): Promise<Envelope> {
+    return this._run(action, payload, origin);
   }
 
-  private _run(action: string, payload: Payload): Envelope | Promise<Envelope> {
+  private _run(action: string, payload: Payload, origin: string): Envelope | Promise<Envelope> {
     const f = this.faults.get(action) ?? this.faults.get('*');
     if (f) {
       const ip = f.inProgress;
@@ -157,7 +159,7 @@ export class StandIn {
         ? { success: false, error: { code: e.code, message: e.message } }
         : { success: false, error: { code: 'SERVER_ERROR', message: e instanceof Error ? e.message : String(e) } };
     try {
-      const out = h(payload, { action, payload, state: this.state });
+      const out = h(payload, { action, payload, state: this.state, origin });
       if (out instanceof Promise) return out.then((data): Envelope => ({ success: true, data: data ?? {} }), failed);
       return { success: true, data: out ?? {} };
     } catch (e) {

@@ -253,6 +253,8 @@ describe('frames and camera', () => {
     NaviSwitches.show3d = show3d;
     try {
       rig = naviRig({ firstFix: HOME });
+      // With the tilted view drawn (its style loaded), it moves its own camera.
+      rig.engine.view3dShown = show3d;
       rig.engine.show();
       await rig.frames(100);
       rig.engine.toggleNavigating();

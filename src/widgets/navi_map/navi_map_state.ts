@@ -69,6 +69,8 @@ export class _NaviMapState {
   shownHeading = 0;
   lastFrame = 0;
   mapHeight = 400;
+  /** The tilted view has its style and moves its own camera; until then the 2D camera follows. */
+  view3dShown = false;
   // voice
   ttsLang = 'en';
   readonly spoken = new Set<string>();
@@ -352,7 +354,7 @@ export class _NaviMapState {
     } catch {
       // The map is not laid out yet.
     }
-    if (this.navigating && !NaviSwitches.show3d) this._camFollow(target);
+    if (this.navigating && !(NaviSwitches.show3d && this.view3dShown)) this._camFollow(target);
   }
 
   _camFollow(q: NaviPoint): void {
