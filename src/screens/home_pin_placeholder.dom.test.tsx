@@ -45,7 +45,7 @@ describe('home pin', () => {
   it('refuses a position that is not a number, keeping what was typed', () => {
     const { calls } = open({});
     fillAndSave('Farm', '8,1', '125');
-    expect(screen.getByRole('alert').textContent).toMatch(/latitude/);
+    expect(screen.getByText(/latitude/).closest('[role="alert"]')).toBeTruthy();
     expect(screen.getByRole('textbox', { name: 'Latitude' })).toHaveProperty('value', '8,1');
     expect(calls).toEqual([]);
   });

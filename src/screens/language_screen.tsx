@@ -2,6 +2,7 @@ import { useObservable } from '../domain/observable';
 import { L10n, tr } from '../l10n/l10n';
 import { Icon } from '../widgets/icon';
 import { useRoute } from '../widgets/navigator';
+import { showSnackBar } from '../widgets/snack_bar';
 import { useMounted } from '../widgets/use_mounted';
 import styles from './language_screen.module.css';
 
@@ -12,8 +13,13 @@ export function LanguageScreen({ firstRun, onDone }: { firstRun: boolean; onDone
   const mounted = useMounted();
 
   const pick = async (code: string) => {
-    await L10n.set(code);
+    const ready = await L10n.set(code);
     if (!mounted.current) return;
+    // Texts that could not load: stay, so that tapping again loads them again.
+    if (!ready) {
+      showSnackBar(tr('load.failed'), { kind: 'error' });
+      return;
+    }
     if (onDone) onDone();
     else if (!firstRun) void route.close();
   };

@@ -116,10 +116,10 @@ describe('submission', () => {
     const { calls } = open({ getTerms: { data: TERMS }, registerUser: { code: 'TERMS_REQUIRED', message: 'Please accept the new terms.' } });
     await toTerms();
     tap('Create my account');
-    expect((await screen.findByRole('alert')).textContent).toContain('Please accept the new terms.');
+    expect((await screen.findByText('Please accept the new terms.')).closest('[role="alert"]')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Read the Terms & Privacy' })).toBeTruthy();
     tap('Create my account');
-    expect(screen.getByRole('alert').textContent).toContain('Please read and accept the terms first.');
+    expect(screen.getByText('Please read and accept the terms first.').closest('[role="alert"]')).toBeTruthy();
     expect(calls.filter((c) => c.action === 'registerUser')).toHaveLength(1);
   });
 

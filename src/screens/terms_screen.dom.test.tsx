@@ -81,7 +81,7 @@ describe('as the gate', () => {
   it('has no way back, and "Log out" hands none over even when the terms failed to load', async () => {
     const onResult = vi.fn();
     open({ getTerms: { code: 'DOWN', message: 'Server is resting.' } }, { requireAccept: true, onResult });
-    expect((await screen.findByRole('alert')).textContent).toBe('Server is resting.');
+    expect((await screen.findByText('Server is resting.')).closest('[role="alert"]')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'I have read and accept' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Download PDF' })).toHaveProperty('disabled', true);
