@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { State } from '../core';
 import { DEMO_ACCOUNTS } from './accounts';
 import { CLOCK_START } from './standin_clock';
@@ -139,7 +140,8 @@ export const MARKET_SEED = {
   otherTraders: ['C-2801', 'C-2802', 'C-2803'],
 } as const;
 
-const fixture = (name: string) => readFileSync(new URL(`../fixtures/${name}`, import.meta.url)).toString('base64');
+// From the project root: the stand-in also runs inside browser-like test environments, where the module's own address is not a file.
+const fixture = (name: string) => readFileSync(join(process.cwd(), 'dev/backend/fixtures', name)).toString('base64');
 
 export function market(state: State): MarketSlice {
   return state[MARKET_SLICE] as MarketSlice;
