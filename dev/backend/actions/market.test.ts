@@ -4,7 +4,7 @@ import type { StandIn } from '../core';
 import { signIn, unwire, wireStandIn } from '../test_wire';
 import { DEMO_ACCOUNTS } from './accounts';
 import { bookings } from './bookings_store';
-import { market, MARKET_SEED, marketControl } from './market_store';
+import { market, MARKET_SEED, marketControl, marketPins } from './market_store';
 import { walletOf } from './wallet_store';
 
 let standIn: StandIn;
@@ -125,5 +125,14 @@ describe('photos, reports and prices', () => {
     const prices = (await api.getMarketPrices()).data!;
     const corn = prices.find((p) => p.commodity === 'Corn')!;
     expect([corn.deals, corn.avg, prices.length]).toEqual([2, 19, 3]);
+  });
+});
+
+describe('map pins', () => {
+  it('shows other users\' open requests and listings at their area only', () => {
+    const pins = marketPins(standIn.state, trader);
+    expect(pins.wanted.map((w) => w.id)).toEqual(['W-503', 'W-504', 'W-505', 'W-506']);
+    expect(pins.listings.map((l) => l.id)).toEqual([MARKET_SEED.openCorn, MARKET_SEED.committed]);
+    expect(pins.listings[0]).toMatchObject({ lat: 7.75, lng: 125 });
   });
 });

@@ -261,3 +261,22 @@ export function marketControl(state: State, body: Record<string, unknown>): void
   }
   if (typeof body.offerFee === 'number' && body.offerFee >= 0) s.offerFee = body.offerFee;
 }
+
+/** A point rounded to about 5 km, so a pin shows the area and never the farm or the store. */
+const area = (v: number) => Math.round(v * 20) / 20;
+
+/**
+ * The market's pins for the map: other traders' open buy requests ("wanted") and other sellers'
+ * open listings ("listings"), each at its area only.
+ */
+export function marketPins(state: State, userId: string): { wanted: Record<string, unknown>[]; listings: Record<string, unknown>[] } {
+  const s = market(state);
+  return {
+    wanted: s.wanted
+      .filter((w) => w.status === 'Open' && w.traderId !== userId)
+      .map((w) => ({ id: w.id, commodity: w.commodity, lat: area(w.lat), lng: area(w.lng), priceMax: w.priceMax, unit: w.unit })),
+    listings: s.listings
+      .filter((l) => l.status === 'Open' && l.sellerId !== userId && l.lat !== null && l.lng !== null)
+      .map((l) => ({ id: l.id, commodity: l.commodity, lat: area(l.lat!), lng: area(l.lng!), quantity: l.quantity, unit: l.unit })),
+  };
+}
