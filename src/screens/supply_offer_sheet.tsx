@@ -6,7 +6,7 @@ import type { ApiService } from '../services/api_service';
 import { LocationService, type GeoPoint } from '../services/location_service';
 import { GoodsPhotoField, pickAndUploadGoodsPhoto } from '../widgets/goods_photo/goods_photo';
 import { Icon } from '../widgets/icon';
-import { askMarket, locateButton, PesoField } from '../widgets/market_widgets/market_widgets';
+import { askMarket, HintedField, locateButton, PesoField } from '../widgets/market_widgets/market_widgets';
 import { offerFeeTexts, sendOfferLabel, supplyCheck, supplyNeedsLine, supplyStart } from '../widgets/market_widgets/market_rules';
 import { useRoute } from '../widgets/navigator';
 import { TavroTextField } from '../widgets/text_field';
@@ -101,7 +101,7 @@ export function SupplyOfferSheet({ api, profile, wanted, offerFee, balance, phot
           <Icon name={position ? 'my_location' : 'location_searching'} color={position ? 'var(--tavro-green)' : undefined} />
         </button>
       </div>
-      <TavroTextField label="About your goods (optional)" title="e.g. dry, 14% moisture, ready next week" maxLength={NOTE_MAX} value={note} onChange={(e) => setNote(e.target.value)} />
+      <HintedField label="About your goods (optional)" hint="e.g. dry, 14% moisture, ready next week" maxLength={NOTE_MAX} value={note} onChange={setNote} />
       <GoodsPhotoField photoId={photoId} required={photoRequired} uploading={uploading} onTap={() => void pickPhoto()} />
       <p className={styles.small}>The buyer sees your area, goods and photo – never your name or number.</p>
       {error !== undefined && (

@@ -1,4 +1,5 @@
 // The market's shared pieces: the penalty question, the strike notice, its toast and card style.
+import { useId } from 'react';
 import { Icon } from '../icon';
 import { showTavroDialog, useRoute } from '../navigator';
 import { showSnackBar } from '../snack_bar';
@@ -113,6 +114,19 @@ export function PesoField({ label, value, onChange }: { label: string; value: st
         ₱
       </span>
       <TavroTextField label={label} inputMode="decimal" value={value} onChange={(e) => onChange(e.target.value)} />
+    </div>
+  );
+}
+
+/** A text input whose hint stands below it while it is empty (its placeholder is the floating label's). */
+export function HintedField({ label, hint, maxLength, value, onChange }: { label: string; hint: string; maxLength: number; value: string; onChange: (text: string) => void }) {
+  const id = useId();
+  return (
+    <div>
+      <TavroTextField label={label} maxLength={maxLength} value={value} aria-describedby={id} onChange={(e) => onChange(e.target.value)} />
+      <p id={id} className={styles.hint} hidden={value !== ''}>
+        {hint}
+      </p>
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { confirmCategorySwitch, confirmClearForm, DraftFormHeader } from '../for
 import { GoodsPhotoField, pickAndUploadGoodsPhoto } from '../goods_photo/goods_photo';
 import { Icon } from '../icon';
 import { showTavroSheet, useRoute, type RouteGuard } from '../navigator';
-import { askMarket, locateButton, PesoField } from './market_widgets';
+import { askMarket, HintedField, locateButton, PesoField } from './market_widgets';
 import { TavroTextField } from '../text_field';
 import {
   draftSnapshot,
@@ -264,12 +264,12 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
           <p className={styles.label}>Which kind of {(form.commodity ?? '').toLowerCase()}?</p>
           <CargoTypeGrid category={form.commodity ?? ''} types={types} selected={form.cargoType} onTap={(t) => setForm((f) => withType(f, t, md))} />
           {details && (
-            <TavroTextField
+            <HintedField
               label={form.cargoType === 'Other' ? 'Describe your goods (required)' : 'More details (optional)'}
-              title={form.commodity === 'Livestock' ? 'e.g. 3 boars ~100 kg, 2 sows' : 'e.g. what, how packed'}
+              hint={form.commodity === 'Livestock' ? 'e.g. 3 boars ~100 kg, 2 sows' : 'e.g. what, how packed'}
               maxLength={DETAILS_MAX}
               value={form.details}
-              onChange={(e) => update({ details: e.target.value })}
+              onChange={(details) => update({ details })}
             />
           )}
           <div className={styles.row}>
