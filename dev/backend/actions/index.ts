@@ -3,8 +3,10 @@ import { accountsGroup } from './accounts';
 import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
+import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
+import { profileGroup } from './profile';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
@@ -15,9 +17,11 @@ export const actionGroups: ActionGroup[] = [
   diagnosticActions,
   masterTermsGroup,
   navigationGroup,
+  profileGroup,
   transportDocsGroup,
   clockGroup,
   bookingsGroup,
   bookingDocsGroup,
   threadsGroup,
+  marketGroup,
 ];
