@@ -72,7 +72,10 @@ function useHomeBackTrap(): void {
   }, []);
 }
 
-/** The home page: the start-up gates, then the signed-in user's main interface. */
+/**
+ * The home page: the start-up gates, then the signed-in user's main interface. Each lazy gate
+ * has its own key, so one gate's screen is never drawn with the next gate's props.
+ */
 export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
   const [state] = useState(() => new RootShellState((deps ?? shellDeps)()));
   useEffect(() => {
@@ -103,13 +106,13 @@ export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
     case 'language':
       return <LanguageScreen firstRun onDone={() => state.onLanguageChosen()} />;
     case 'terms':
-      return <LazyScreen loader={TermsScreen} props={{ requireAccept: true, onResult: (v: string | undefined) => void state._onTermsResult(user!, v) }} />;
+      return <LazyScreen key="TermsScreen" loader={TermsScreen} props={{ requireAccept: true, onResult: (v: string | undefined) => void state._onTermsResult(user!, v) }} />;
     case 'intro':
-      return <LazyScreen loader={IntroScreen} props={{ role: roleKey(user!), onDone: () => void state.onIntroDone() }} />;
+      return <LazyScreen key="IntroScreen" loader={IntroScreen} props={{ role: roleKey(user!), onDone: () => void state.onIntroDone() }} />;
     case 'setup':
-      return <LazyScreen loader={SetupScreen} props={{ profile: user!, onDone: () => state.onSetupDone() }} />;
+      return <LazyScreen key="SetupScreen" loader={SetupScreen} props={{ profile: user!, onDone: () => state.onSetupDone() }} />;
     case 'auth':
-      return <LazyScreen loader={AuthScreen} props={{ onLoggedIn: (p: UserProfile) => state.onLoggedIn(p) }} />;
+      return <LazyScreen key="AuthScreen" loader={AuthScreen} props={{ onLoggedIn: (p: UserProfile) => state.onLoggedIn(p) }} />;
     case 'main':
       return <MainPlaceholder name={user!.name} onLogout={() => state.logout()} />;
   }

@@ -147,6 +147,20 @@ describe('gate completions', () => {
     expect(shell.gate).toBe('main');
   });
 
+  it('"Log out" on the main page ends the session, then shows the sign-in', async () => {
+    await saveSession(FARMER);
+    store.map.set('intro_seen_farmer', 'true');
+    store.map.set('setup_seen_farmer', 'true');
+    const stopTripTracking = vi.fn();
+    const shell = await started({ stopTripTracking });
+    expect(shell.gate).toBe('main');
+    await shell.logout();
+    expect(shell.gate).toBe('auth');
+    expect(http.requests.some((r) => r.url.includes('action=logout'))).toBe(true);
+    expect(store.map.has(SESSION_PREF)).toBe(false);
+    expect(stopTripTracking).toHaveBeenCalledTimes(1);
+  });
+
   it('a fresh sign-in selects the first tab and runs the sequence', async () => {
     store.map.set('intro_seen_driver', 'true');
     const shell = await started();

@@ -42,7 +42,7 @@ export interface HomePinScreenProps {
   onSaved?: (place: string, lat: number, lng: number) => void;
 }
 
-export const ChatScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.ChatScreen);
+export const ChatScreen = screenLoader(() => import('./chat_screen'), (m) => m.ChatScreen);
 export const VerificationScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.VerificationScreen);
 export const InviteScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.InviteScreen);
 export const WalletScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.WalletScreen);

@@ -1,6 +1,6 @@
 import { useRoute } from '../widgets/navigator';
 import { TavroPanel, TavroScaffold } from '../widgets/tavro_widgets';
-import type { ChatScreenProps, InviteScreenProps, VerificationScreenProps, WalletScreenProps } from './neighbour_screens';
+import type { InviteScreenProps, VerificationScreenProps, WalletScreenProps } from './neighbour_screens';
 import styles from './placeholder_screens.module.css';
 import ui from '../widgets/ui.module.css';
 
@@ -28,10 +28,6 @@ function PlaceholderPage({ title, args }: { title: string; args: Record<string, 
       }
     />
   );
-}
-
-export function ChatScreen({ threadId, title }: ChatScreenProps) {
-  return <PlaceholderPage title={title} args={{ Thread: threadId }} />;
 }
 
 export function VerificationScreen({ driverId, plateNo }: VerificationScreenProps) {

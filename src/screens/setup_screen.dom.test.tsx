@@ -140,14 +140,22 @@ describe('main product', () => {
 
 describe('actions', () => {
   it('the chat step opens the support thread and is marked visited when it closes', async () => {
-    open(farmer());
-    await waitFor(() => expect(title()).toBe('Where is your farm?'));
-    for (let i = 0; i < 4; i++) tap(i === 0 ? 'Skip' : 'Next');
-    await waitFor(() => expect(title()).toBe('Help is one tap away'));
+    const { calls } = open(farmer(), { getMessages: { data: { messages: [] } } });
+    for (const [button, next] of [
+      ['Skip', 'What do you mainly sell?'],
+      ['Next', 'Selling is easy'],
+      ['Next', 'How paying works'],
+      ['Next', 'Help is one tap away'],
+    ]) {
+      await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeTruthy());
+      tap(button);
+      await waitFor(() => expect(title()).toBe(next));
+    }
     tap('Say hello to TAVRO');
-    expect(await screen.findByText('SUP-C-1')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Questions? Chat with TAVRO' })).toBeTruthy();
-    tap('Close');
+    expect(await screen.findByRole('heading', { name: 'Questions? Chat with TAVRO' })).toBeTruthy();
+    await waitFor(() => expect(calls.find((c) => c.action === 'getMessages')?.payload).toMatchObject({ threadId: 'SUP-C-1' }));
+    expect(JSON.parse(store.map.get('setup_visited_farmer')!)).toEqual(['main', 'sell', 'pay']);
+    act(() => void appNavigator()!.pop());
     await waitFor(() => expect(JSON.parse(store.map.get('setup_visited_farmer') ?? '[]')).toContain('chat'));
   });
 
