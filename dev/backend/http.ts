@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
+import { publishTerms } from './actions/accounts';
 
 export const ENDPOINT_PATH = '/api/exec';
 export const CONTROL_PATH = '/__standin';
@@ -100,6 +101,12 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       const action = typeof body.action === 'string' ? body.action : '*';
       const { action: _a, ...faults } = body;
       standIn.faults.set(action, faults as Faults);
+      return send(res, 200, '{"ok":true}');
+    }
+    if (what === 'terms') {
+      // { version }: "getTerms" answers it and every user's current version follows.
+      if (typeof body.version !== 'string' || body.version === '') return send(res, 400, 'version needed', 'text/plain');
+      publishTerms(standIn.state, body.version);
       return send(res, 200, '{"ok":true}');
     }
     if (what === 'clear-log') {

@@ -98,6 +98,18 @@ function seedUsers(): UserRecord[] {
   ];
 }
 
+/** The version "getTerms" answers now; every user's current version follows it. */
+export function currentTermsVersion(state: State): string {
+  const terms = state.terms as { version?: unknown } | undefined;
+  return typeof terms?.version === 'string' ? terms.version : TERMS_VERSION;
+}
+
+/** Publishes a terms version: "getTerms" answers it and every user must accept it. */
+export function publishTerms(state: State, version: string): void {
+  (state.terms as Record<string, unknown>).version = version;
+  for (const u of slice(state).users) u.termsCurrent = version;
+}
+
 function slice(state: State): AccountsSlice {
   return state[SLICE] as AccountsSlice;
 }
@@ -209,6 +221,7 @@ export const accountsGroup: ActionGroup = {
         categories: categoriesText(p.categories),
         verificationStatus: role === 'driver' ? 'Unverified' : '',
         termsVersion: accepted,
+        termsCurrent: currentTermsVersion(state),
         referral: str(p, 'referral'),
         source: str(p, 'source'),
       });
