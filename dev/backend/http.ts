@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
 import { publishTerms } from './actions/accounts';
+import { advanceClock, standInNow } from './actions/standin_clock';
 
 export const ENDPOINT_PATH = '/api/exec';
 export const CONTROL_PATH = '/__standin';
@@ -108,6 +109,11 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       if (typeof body.version !== 'string' || body.version === '') return send(res, 400, 'version needed', 'text/plain');
       publishTerms(standIn.state, body.version);
       return send(res, 200, '{"ok":true}');
+    }
+    if (what === 'clock') {
+      // { advanceMs }: moves the stand-in's clock on; answers the new time.
+      advanceClock(standIn.state, typeof body.advanceMs === 'number' ? body.advanceMs : 0);
+      return send(res, 200, JSON.stringify({ now: standInNow(standIn.state) }));
     }
     if (what === 'clear-log') {
       standIn.log = [];

@@ -1,8 +1,12 @@
 import type { ActionGroup } from '../core';
 import { accountsGroup } from './accounts';
+import { bookingDocsGroup } from './booking_docs';
+import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
 import { masterTermsGroup } from './master_terms';
 import { profileGroup } from './profile';
+import { clockGroup } from './standin_clock';
+import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
 
 /** Every action group of the stand-in. Each group lives in its own file beside this one. */
@@ -12,4 +16,8 @@ export const actionGroups: ActionGroup[] = [
   masterTermsGroup,
   profileGroup,
   transportDocsGroup,
+  clockGroup,
+  bookingsGroup,
+  bookingDocsGroup,
+  threadsGroup,
 ];
