@@ -31,7 +31,7 @@ test('the app and a PDF run under the policy with no violation, and inline scrip
   await page.goto('/e2e/harness.html');
   await expect(page.locator('body[data-ready="1"]')).toBeAttached();
   const pdfHead = await page.evaluate(async () => {
-    const terms = await new window.tavro.TermsService().load();
+    const { result: terms } = await new window.tavro.TermsService().load();
     const bytes = await window.tavro.TermsService.buildPdf(terms.data!);
     return new TextDecoder('latin1').decode(bytes.slice(0, 5));
   });

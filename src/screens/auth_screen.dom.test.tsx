@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { UserProfile } from '../models/user_profile';
 import { setHttpClientFactory } from '../platform/http';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
@@ -13,13 +14,13 @@ const USER = { user: { id: 'C-2001', name: 'Lorna', role: 'customer' }, token: '
 const OTP_REQUIRED = { code: 'OTP_REQUIRED', message: 'Please enter the code we sent to your phone by SMS.' };
 const WRONG = { code: 'OTP_REQUIRED', message: 'Wrong code. Please check the SMS and try again.' };
 
-let onLoggedIn: ReturnType<typeof vi.fn>;
+let onLoggedIn: Mock<(profile: UserProfile) => void>;
 
 beforeEach(() => {
   setPrefs(new MemoryPrefs());
   setSecureStore(new MemorySecureStore());
   SnackBars.clear();
-  onLoggedIn = vi.fn();
+  onLoggedIn = vi.fn<(profile: UserProfile) => void>();
 });
 afterEach(() => {
   setHttpClientFactory(undefined);
