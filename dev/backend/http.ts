@@ -4,6 +4,9 @@ import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
 import { publishTerms } from './actions/accounts';
 import { advanceClock, standInNow } from './actions/standin_clock';
+import { lockHomeControl } from './actions/profile';
+import { reviewControl } from './actions/verification';
+import { QR_PATH, QR_SVG, walletControl } from './actions/wallet';
 
 export const ENDPOINT_PATH = '/api/exec';
 export const CONTROL_PATH = '/__standin';
@@ -91,6 +94,7 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     const what = url.pathname.slice(CONTROL_PATH.length + 1);
     if (what === 'log') return send(res, 200, JSON.stringify(standIn.log));
     if (what === 'state') return send(res, 200, JSON.stringify(standIn.state));
+    if (url.pathname === QR_PATH) return send(res, 200, QR_SVG, 'image/svg+xml');
     if (req.method !== 'POST') return send(res, 405, 'POST only', 'text/plain');
     const body = parsePayload(await readBody(req));
     if (what === 'reset') {
@@ -114,6 +118,12 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       // { advanceMs }: moves the stand-in's clock on; answers the new time.
       advanceClock(standIn.state, typeof body.advanceMs === 'number' ? body.advanceMs : 0);
       return send(res, 200, JSON.stringify({ now: standInNow(standIn.state) }));
+    }
+    if (what === 'wallet' || what === 'verification' || what === 'home-lock') {
+      // wallet { op: "rejectTopup", reference } | { op: "payout", userId, paid };
+      // verification { driverId, status, note?, docType? }; home-lock { userId, until }.
+      const done = what === 'wallet' ? walletControl(standIn.state, body) : what === 'verification' ? reviewControl(standIn.state, body) : lockHomeControl(standIn.state, body);
+      return done ? send(res, 200, '{"ok":true}') : send(res, 400, 'nothing to change', 'text/plain');
     }
     if (what === 'clear-log') {
       standIn.log = [];
