@@ -7,7 +7,9 @@ import { L10n, tr } from './l10n/l10n';
 import { RootShellState, selectGate, shellDeps, type ShellDeps } from './root_shell';
 import { AuthScreen } from './screens/auth_screen';
 import { LanguageScreen } from './screens/language_screen';
+import { FarmerPlanCard } from './screens/neighbour_screens';
 import { roleKey } from './screens/onboarding_prefs';
+import type { UserProfile } from './models/user_profile';
 import { buildTavroTheme } from './theme/tavro_theme';
 import { LazyScreen, screenLoader } from './widgets/lazy_view';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
@@ -101,19 +103,21 @@ export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
     case 'auth':
       return <AuthScreen onLoggedIn={(p) => state.onLoggedIn(p)} />;
     case 'main':
-      return <MainPlaceholder name={user!.name} onLogout={() => state.logout()} />;
+      return <MainPlaceholder user={user!} onLogout={() => state.logout()} />;
   }
 }
 
 /** The role's tabs take this place; until then the user's name and a way out. */
-function MainPlaceholder({ name, onLogout }: { name: string; onLogout: () => Promise<void> }) {
+function MainPlaceholder({ user, onLogout }: { user: UserProfile; onLogout: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
   return (
     <TavroScaffold
       shade
       body={
         <div className={styles.home}>
-          <TavroSectionTitle text={tr('home.hi', { name })} />
+          <TavroSectionTitle text={tr('home.hi', { name: user.name })} />
+          {/* The settings' selling card takes this place. */}
+          {roleKey(user) === 'farmer' && <LazyScreen loader={FarmerPlanCard} props={{ customerId: user.id, commodity: user.mainCommodity }} />}
           <TavroPanel>
             <button
               type="button"

@@ -47,7 +47,7 @@ export interface VerificationForm {
 }
 
 /** What a reply would put in each field: plate and colour only when the reply has one. */
-function fromReply(v: DriverVerification, current: VerificationForm): VerificationForm {
+export function fromReply(v: DriverVerification, current: VerificationForm): VerificationForm {
   return {
     license: v.licenseNo,
     orCr: v.orCrNo,

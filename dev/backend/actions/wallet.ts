@@ -1,6 +1,6 @@
 import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
 import { DEMO_ACCOUNTS, requireUser, type UserRecord } from './accounts';
-import { addEntry, available, findTopup, pending, TOPUP_CHECK_MS, useReference, walletOf, type WalletRecord } from './wallet_store';
+import { addEntry, available, findTopup, pending, TOPUP_CHECK_MS, claimReference, walletOf, type WalletRecord } from './wallet_store';
 import { standInNow } from './standin_clock';
 
 const MIN_TOPUP = 100;
@@ -51,7 +51,7 @@ function reportTopup(state: State, p: Payload, forDriver: boolean) {
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < MIN_TOPUP) fail('BAD_AMOUNT', `Minimum top-up is ₱ ${MIN_TOPUP}.`);
   const reference = str(p, 'reference').trim();
   if (reference.length < MIN_REFERENCE) fail('BAD_REFERENCE', 'Please enter the reference number from your receipt.');
-  if (!useReference(state, reference)) fail('REFERENCE_USED', 'This reference number was already reported.');
+  if (!claimReference(state, reference)) fail('REFERENCE_USED', 'This reference number was already reported.');
   const method = str(p, 'method') || 'GCash';
   const w = walletOf(state, user.id);
   addEntry(state, w, { label: `Top-up (${method})`, amount, status: 'Pending', reference, method, dueAt: standInNow(state) + TOPUP_CHECK_MS });

@@ -90,7 +90,7 @@ export function pending(w: WalletRecord): number {
 }
 
 /** Whether a reference was reported before (by anyone); records it when not. */
-export function useReference(state: State, reference: string): boolean {
+export function claimReference(state: State, reference: string): boolean {
   const s = slice(state);
   const key = reference.toUpperCase();
   if (s.references.includes(key)) return false;
