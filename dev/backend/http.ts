@@ -7,6 +7,8 @@ import { advanceClock, standInNow } from './actions/standin_clock';
 import { lockHomeControl } from './actions/profile';
 import { reviewControl } from './actions/verification';
 import { QR_PATH, QR_SVG, walletControl } from './actions/wallet';
+import { mapServer } from './map/map_server';
+import { STANDIN_ROAD } from './map/road';
 
 export const ENDPOINT_PATH = '/api/exec';
 export const CONTROL_PATH = '/__standin';
@@ -35,6 +37,12 @@ function parsePayload(text: string | null): Payload {
   } catch {
     return {};
   }
+}
+
+/** The origin the browser used, so addresses handed out reach this same server. */
+function originOf(req: IncomingMessage): string {
+  const host = req.headers.host;
+  return host && /^[\w.-]+(:\d+)?$|^\[[\da-f:]+\](:\d+)?$/i.test(host) ? `http://${host}` : '';
 }
 
 const realWait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -80,7 +88,7 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     if (isPost && !UPLOAD_ACTIONS.has(action)) {
       return send(res, 200, JSON.stringify({ success: false, error: { code: 'BAD_METHOD', message: 'Only uploads are posted.' } }));
     }
-    const envelope = JSON.stringify(standIn.handle(action, payload));
+    const envelope = JSON.stringify(await standIn.handleAsync(action, payload, originOf(req)));
     if (isPost) {
       const id = randomBytes(9).toString('hex');
       results.set(id, envelope);
@@ -125,6 +133,8 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       const done = what === 'wallet' ? walletControl(standIn.state, body) : what === 'verification' ? reviewControl(standIn.state, body) : lockHomeControl(standIn.state, body);
       return done ? send(res, 200, '{"ok":true}') : send(res, 400, 'nothing to change', 'text/plain');
     }
+    const groupControl = standIn.controls.get(what);
+    if (groupControl) return send(res, 200, JSON.stringify(groupControl(body, standIn.state) ?? {}));
     if (what === 'clear-log') {
       standIn.log = [];
       return send(res, 200, '{"ok":true}');
@@ -132,9 +142,12 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     send(res, 404, 'unknown control', 'text/plain');
   }
 
+  const map = mapServer(STANDIN_ROAD);
+
   const handler = async (req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://standin.local');
     try {
+      if (map(url.pathname, originOf(req), res)) return;
       if (url.pathname === ENDPOINT_PATH) return await api(req, res, url);
       if (options.controls && url.pathname.startsWith(`${CONTROL_PATH}/`)) return await control(req, res, url);
     } catch (e) {

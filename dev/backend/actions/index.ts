@@ -7,6 +7,7 @@ import { masterTermsGroup } from './master_terms';
 import { profileGroup } from './profile';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
+import { navigationGroup } from './navigation';
 import { transportDocsGroup } from './transport_docs';
 import { invitePlanGroup } from './invite_plan';
 import { verificationGroup } from './verification';
@@ -18,6 +19,7 @@ export const actionGroups: ActionGroup[] = [
   diagnosticActions,
   masterTermsGroup,
   profileGroup,
+  navigationGroup,
   transportDocsGroup,
   clockGroup,
   bookingsGroup,
