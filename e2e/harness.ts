@@ -6,7 +6,9 @@ import { ApiService, ApiBusy } from '../src/services/api_service';
 import { AuthService } from '../src/services/auth_service';
 import { TermsService } from '../src/services/terms_service';
 import { NaviInfo, NaviLive } from '../src/widgets/navi_live';
+import type { AccountScreenName } from './account_screens';
 import type { ScreenName } from './harness_screens';
+import { RecordingClipboard, setClipboard } from '../src/platform/clipboard';
 
 /** Signs the seeded demo driver in through the stand-in and gives the driver's id. */
 async function signInDemoDriver(): Promise<string> {
@@ -28,7 +30,20 @@ async function mount(name: ScreenName, props: { jobId?: string; threadId?: strin
   return driverId;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, CannedImagePicker, setImagePicker };
+/** Mounts one account screen for the demo user signed in with the number. */
+async function mountAccount(name: AccountScreenName, options: { phone: string; lang?: string; driverBonus?: boolean; lockedUntil?: string }): Promise<string> {
+  const auth = new AuthService();
+  const sent = await auth.requestOtp(options.phone);
+  const login = await auth.login(options.phone, sent.data ?? '');
+  if (!login.ok || !login.data) throw new Error(`sign-in failed: ${login.code}`);
+  if (options.lang) await L10n.set(options.lang);
+  const screens = await lazyLoad(() => import('./account_screens'));
+  if (!screens.ok) throw new Error(screens.message);
+  screens.value.mountAccountScreen(name, login.data, options);
+  return login.data.id;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

@@ -82,6 +82,13 @@ describe('verification form', () => {
     expect(next).toEqual({ license: 'N99-NEW', orCr: 'OR-2', plate: 'XYZ 9', color: '', expiry: '2031-03-05' });
   });
 
+  it("a save's reply also refills what was sent as it was, and keeps what was typed since", () => {
+    const last = form();
+    const sent = form({ license: ' N01 ', orCr: 'OR-1' });
+    const now = { ...sent, orCr: 'OR-2-TYPED' };
+    expect(refill(reply({ licenseNo: 'N01', orCrNo: 'OR-1' }), now, last, sent)).toEqual({ ...now, license: 'N01', orCr: 'OR-2-TYPED' });
+  });
+
   it.each([
     // No stored date: a year ahead; the range ends on 1 January twelve years on.
     ['', new Date(2026, 5, 1, 10), { min: '2026-06-01', max: '2038-01-01', initial: '2027-06-01' }],
@@ -150,5 +157,23 @@ describe('home pin', () => {
   ] as const)('save with lock %j, pin %j, saving %j', (locked, pin, saving, action) => {
     expect(saveAction(locked, pin, saving)).toBe(action);
     expect(lockLine(locked).locked).toBe(locked !== '');
+  });
+});
+
+describe('home pin map arithmetic', () => {
+  it('finds the centre from a drawn point and pans by pixels', async () => {
+    const { centerOf, panBy } = await import('./home_pin_map');
+    const start = { lat: 7.9, lng: 125.1 };
+    const east = panBy(start, 13, 100, 0);
+    const south = panBy(start, 13, 0, 100);
+    expect(east.lat).toBeCloseTo(7.9, 9);
+    expect(east.lng).toBeGreaterThan(125.1);
+    expect(south.lat).toBeLessThan(7.9);
+    // A point drawn 100 px left of the middle of a 400 × 600 map: the middle lies 100 px east of it.
+    const map = { zoom: () => 13, pixelOf: () => ({ x: 100, y: 300 }) };
+    const c = centerOf(map, start, { width: 400, height: 600 })!;
+    expect(c.lat).toBeCloseTo(east.lat, 9);
+    expect(c.lng).toBeCloseTo(east.lng, 9);
+    expect(panBy(panBy(start, 9, 250, -80), 9, -250, 80).lat).toBeCloseTo(start.lat, 9);
   });
 });

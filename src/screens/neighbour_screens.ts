@@ -49,5 +49,5 @@ export const ChatScreen = screenLoader(() => import('./chat_screen'), (m) => m.C
 export const VerificationScreen = screenLoader(() => import('./verification_screen'), (m) => m.VerificationScreen);
 export const InviteScreen = screenLoader(() => import('./invite_screen'), (m) => m.InviteScreen);
 export const WalletScreen = screenLoader(() => import('./wallet_screen'), (m) => m.WalletScreen);
-export const HomePinScreen = screenLoader(() => import('./home_pin_placeholder'), (m) => m.HomePinScreen);
+export const HomePinScreen = screenLoader(() => import('./home_pin_screen'), (m) => m.HomePinScreen);
 export const FarmerPlanCard = screenLoader(() => import('../widgets/plan_widgets'), (m) => m.FarmerPlanCard);

@@ -59,13 +59,16 @@ export function fromReply(v: DriverVerification, current: VerificationForm): Ver
 
 /**
  * Refills the form from a reply, but only the fields the driver left as the last refill put
- * them: a reply after an upload or a late save must not wipe typing not yet sent.
+ * them (or, for a save's reply, as they were sent): a reply after an upload or a late save
+ * must not wipe typing not yet sent.
  */
-export function refill(v: DriverVerification, current: VerificationForm, lastRefill: VerificationForm | undefined): VerificationForm {
+export function refill(v: DriverVerification, current: VerificationForm, lastRefill: VerificationForm | undefined, sent?: VerificationForm): VerificationForm {
   const next = fromReply(v, current);
   if (lastRefill === undefined) return next;
   const out = { ...current };
-  for (const k of Object.keys(next) as (keyof VerificationForm)[]) if (current[k] === lastRefill[k]) out[k] = next[k];
+  for (const k of Object.keys(next) as (keyof VerificationForm)[]) {
+    if (current[k] === lastRefill[k] || (sent !== undefined && current[k] === sent[k])) out[k] = next[k];
+  }
   return out;
 }
 

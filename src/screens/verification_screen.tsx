@@ -49,9 +49,9 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
   };
   const edit = (patch: Partial<VerificationForm>) => setForm({ ...formRef.current, ...patch });
 
-  const apply = useCallback((v: DriverVerification) => {
+  const apply = useCallback((v: DriverVerification, sent?: VerificationForm) => {
     const cur = formRef.current;
-    const next = refill(v, cur, lastRefill.current);
+    const next = refill(v, cur, lastRefill.current, sent);
     lastRefill.current = fromReply(v, cur);
     formRef.current = next;
     setFormState(next);
@@ -89,7 +89,7 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
     if (!mounted.current) return;
     setSaving(false);
     if (r.ok && r.data) {
-      apply(r.data);
+      apply(r.data, f);
       toast('Saved. TAVRO will check your details.');
     } else toast(r.message, true);
   };

@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingClipboard, setClipboard } from '../platform/clipboard';
+import { CannedImagePicker, setImagePicker, type ImagePicker } from '../platform/image_picker';
+import { scriptBackend } from '../test/scripted_backend';
+import { TavroNavigator } from '../widgets/navigator';
+import { SnackBars } from '../widgets/snack_bar';
+import { InviteScreen } from './invite_screen';
+import { VerificationScreen } from './verification_screen';
+
+const FILE = { status: 'Pending', licenseNo: 'N01', orCrNo: 'OR-1', plateNo: 'KAB 1', licenseExpiry: '' };
+
+beforeEach(() => SnackBars.clear());
+afterEach(() => {
+  setImagePicker(undefined);
+  setClipboard(undefined);
+});
+
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+
+async function openVerification(upload: () => { data: unknown } = () => ({ data: FILE })) {
+  const backend = scriptBackend({
+    getDriverVerification: { data: { ...FILE, licenseNo: '' } },
+    updateDriverVerification: (p) => ({ data: { ...FILE, licenseNo: String(p.licenseNo), orCrNo: String(p.orCrNo) } }),
+    uploadDriverDocument: upload,
+  });
+  render(<TavroNavigator home={<VerificationScreen driverId="D-1" plateNo="KAB 1" />} />);
+  await screen.findByText('We are checking your details');
+  return backend;
+}
+
+async function addPhoto(label: string) {
+  fireEvent.click(screen.getByRole('button', { name: `Add ${label}` }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Choose from gallery' }));
+}
+
+describe('verification', () => {
+  it('a save refills what it sent; an upload reply keeps typing not yet sent', async () => {
+    await openVerification();
+    type("Driver's license no.", ' N01 ');
+    fireEvent.click(screen.getByRole('button', { name: 'Send for verification' }));
+    await waitFor(() => expect(field("Driver's license no.").value).toBe('N01'));
+    act(() => SnackBars.clear());
+
+    setImagePicker(new CannedImagePicker());
+    type("Driver's license no.", 'N02-NEW');
+    await addPhoto("Driver's license");
+    fireEvent.click(await screen.findByRole('button', { name: 'I agree' }));
+    await screen.findByText('Photo sent.');
+    expect(field("Driver's license no.").value).toBe('N02-NEW');
+    expect(field('OR/CR no. (vehicle registration)').value).toBe('OR-1');
+  });
+
+  it('opens the picker inside the tap that agreed, asks consent once, and runs one upload at a time', async () => {
+    let release: (() => void) | undefined;
+    const backend = await openVerification(() => ({ data: FILE }));
+    const picker = new CannedImagePicker();
+    const held: ImagePicker = {
+      pick: (o) => {
+        const p = picker.pick(o);
+        return new Promise((res) => (release = () => res(p)));
+      },
+    };
+    setImagePicker(held);
+    await addPhoto("Driver's license");
+    fireEvent.click(await screen.findByRole('button', { name: 'I agree' }));
+    // Asked synchronously within the click, before any await.
+    expect(picker.asked).toEqual([{ camera: false, maxWidth: 1280, maxHeight: 1280, quality: 60 }]);
+    expect(screen.getByRole('button', { name: 'Add Vehicle OR/CR' })).toHaveProperty('disabled', true);
+    await act(async () => release!());
+    await screen.findByText('Photo sent.');
+    expect(backend.calls.find((c) => c.action === 'uploadDriverDocument')?.payload).toMatchObject({ docType: 'license', data: '/9j/2Q==', consent: true });
+
+    await addPhoto('Vehicle OR/CR');
+    expect(screen.queryByRole('heading', { name: 'Your photo, your consent' })).toBeNull();
+    expect(picker.asked).toHaveLength(2);
+  });
+
+  it('says so when the picker fails', async () => {
+    await openVerification();
+    setImagePicker({ pick: () => Promise.reject(new Error('no camera')) });
+    await addPhoto('Photo of driver');
+    fireEvent.click(await screen.findByRole('button', { name: 'I agree' }));
+    expect(await screen.findByText('Could not read the photo.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Photo of driver' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('invite', () => {
+  it.each([
+    [false, 'Copied – paste it in your chat.'],
+    [true, 'Could not copy – please try again.'],
+  ])('a write that fails (%s) is not confirmed', async (failing, message) => {
+    const board = new RecordingClipboard();
+    board.failing = failing;
+    setClipboard(board);
+    scriptBackend({ getMyInvite: { data: { code: 'RAMON7', bonusPhp: '150' } } });
+    render(<TavroNavigator home={<InviteScreen driverBonus={false} />} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Copy invite text' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(board.written).toEqual(failing ? [] : [expect.stringContaining('enter my code RAMON7.')]);
+  });
+
+  it('offers no copy without a code', async () => {
+    scriptBackend({ getMyInvite: { data: { bonusPhp: 150 } } });
+    render(<TavroNavigator home={<InviteScreen driverBonus />} />);
+    expect(await screen.findByRole('button', { name: 'Copy invite text' })).toHaveProperty('disabled', true);
+  });
+});
