@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingClipboard, setClipboard } from '../platform/clipboard';
 import { CannedImagePicker, setImagePicker, type ImagePicker } from '../platform/image_picker';
+import { ScriptedLocation, setLocationPort } from '../platform/location';
+import { HomePinScreen } from './home_pin_screen';
 import { scriptBackend } from '../test/scripted_backend';
 import { TavroNavigator } from '../widgets/navigator';
 import { SnackBars } from '../widgets/snack_bar';
@@ -12,6 +14,7 @@ const FILE = { status: 'Pending', licenseNo: 'N01', orCrNo: 'OR-1', plateNo: 'KA
 
 beforeEach(() => SnackBars.clear());
 afterEach(() => {
+  setLocationPort(undefined);
   setImagePicker(undefined);
   setClipboard(undefined);
 });
@@ -106,5 +109,52 @@ describe('invite', () => {
     scriptBackend({ getMyInvite: { data: { bonusPhp: 150 } } });
     render(<TavroNavigator home={<InviteScreen driverBonus />} />);
     expect(await screen.findByRole('button', { name: 'Copy invite text' })).toHaveProperty('disabled', true);
+  });
+});
+
+describe('home pin', () => {
+  function open(role: string, script: Parameters<typeof scriptBackend>[0], lockedUntil = '') {
+    const device = new ScriptedLocation();
+    device.fixes = [{ lat: 8.15751, lng: 125.12781 }];
+    setLocationPort(device);
+    const backend = scriptBackend(script);
+    const order: string[] = [];
+    render(
+      <TavroNavigator
+        home={<HomePinScreen userId="U-1" role={role} lat={8} lng={125} lockedUntil={lockedUntil} onNextChange={(d) => order.push(`next ${d}`)} onSaved={(place, lat) => order.push(`saved ${place} ${lat}`)} />}
+      />,
+    );
+    return { backend, order };
+  }
+
+  it.each([
+    ['driver', 'updateDriverHome', { driverId: 'U-1' }],
+    ['farmer', 'updateCustomerHome', { customerId: 'U-1' }],
+    ['trader', 'updateCustomerHome', { customerId: 'U-1' }],
+  ])('a %s saves with %s, tells the next change before the place, and a reply without a place says so', async (role, action, ids) => {
+    const { backend, order } = open(role, { [action]: { data: { homeNextChange: '2026-09-01' } } });
+    fireEvent.click(screen.getByRole('button', { name: 'Use my location' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save home' })).toHaveProperty('disabled', false));
+    fireEvent.click(screen.getByRole('button', { name: 'Save home' }));
+    expect(await screen.findByText('Home saved:')).toBeTruthy();
+    expect(backend.calls).toEqual([{ action, payload: { ...ids, lat: 8.15751, lng: 125.12781 } }]);
+    expect(order).toEqual(['next 2026-09-01', 'saved  8.15751']);
+  });
+
+  it('a local lock opens the lock dialog with its date and sends nothing; the backend\'s lock shows its message', async () => {
+    const { backend } = open('farmer', {}, '2026-09-01');
+    fireEvent.click(screen.getByRole('button', { name: 'Save home' }));
+    expect(await screen.findByText('You can change your home again from 2026-09-01. Moved or set the wrong place? Chat with TAVRO – we unlock it for you.', { selector: 'dialog p' })).toBeTruthy();
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('shows the backend refusal HOME_LOCKED in the lock dialog, and any other on red', async () => {
+    open('driver', { updateDriverHome: [{ code: 'HOME_LOCKED', message: 'Locked until May.' }, { code: 'BAD_POSITION', message: 'Please pick a place on the map.' }] });
+    fireEvent.click(screen.getByRole('button', { name: 'Save home' }));
+    expect(await screen.findByText('Locked until May.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Locked until May.')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Save home' }));
+    expect(await screen.findByText('Please pick a place on the map.')).toBeTruthy();
   });
 });
