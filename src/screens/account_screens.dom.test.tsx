@@ -113,7 +113,7 @@ describe('invite', () => {
 });
 
 describe('home pin', () => {
-  function open(role: string, script: Parameters<typeof scriptBackend>[0], lockedUntil = '') {
+  function open(role: string, script: Parameters<typeof scriptBackend>[0], lockedUntil = '', pinned = true) {
     const device = new ScriptedLocation();
     device.fixes = [{ lat: 8.15751, lng: 125.12781 }];
     setLocationPort(device);
@@ -121,7 +121,7 @@ describe('home pin', () => {
     const order: string[] = [];
     render(
       <TavroNavigator
-        home={<HomePinScreen userId="U-1" role={role} lat={8} lng={125} lockedUntil={lockedUntil} onNextChange={(d) => order.push(`next ${d}`)} onSaved={(place, lat) => order.push(`saved ${place} ${lat}`)} />}
+        home={<HomePinScreen userId="U-1" role={role} lat={pinned ? 8 : undefined} lng={pinned ? 125 : undefined} lockedUntil={lockedUntil} onNextChange={(d) => order.push(`next ${d}`)} onSaved={(place, lat) => order.push(`saved ${place} ${lat}`)} />}
       />,
     );
     return { backend, order };
@@ -132,7 +132,9 @@ describe('home pin', () => {
     ['farmer', 'updateCustomerHome', { customerId: 'U-1' }],
     ['trader', 'updateCustomerHome', { customerId: 'U-1' }],
   ])('a %s saves with %s, tells the next change before the place, and a reply without a place says so', async (role, action, ids) => {
-    const { backend, order } = open(role, { [action]: { data: { homeNextChange: '2026-09-01' } } });
+    const { backend, order } = open(role, { [action]: { data: { homeNextChange: '2026-09-01' } } }, '', false);
+    fireEvent.click(screen.getByRole('button', { name: 'Set it on the map' }));
+    expect(screen.getByRole('button', { name: 'Save home' })).toHaveProperty('disabled', true);
     fireEvent.click(screen.getByRole('button', { name: 'Use my location' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save home' })).toHaveProperty('disabled', false));
     fireEvent.click(screen.getByRole('button', { name: 'Save home' }));
