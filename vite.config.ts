@@ -12,6 +12,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https:",
   "connect-src 'self' https:",
   "worker-src 'self' blob:",
+  // The document print page shows its PDF in a frame of a blob address.
+  "frame-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
 ].join('; ');

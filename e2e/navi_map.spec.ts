@@ -35,6 +35,12 @@ const rotationOf = (style: string | null) => Number(/rotate\((-?[\d.e-]+)deg\)/.
 const mod360 = (d: number) => ((d % 360) + 360) % 360;
 const angleOff = (a: number, b: number) => Math.min(mod360(a - b), mod360(b - a));
 
+/** A glyph the icon font lacks prints its name, wider than its box. */
+async function expectGlyphsDrawn(page: Page): Promise<void> {
+  const overflowing = await page.locator('[data-testid="navi-map"] .material-icons').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+  expect(overflowing).toEqual([]);
+}
+
 async function selfBox(page: Page) {
   const wrap = page.getByTestId('navi-self').locator('xpath=..');
   const box = await wrap.boundingBox();
@@ -51,6 +57,8 @@ test('guidance in 2D heading-up: arrow at 78 % pointing up, cased solid route, p
   test.setTimeout(90_000);
   await open(page, 'trace=turn&show3d=0');
   await page.getByRole('button', { name: 'Start' }).click();
+  await drive(page, 100);
+  await expect(page.getByTestId('navi-speed')).toHaveText('0km/h');
   // Four times as fast, so the right turn comes within the test's time.
   await page.evaluate(() => window.naviHarness.replay('turn', 4));
   await drive(page, 3000);
@@ -64,9 +72,7 @@ test('guidance in 2D heading-up: arrow at 78 % pointing up, cased solid route, p
   await expect(panel).toContainText('Turn right onto Rizal Street');
   await expect(panel).toContainText(/\d+ m/);
   await expect(panel.locator('.material-icons').first()).toHaveText('turn_right');
-  // A glyph the font lacks prints its name, wider than its box.
-  const overflowing = await page.locator('[data-testid="navi-map"] .material-icons').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
-  expect(overflowing).toEqual([]);
+  await expectGlyphsDrawn(page);
 
   // Straight up from the arrow the route runs solid, in navy, between white casing.
   const px = await screenshotPixels(page);
@@ -79,9 +85,8 @@ test('guidance in 2D heading-up: arrow at 78 % pointing up, cased solid route, p
   const side = px.at(cx + Math.round(4 * scale), Math.round((box!.y - 40) * scale));
   expect(side.every((v) => v > 200)).toBe(true);
 
-  const speed = page.getByTestId('navi-speed');
-  const first = Number(await speed.locator('span').first().textContent());
-  expect(first).toBeGreaterThan(0);
+  const speed = Number(await page.getByTestId('navi-speed').locator('span').first().textContent());
+  expect(speed).toBeGreaterThan(20);
 
   // Past the right turn: heading east, the map turned by −90°.
   await drive(page, 14_000);
@@ -191,6 +196,7 @@ test('overview fits the route, voice off stops speech, guidance-only buttons go,
   const stopsBefore = await page.evaluate(() => window.naviHarness.speech.stops);
   await page.getByRole('button', { name: 'Voice on' }).click();
   await expect(page.getByRole('button', { name: 'Voice off' })).toBeVisible();
+  await expectGlyphsDrawn(page);
   expect(await page.evaluate(() => window.naviHarness.speech.stops)).toBeGreaterThan(stopsBefore);
   const said = await page.evaluate(() => window.naviHarness.speech.said.length);
   await drive(page, 20_000);
@@ -237,4 +243,51 @@ test('a 3D style that fails to load leaves the 2D map following, with its attrib
   const h = page.viewportSize()?.height ?? 0;
   const { box } = await selfBox(page);
   expect(Math.abs((box!.y + box!.height / 2) / h - 0.78)).toBeLessThan(0.02);
+});
+
+test('the 2D map seam: a tap at the pixel of a point gives the point back, a metre circle spans its radius', async ({ page }) => {
+  await open(page, 'trace=straight&show3d=0');
+  await drive(page, 500);
+  const p = { lat: 6.4925, lng: 124.8412 };
+  const at = await page.evaluate((q) => {
+    const { map } = window.naviHarness.view!;
+    map.moveTo(q, 17);
+    map.setCircles([{ center: q, radiusM: 50, fill: 0x80ff0000, stroke: 0xffff0000, strokeWidthPx: 2 }]);
+    (window as unknown as { taps: unknown[] }).taps = [];
+    map.onTap((t) => (window as unknown as { taps: unknown[] }).taps.push(t));
+    const east = { lat: q.lat, lng: q.lng + 50 / (111_320 * Math.cos((q.lat * Math.PI) / 180)) };
+    return { c: map.pixelOf(q)!, e: map.pixelOf(east)! };
+  }, p);
+  await drive(page, 300);
+  // Clear of the markers and buttons: a point 20 px above the centre, read back through the tap.
+  await page.mouse.click(at.c.x, at.c.y - 20);
+  await drive(page, 300);
+  const taps = await page.evaluate(() => (window as unknown as { taps: { lat: number; lng: number }[] }).taps);
+  expect(taps).toHaveLength(1);
+  const back = await page.evaluate((t) => window.naviHarness.view!.map.pixelOf(t)!, taps[0]);
+  expect(Math.abs(back.x - at.c.x)).toBeLessThan(1.5);
+  expect(Math.abs(back.y - (at.c.y - 20))).toBeLessThan(1.5);
+  // The circle's red edge lies 50 m east of the centre.
+  const px = await screenshotPixels(page);
+  const red = (x: number) => {
+    const [r, g, b] = px.at(Math.round(x), Math.round(at.c.y));
+    return r > 200 && g < 90 && b < 90;
+  };
+  expect(red(at.e.x) || red(at.e.x - 1) || red(at.e.x + 1)).toBe(true);
+  expect(red(at.e.x + 6)).toBe(false);
+});
+
+test('a 2D map chunk that fails to load is announced with a way to try again', async ({ page }) => {
+  let offline = true;
+  // Both the preload and the import itself fail while "offline".
+  await page.route(/ol_raster_map-[\w-]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00+08:00') });
+  await page.request.post('/__standin/reset');
+  await page.goto('/e2e/navi_map_harness.html?trace=straight&show3d=0');
+  const alert = page.getByRole('alert').filter({ hasText: 'Try again' });
+  await expect(alert).toBeVisible();
+  offline = false;
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.naviHarness.view !== undefined)).toBe(true);
 });

@@ -3,10 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
 import { publishTerms } from './actions/accounts';
-import { advanceClock, standInNow } from './actions/standin_clock';
-import { lockHomeControl } from './actions/profile';
-import { reviewControl } from './actions/verification';
-import { QR_PATH, QR_SVG, walletControl } from './actions/wallet';
+import { QR_PATH, QR_SVG } from './actions/wallet';
 import { mapServer } from './map/map_server';
 import { STANDIN_ROAD } from './map/road';
 
@@ -121,17 +118,6 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       if (typeof body.version !== 'string' || body.version === '') return send(res, 400, 'version needed', 'text/plain');
       publishTerms(standIn.state, body.version);
       return send(res, 200, '{"ok":true}');
-    }
-    if (what === 'clock') {
-      // { advanceMs }: moves the stand-in's clock on; answers the new time.
-      advanceClock(standIn.state, typeof body.advanceMs === 'number' ? body.advanceMs : 0);
-      return send(res, 200, JSON.stringify({ now: standInNow(standIn.state) }));
-    }
-    if (what === 'wallet' || what === 'verification' || what === 'home-lock') {
-      // wallet { op: "rejectTopup", reference } | { op: "payout", userId, paid };
-      // verification { driverId, status, note?, docType? }; home-lock { userId, until }.
-      const done = what === 'wallet' ? walletControl(standIn.state, body) : what === 'verification' ? reviewControl(standIn.state, body) : lockHomeControl(standIn.state, body);
-      return done ? send(res, 200, '{"ok":true}') : send(res, 400, 'nothing to change', 'text/plain');
     }
     const groupControl = standIn.controls.get(what);
     if (groupControl) return send(res, 200, JSON.stringify(groupControl(body, standIn.state) ?? {}));

@@ -44,6 +44,7 @@ export function lockHomeControl(state: State, body: Payload): boolean {
 
 /** Profile writes of the checklist: main product and home pin. */
 export const profileGroup: ActionGroup = {
+  controls: { 'home-lock': (body, state) => ({ ok: lockHomeControl(state, body) }) },
   actions: {
     setMainCommodity(p, { state }) {
       const user = requireSelf(state, p, 'customerId', 'customer');

@@ -94,6 +94,7 @@ export function reviewControl(state: State, body: Payload): boolean {
 }
 
 export const verificationGroup: ActionGroup = {
+  controls: { verification: (body, state) => ({ ok: reviewControl(state, body) }) },
   seed(state) {
     const accounts = state.accounts as { users: UserRecord[] };
     const demo = accounts.users.find((u) => u.id === DEMO_ACCOUNTS.driver.id)!;

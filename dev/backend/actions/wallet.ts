@@ -111,6 +111,7 @@ function seedWallets(state: State): void {
 /** Wallets of drivers and customers: balance, history, top-up reports and pay-out requests. */
 export const walletGroup: ActionGroup = {
   seed: seedWallets,
+  controls: { wallet: (body, state) => ({ ok: walletControl(state, body) }) },
   actions: {
     getDriverWallet: (p, { state }) => getWallet(state, p, true),
     getCustomerWallet: (p, { state }) => getWallet(state, p, false),

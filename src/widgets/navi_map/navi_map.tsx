@@ -54,6 +54,7 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
   const [pinEl] = useState(() => document.createElement('div'));
   const [mapReady, setMapReady] = useState(false);
   const [mapError, setMapError] = useState('');
+  const [mapAttempt, setMapAttempt] = useState(0);
   const [shown3d, setShown3d] = useState(false);
   const iconPref = useSyncExternalStore(
     (l) => NaviIconPref.value.subscribe(l),
@@ -73,7 +74,8 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
     const camera: NaviCamera = {
       rotate: (deg) => need().setRotation(deg),
       moveTo: (q, zoom, offsetYPx) => {
-        const h = root.current?.clientHeight ?? 0;
+        // The engine's offset is a share of the height it was told; the seam wants that share.
+        const h = engineRef.current?.mapHeight ?? 0;
         need().follow(q, zoom, h > 0 ? 0.5 + offsetYPx / h : 0.5);
       },
       fit: (points, margin) => {
@@ -125,8 +127,17 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
     const el = root.current;
     const ro = el ? new ResizeObserver(([entry]) => engine.setMapHeight(entry.contentRect.height)) : undefined;
     if (el) ro?.observe(el);
+    return () => {
+      ro?.disconnect();
+      engine.dispose();
+    };
+  }, [engine]);
+
+  // The 2D map chunk; a failed load says so and offers another try.
+  useEffect(() => {
     let alive = true;
     let created: RasterMap | undefined;
+    setMapError('');
     void loadRasterMap().then((loaded) => {
       if (!alive || !mapHost.current) return;
       if (!loaded.ok) return setMapError(loaded.message);
@@ -141,14 +152,13 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
     });
     return () => {
       alive = false;
-      ro?.disconnect();
-      engine.dispose();
       map.current = undefined;
+      setMapReady(false);
       created?.destroy();
     };
-    // Mounted once: the engine and the map follow their own state from here.
+    // The map is made once per try; it follows the engine's state from then on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [mapAttempt]);
 
   // The compass turns with every movement of the map, outside React.
   useEffect(() => {
@@ -288,7 +298,10 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
       {!(navigating && NaviSwitches.show3d && shown3d) && <Attribution text={settings.attribution} />}
       {mapError !== '' && (
         <div className={css.message} role="alert">
-          {mapError}
+          {mapError}{' '}
+          <button type="button" className={css.retry} onClick={() => setMapAttempt((n) => n + 1)}>
+            {tr('home.retry')}
+          </button>
         </div>
       )}
     </div>

@@ -156,8 +156,9 @@ class OlRasterMap implements RasterMap {
     for (const t of this.turning) this.turnMarker(t);
   }
 
+  // The view re-resolves its constraints on every set, even of the same value: skip those on the frame path.
   setRotation(deg: number): void {
-    this.view.setRotation(deg * DEG);
+    if (this.view.getRotation() !== deg * DEG) this.view.setRotation(deg * DEG);
   }
 
   rotation(): number {
@@ -173,7 +174,7 @@ class OlRasterMap implements RasterMap {
   follow(at: LatLng, zoom: number, anchorY: number): void {
     const size = this.map.getSize();
     if (!size) return;
-    this.view.setZoom(zoom);
+    if (this.view.getZoom() !== zoom) this.view.setZoom(zoom);
     this.view.centerOn(coord(at), size, [size[0] / 2, anchorY * size[1]]);
   }
 

@@ -1,5 +1,4 @@
 import { lazyLoad, type LazyResult } from '../../domain/lazy_load';
-import type { LatLng } from '../raster_map/raster_map';
 
 /** [longitude, latitude], as the vector map takes it. */
 export type LngLat = readonly [number, number];
@@ -44,8 +43,4 @@ export type VectorMapFactory = (options: VectorMapOptions) => VectorMap;
 /** The maplibre back end, fetched when the 3D view first shows. */
 export function loadVectorMap(): Promise<LazyResult<VectorMapFactory>> {
   return lazyLoad(async () => (await import('./maplibre_vector_map')).createMaplibreVectorMap);
-}
-
-export function toLngLat(p: LatLng): LngLat {
-  return [p.lng, p.lat];
 }
