@@ -36,7 +36,7 @@ test('a farmer picks Bisaya, signs in, accepts new terms, sees the intro and put
   await expect(page.getByRole('heading', { name: 'Terms & Privacy' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await readAndAccept(page);
-  expect((await standInLog(request)).find((e) => e.action === 'acceptTerms')?.payload).toMatchObject({ version: '1.1' });
+  await expect.poll(async () => (await standInLog(request)).find((e) => e.action === 'acceptTerms')?.payload).toMatchObject({ version: '1.1' });
 
   for (const n of [1, 2, 3]) {
     await expect(page.getByRole('heading', { name: cebText(`intro.farmer.${n}.t`) })).toBeVisible();

@@ -51,5 +51,3 @@ export async function readAndAccept(page: Page): Promise<void> {
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
-
-export const problemBox = (page: Page) => page.getByRole('alert').filter({ hasNotText: /^$/ });

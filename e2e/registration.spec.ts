@@ -4,7 +4,8 @@ import { codeDialog, codeInput, lastPayload, openAndPick, readAndAccept } from '
 // Registration through the wizard: a driver, then a farmer and a trader.
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
-const problem = (page: Page) => page.getByRole('alert');
+// The wizard's problem box; the snack bar keeps an empty alert region of its own.
+const problem = (page: Page) => page.getByRole('alert').filter({ hasText: /\S/ });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name });
 
 test.beforeEach(async ({ request, page }) => {

@@ -19,6 +19,7 @@ test('Back steps through the wizard keeping every entry, closes it on the first 
 
   await pressBack(page);
   await expect(page.getByText('Step 2 of 5')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'What do you buy?' })).toBeFocused();
   await expect(page.getByRole('button', { name: 'Coconut' })).toHaveAttribute('aria-pressed', 'true');
   await pressBack(page);
   await expect(page.getByText('Step 1 of 5')).toBeVisible();

@@ -55,18 +55,19 @@ describe('main', () => {
     vi.spyOn(L10n, 'load').mockImplementation(gate('language'));
     await start();
     expect(log).toEqual(['icon start', 'icon done', 'night start', 'night done', 'language start', 'language done']);
-    expect(screen.getByRole('heading', { name: 'Choose your language' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeTruthy();
   });
 
   it.each([
     ['tl', 'tl'],
     ['ceb', 'ceb'],
     ['xx', 'en'],
-  ])('starts in the stored language %s, past the language gate', async (code, lang) => {
+  ])('starts in the stored language %s past the language gate, and the page says which', async (code, lang) => {
     store.map.set('app_language', code);
     await start();
     expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeTruthy();
     expect(L10n.lang.value).toBe(lang);
+    expect(document.documentElement.lang).toBe(lang);
   });
 });
 
@@ -90,5 +91,6 @@ describe('TavroDriverApp', () => {
     expect(screen.getAllByRole('button', { name: /^Wika/, hidden: true }).map((b) => b.textContent)).toEqual(['Wika 1', 'Wika 2']);
     expect(screen.getByRole('heading', { name: 'Piliin ang iyong wika', hidden: true })).toBeTruthy();
     expect(store.map.get('app_language')).toBe('tl');
+    expect(document.documentElement.lang).toBe('tl');
   });
 });

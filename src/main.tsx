@@ -4,12 +4,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { lazyLoad } from './domain/lazy_load';
 import { useObservable } from './domain/observable';
 import { L10n, tr } from './l10n/l10n';
+import type { UserProfile } from './models/user_profile';
 import { RootShellState, selectGate, shellDeps, type ShellDeps } from './root_shell';
-import { AuthScreen } from './screens/auth_screen';
 import { LanguageScreen } from './screens/language_screen';
 import { FarmerPlanCard } from './screens/neighbour_screens';
 import { roleKey } from './screens/onboarding_prefs';
-import type { UserProfile } from './models/user_profile';
 import { buildTavroTheme } from './theme/tavro_theme';
 import { LazyScreen, screenLoader } from './widgets/lazy_view';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
@@ -58,6 +57,7 @@ export function TavroDriverApp() {
 
 const TermsScreen = screenLoader(() => import('./screens/terms_screen'), (m) => m.TermsScreen);
 const IntroScreen = screenLoader(() => import('./screens/intro_screen'), (m) => m.IntroScreen);
+const AuthScreen = screenLoader(() => import('./screens/auth_screen'), (m) => m.AuthScreen);
 const SetupScreen = screenLoader(() => import('./screens/setup_screen'), (m) => m.SetupScreen);
 
 /** Back on the home page must not leave the app: a spare history entry is put back each time it is used. */
@@ -73,7 +73,10 @@ function useHomeBackTrap(): void {
   }, []);
 }
 
-/** The home page: the start-up gates, then the signed-in user's main interface. */
+/**
+ * The home page: the start-up gates, then the signed-in user's main interface. Each lazy gate
+ * has its own key, so one gate's screen is never drawn with the next gate's props.
+ */
 export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
   const [state] = useState(() => new RootShellState((deps ?? shellDeps)()));
   useEffect(() => {
@@ -89,19 +92,28 @@ export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
       return (
         <div className={styles.loading}>
           <TavroBackground />
-          <TavroPageLoader size={56} />
+          {view.startError === undefined ? (
+            <TavroPageLoader size={56} />
+          ) : (
+            <TavroPanel>
+              <p role="alert">{view.startError}</p>
+              <button type="button" className={ui.outlined} onClick={() => state.retryStart()}>
+                {tr('home.retry')}
+              </button>
+            </TavroPanel>
+          )}
         </div>
       );
     case 'language':
       return <LanguageScreen firstRun onDone={() => state.onLanguageChosen()} />;
     case 'terms':
-      return <LazyScreen loader={TermsScreen} props={{ requireAccept: true, onResult: (v: string | undefined) => void state._onTermsResult(user!, v) }} />;
+      return <LazyScreen key="TermsScreen" loader={TermsScreen} props={{ requireAccept: true, onResult: (v: string | undefined) => void state._onTermsResult(user!, v) }} />;
     case 'intro':
-      return <LazyScreen loader={IntroScreen} props={{ role: roleKey(user!), onDone: () => void state.onIntroDone() }} />;
+      return <LazyScreen key="IntroScreen" loader={IntroScreen} props={{ role: roleKey(user!), onDone: () => void state.onIntroDone() }} />;
     case 'setup':
-      return <LazyScreen loader={SetupScreen} props={{ profile: user!, onDone: () => state.onSetupDone() }} />;
+      return <LazyScreen key="SetupScreen" loader={SetupScreen} props={{ profile: user!, onDone: () => state.onSetupDone() }} />;
     case 'auth':
-      return <AuthScreen onLoggedIn={(p) => state.onLoggedIn(p)} />;
+      return <LazyScreen key="AuthScreen" loader={AuthScreen} props={{ onLoggedIn: (p: UserProfile) => state.onLoggedIn(p) }} />;
     case 'main':
       return <MainPlaceholder user={user!} onLogout={() => state.logout()} />;
   }

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from './models/user_profile';
 import { ScriptedHttpClient, setHttpClientFactory, type HttpRequest } from './platform/http';
 import { MemoryPrefs, setPrefs } from './platform/prefs';
 import { MemorySecureStore, setSecureStore } from './platform/secure_store';
+import type { LazyResult } from './domain/lazy_load';
 import { RootShellState, shellDeps, TERMS_DECLINED_MSG, type Gate, type ShellDeps } from './root_shell';
 import { ApiService } from './services/api_service';
 import { SESSION_PREF, TOKEN_KEY } from './services/auth_service';
@@ -18,6 +19,11 @@ let secure: MemorySecureStore;
 /** What the scripted backend answers per action; a missing action fails as offline. */
 let backend: Record<string, unknown>;
 let snacks: [string, string][];
+
+// The services arrive as a chunk; loaded once here, later imports answer at once.
+beforeAll(async () => {
+  await import('./root_services');
+});
 
 beforeEach(() => {
   http = new ScriptedHttpClient();
@@ -93,13 +99,24 @@ describe('gate selection after start-up', () => {
   });
 
   it('shows the loader until the session is read, without waiting for the master data', async () => {
-    let readSession!: (p: UserProfile | undefined) => void;
+    let readSession!: (p: LazyResult<UserProfile | undefined>) => void;
     const shell = makeShell({ getSavedSession: () => new Promise((r) => (readSession = r)), loadMasterData: () => new Promise(() => {}) });
     void shell._checkSession();
     expect(shell.gate).toBe('loading');
-    readSession(undefined);
+    readSession({ ok: true, value: undefined });
     await settle();
     expect(shell.gate).toBe('auth');
+  });
+
+  it('stays on the loader with the message when the session code cannot load, and reads again on retry', async () => {
+    await saveSession(FARMER);
+    const real = shellDeps().getSavedSession;
+    const getSavedSession = vi.fn<ShellDeps['getSavedSession']>().mockResolvedValueOnce({ ok: false, message: 'Could not load.' }).mockImplementation(real);
+    const shell = await started({ getSavedSession });
+    expect([shell.gate, shell.view.value.startError]).toEqual(['loading', 'Could not load.']);
+    shell.retryStart();
+    await settle();
+    expect([shell.gate, shell.view.value.startError]).toEqual(['intro', undefined]);
   });
 
   it('after the language choice goes on to the next gate without reading the session again', async () => {
@@ -128,6 +145,20 @@ describe('gate completions', () => {
     expect(shell.gate).toBe('setup');
     shell.onSetupDone();
     expect(shell.gate).toBe('main');
+  });
+
+  it('"Log out" on the main page ends the session, then shows the sign-in', async () => {
+    await saveSession(FARMER);
+    store.map.set('intro_seen_farmer', 'true');
+    store.map.set('setup_seen_farmer', 'true');
+    const stopTripTracking = vi.fn();
+    const shell = await started({ stopTripTracking });
+    expect(shell.gate).toBe('main');
+    await shell.logout();
+    expect(shell.gate).toBe('auth');
+    expect(http.requests.some((r) => r.url.includes('action=logout'))).toBe(true);
+    expect(store.map.has(SESSION_PREF)).toBe(false);
+    expect(stopTripTracking).toHaveBeenCalledTimes(1);
   });
 
   it('a fresh sign-in selects the first tab and runs the sequence', async () => {
@@ -204,11 +235,11 @@ describe('late answers', () => {
   });
 
   it('change nothing once the shell is gone', async () => {
-    let readSession!: (p: UserProfile | undefined) => void;
+    let readSession!: (p: LazyResult<UserProfile | undefined>) => void;
     const shell = makeShell({ getSavedSession: () => new Promise((r) => (readSession = r)) });
     void shell._checkSession();
     shell.dispose();
-    readSession(UserProfile.fromJson(FARMER));
+    readSession({ ok: true, value: UserProfile.fromJson(FARMER) });
     await settle();
     expect(shell.view.value).toMatchObject({ loading: true, user: undefined });
   });

@@ -1,13 +1,10 @@
-import { lazyLoad } from './domain/lazy_load';
+import { lazyLoad, type LazyResult } from './domain/lazy_load';
 import { Observable } from './domain/observable';
-import type { UserProfile } from './models/user_profile';
-import type { ApiResult } from './services/api_result';
 import { L10n } from './l10n/l10n';
-import { ApiService } from './services/api_service';
-import { AuthService } from './services/auth_service';
-import { LocationService } from './services/location_service';
-import { TermsService, type TermsLoad } from './services/terms_service';
+import type { UserProfile } from './models/user_profile';
 import { introSeen, roleKey, setupSeen } from './screens/onboarding_prefs';
+import { ApiResult } from './services/api_result';
+import type { TermsLoad } from './services/terms_service';
 import { showSnackBar } from './widgets/snack_bar';
 
 /** Which screen the root shell shows, first match wins. */
@@ -24,6 +21,8 @@ export interface ShellView {
   readonly tab: number;
   /** Bumped when the master data arrives, so every screen reads the new copy. */
   readonly masterDataRevision: number;
+  /** The session could not be read because its code could not be loaded; the loader offers a retry. */
+  readonly startError: string | undefined;
 }
 
 export function selectGate(v: ShellView): Gate {
@@ -40,7 +39,7 @@ export function selectGate(v: ShellView): Gate {
 export interface ShellDeps {
   languageChosen: boolean;
   loadMasterData(): Promise<unknown>;
-  getSavedSession(): Promise<UserProfile | undefined>;
+  getSavedSession(): Promise<LazyResult<UserProfile | undefined>>;
   logout(): Promise<void>;
   saveUserSession(profile: UserProfile): Promise<void>;
   acceptTerms(version: string): Promise<ApiResult<void>>;
@@ -53,10 +52,10 @@ export interface ShellDeps {
 
 const TERMS_DECLINED_MS = 4000;
 
-/** The shell's real services. */
+const services = () => lazyLoad(() => import('./root_services'));
+
+/** The shell's real services, loaded with the session read. */
 export function shellDeps(): ShellDeps {
-  const auth = new AuthService();
-  const api = new ApiService();
   return {
     languageChosen: L10n.chosen,
     loadMasterData: async () => {
@@ -64,14 +63,33 @@ export function shellDeps(): ShellDeps {
       const m = await lazyLoad(() => import('./services/master_data_service'));
       if (m.ok) await new m.value.MasterDataService().load();
     },
-    getSavedSession: () => auth.getSavedSession(),
-    logout: () => auth.logout(),
-    saveUserSession: (p) => auth.saveUserSession(p),
-    acceptTerms: (v) => api.acceptTerms(v),
-    loadTerms: () => new TermsService().load(),
+    getSavedSession: async () => {
+      const s = await services();
+      return s.ok ? { ok: true, value: await new s.value.AuthService().getSavedSession() } : s;
+    },
+    // Past the session read the chunk is there; a failure still ends as a value, never a rejection.
+    logout: async () => {
+      const s = await services();
+      if (s.ok) await new s.value.AuthService().logout();
+    },
+    saveUserSession: async (p) => {
+      const s = await services();
+      if (s.ok) await new s.value.AuthService().saveUserSession(p);
+    },
+    acceptTerms: async (v) => {
+      const s = await services();
+      return s.ok ? new s.value.ApiService().acceptTerms(v) : ApiResult.failure('LOAD_FAILED', s.message);
+    },
+    loadTerms: async () => {
+      const s = await services();
+      return s.ok ? new s.value.TermsService().load() : { result: ApiResult.failure('LOAD_FAILED', s.message), fresh: false };
+    },
     introSeen,
     setupSeen,
-    stopTripTracking: () => void new LocationService().stopTripTracking(),
+    stopTripTracking: () =>
+      void services().then((s) => {
+        if (s.ok) void new s.value.LocationService().stopTripTracking();
+      }),
     snack: (m, kind) => showSnackBar(m, { kind, durationMs: TERMS_DECLINED_MS }),
   };
 }
@@ -94,6 +112,7 @@ export class RootShellState {
       showSetup: false,
       tab: 0,
       masterDataRevision: 0,
+      startError: undefined,
     });
   }
 
@@ -125,10 +144,25 @@ export class RootShellState {
       () => this._set({ masterDataRevision: this.view.value.masterDataRevision + 1 }),
       () => undefined,
     );
-    const profile = await this._deps.getSavedSession();
+    await this._readSession();
+  }
+
+  private async _readSession(): Promise<void> {
+    const read = await this._deps.getSavedSession();
     if (this._disposed) return;
-    this._set({ user: profile, loading: false });
+    if (!read.ok) {
+      this._set({ startError: read.message });
+      return;
+    }
+    const profile = read.value;
+    this._set({ user: profile, loading: false, startError: undefined });
     if (profile) this._afterLogin(profile);
+  }
+
+  /** "Try again" on the loader after the session's code could not be loaded. */
+  retryStart(): void {
+    this._set({ startError: undefined });
+    void this._readSession();
   }
 
   /** Starts every after-login step; returns at once. */

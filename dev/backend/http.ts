@@ -2,7 +2,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
-import { publishTerms } from './actions/accounts';
 import { QR_PATH, QR_SVG } from './actions/wallet';
 import { mapServer } from './map/map_server';
 import { STANDIN_ROAD } from './map/road';
@@ -111,12 +110,6 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       const action = typeof body.action === 'string' ? body.action : '*';
       const { action: _a, ...faults } = body;
       standIn.faults.set(action, faults as Faults);
-      return send(res, 200, '{"ok":true}');
-    }
-    if (what === 'terms') {
-      // { version }: "getTerms" answers it and every user's current version follows.
-      if (typeof body.version !== 'string' || body.version === '') return send(res, 400, 'version needed', 'text/plain');
-      publishTerms(standIn.state, body.version);
       return send(res, 200, '{"ok":true}');
     }
     const groupControl = standIn.controls.get(what);

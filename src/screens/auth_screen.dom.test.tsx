@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { UserProfile } from '../models/user_profile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpClientFactory } from '../platform/http';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
@@ -14,13 +13,13 @@ const USER = { user: { id: 'C-2001', name: 'Lorna', role: 'customer' }, token: '
 const OTP_REQUIRED = { code: 'OTP_REQUIRED', message: 'Please enter the code we sent to your phone by SMS.' };
 const WRONG = { code: 'OTP_REQUIRED', message: 'Wrong code. Please check the SMS and try again.' };
 
-let onLoggedIn: Mock<(profile: UserProfile) => void>;
+let onLoggedIn: ReturnType<typeof vi.fn<(profile: unknown) => void>>;
 
 beforeEach(() => {
   setPrefs(new MemoryPrefs());
   setSecureStore(new MemorySecureStore());
   SnackBars.clear();
-  onLoggedIn = vi.fn<(profile: UserProfile) => void>();
+  onLoggedIn = vi.fn<(profile: unknown) => void>();
 });
 afterEach(() => {
   setHttpClientFactory(undefined);

@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
-import { devHelpers, testAccounts } from '../domain/build_flags';
+import { testAccounts } from '../domain/build_flags';
 import type { UserProfile } from '../models/user_profile';
 import { AuthService } from '../services/auth_service';
 import { AssetImage } from '../widgets/asset_image';
-import { askCode } from '../widgets/code_dialog';
+import { ButtonSpinner } from '../widgets/button_spinner';
 import { Icon } from '../widgets/icon';
 import { GuardSlot, pushScreen, screenLoader } from '../widgets/lazy_view';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroBackground } from '../widgets/tavro_widgets';
 import { TavroTextField } from '../widgets/text_field';
 import { useMounted } from '../widgets/use_mounted';
+import { codeBySms } from './sms_code';
 import styles from './auth_screen.module.css';
 import ui from '../widgets/ui.module.css';
 
@@ -53,17 +54,8 @@ export function AuthScreen({ onLoggedIn }: { onLoggedIn: (profile: UserProfile) 
   };
 
   const _verifyByCode = async (text: string): Promise<void> => {
-    setBusy(true);
-    const sent = await auth.requestOtp(text);
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!sent.ok && sent.code !== 'OTP_TOO_SOON') {
-      showSnackBar(sent.message);
-      return;
-    }
-    // A code sent back is a development helper; a production build never pre-fills it.
-    const code = await askCode(CODE_TEXTS, (devHelpers() && sent.ok && sent.data) || '');
-    if (code && mounted.current) await _submit(code);
+    const code = await codeBySms(auth, text, CODE_TEXTS, { mounted, setBusy, report: (m) => showSnackBar(m) });
+    if (code) await _submit(code);
   };
 
   const _fillTestAccount = (number: string) => {
@@ -101,7 +93,7 @@ export function AuthScreen({ onLoggedIn }: { onLoggedIn: (profile: UserProfile) 
             e.g. 0917 123 4567
           </p>
           <button type="submit" className={`${ui.elevated} ${styles.login}`} disabled={busy} aria-busy={busy || undefined}>
-            {busy ? <span className={styles.spinner} role="progressbar" aria-label="Signing in" /> : 'Log in'}
+            {busy ? <ButtonSpinner label="Signing in" /> : 'Log in'}
           </button>
           <button type="button" className={ui.text} disabled={busy} onClick={register}>
             No account yet? Register here

@@ -13,12 +13,13 @@ export function LanguageScreen({ firstRun, onDone }: { firstRun: boolean; onDone
   const mounted = useMounted();
 
   const pick = async (code: string) => {
-    // A language whose texts cannot load yet says so; tapping it again tries again.
-    if (!(await L10n.set(code))) {
+    const ready = await L10n.set(code);
+    if (!mounted.current) return;
+    // Texts that could not load: stay, so that tapping again loads them again.
+    if (!ready) {
       showSnackBar(tr('load.failed'), { kind: 'error' });
       return;
     }
-    if (!mounted.current) return;
     if (onDone) onDone();
     else if (!firstRun) void route.close();
   };

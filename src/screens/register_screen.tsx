@@ -1,12 +1,11 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { devHelpers } from '../domain/build_flags';
 import { tr } from '../l10n/l10n';
 import type { UserProfile } from '../models/user_profile';
 import { AuthService } from '../services/auth_service';
 import { MasterDataService } from '../services/master_data_service';
 import { assetUrl } from '../widgets/asset_image';
-import { askCode } from '../widgets/code_dialog';
 import { cargoEmoji, cargoImage, TileArt, TileBody, VehicleTileGrid } from '../widgets/flow_widgets';
+import { ButtonSpinner } from '../widgets/button_spinner';
 import { Icon } from '../widgets/icon';
 import { pushScreen, screenLoader, type GuardSlot } from '../widgets/lazy_view';
 import { useRoute } from '../widgets/navigator';
@@ -30,6 +29,7 @@ import {
   type Role,
   type Step,
 } from './register_form';
+import { codeBySms } from './sms_code';
 import styles from './register_screen.module.css';
 
 /** A pick of a role or vehicle moves on by itself after this pause. */
@@ -58,6 +58,17 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
   const step = steps[Math.min(index, steps.length - 1)];
   const data = MasterDataService.current;
   const maxKg = data.maxKgFor(form.vehicle);
+
+  // A new step takes the focus to its title, so a screen reader reads where the user is now.
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const firstStep = useRef(true);
+  useEffect(() => {
+    if (firstStep.current) {
+      firstStep.current = false;
+      return;
+    }
+    titleRef.current?.focus({ preventScroll: true });
+  }, [step]);
 
   useEffect(() => {
     const pending = timers.current;
@@ -150,19 +161,9 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
   };
 
   const _verifyByCode = async (): Promise<void> => {
-    const phone = now.current.form.phone.trim();
-    setBusy(true);
-    const sent = await auth.requestOtp(phone);
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!sent.ok && sent.code !== 'OTP_TOO_SOON') {
-      setProblem(sent.message);
-      return;
-    }
     const texts = { title: tr('reg.otp.t'), cancel: tr('reg.cancel'), confirm: tr('reg.confirm') };
-    // A code sent back is a development helper; a production build never pre-fills it.
-    const code = await askCode(texts, (devHelpers() && sent.ok && sent.data) || '');
-    if (code && mounted.current) await _submit(code);
+    const code = await codeBySms(auth, now.current.form.phone.trim(), texts, { mounted, setBusy, report: setProblem });
+    if (code) await _submit(code);
   };
 
   const _continue = () => {
@@ -206,7 +207,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
         <div className={styles.scroll}>
           <section className={styles.card} key={step} aria-labelledby="reg-step-title">
             {form.role !== undefined && <p className={styles.stepCount}>{tr('reg.step', { n: index + 1, of: steps.length })}</p>}
-            <h2 id="reg-step-title" className={styles.stepTitle}>
+            <h2 id="reg-step-title" ref={titleRef} tabIndex={-1} className={styles.stepTitle}>
               {title}
             </h2>
             {hint !== undefined && <p className={styles.hint}>{hint}</p>}
@@ -226,7 +227,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
                 </button>
               )}
               <button type="button" className={styles.main} disabled={busy} aria-busy={busy || undefined} onClick={_continue}>
-                {busy ? <span className={styles.spinner} role="progressbar" aria-label={tr('busy.saving')} /> : tr(step === 'terms' ? 'reg.create' : 'reg.next')}
+                {busy ? <ButtonSpinner label={tr('busy.saving')} /> : tr(step === 'terms' ? 'reg.create' : 'reg.next')}
               </button>
             </div>
           )}

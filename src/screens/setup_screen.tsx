@@ -35,6 +35,16 @@ export function SetupScreen({ profile, onDone }: { profile: UserProfile; onDone:
   }, [profile, steps, mounted]);
 
   const shown = steps[index];
+  // Another step takes the focus to its title, so a screen reader reads where the user is now.
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const firstIndex = useRef(true);
+  useEffect(() => {
+    if (firstIndex.current) {
+      firstIndex.current = false;
+      return;
+    }
+    titleRef.current?.focus({ preventScroll: true });
+  }, [index]);
   const doneCount = steps.filter((s) => s.isDone(profile, visited)).length;
   const shownDone = shown.isDone(profile, visited);
   const last = index >= steps.length - 1;
@@ -97,7 +107,7 @@ export function SetupScreen({ profile, onDone }: { profile: UserProfile; onDone:
       </div>
       <section className={styles.card} key={shown.key} aria-labelledby="setup-step-title">
         <div className={styles.art}>{_art(shown, profile)}</div>
-        <h2 id="setup-step-title" className={styles.stepTitle}>
+        <h2 id="setup-step-title" ref={titleRef} tabIndex={-1} className={styles.stepTitle}>
           {shown.title}
           {shownDone && <Icon name="check_circle" size={24} className={styles.done} />}
         </h2>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Terms } from '../models/terms';
 import { TermsService } from '../services/terms_service';
+import { ButtonSpinner } from '../widgets/button_spinner';
 import { Icon } from '../widgets/icon';
 import { useRoute } from '../widgets/navigator';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -84,7 +85,7 @@ export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolea
           </button>
         )}
         <button type="button" className={styles.icon} aria-label="Download PDF" title="Download PDF" disabled={!terms || pdfBusy} onClick={() => void _pdf()}>
-          {pdfBusy ? <span className={styles.spinner} role="progressbar" aria-label="Making the PDF" /> : <Icon name="picture_as_pdf" size={24} />}
+          {pdfBusy ? <ButtonSpinner label="Making the PDF" /> : <Icon name="picture_as_pdf" size={24} />}
         </button>
       </header>
       {terms ? (

@@ -170,6 +170,14 @@ export const accountsGroup: ActionGroup = {
     const s: AccountsSlice = { users: seedUsers(), sessions: {}, codes: {}, nextUser: 1, codeSeed: 20240601 };
     state[SLICE] = s;
   },
+  controls: {
+    /** { version }: "getTerms" answers it and every user's current version follows. */
+    terms: (body, state) => {
+      if (typeof body.version !== 'string' || body.version === '') return { ok: false };
+      publishTerms(state, body.version);
+      return { ok: true };
+    },
+  },
   actions: {
     requestOtp(p, { state }) {
       const phone = requirePhone(p);

@@ -3,20 +3,20 @@ import { StandIn, type Envelope, type Payload } from '../core';
 import { accountsGroup, DEMO_ACCOUNTS, publishTerms } from './accounts';
 import { masterTermsGroup } from './master_terms';
 import { profileGroup } from './profile';
+import { advanceClock, clockGroup } from './standin_clock';
 
 let standIn: StandIn;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2030-03-10T08:00:00Z'));
-  standIn = new StandIn([accountsGroup, masterTermsGroup, profileGroup]);
+  standIn = new StandIn([clockGroup, accountsGroup, masterTermsGroup, profileGroup]);
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+const DAY_MS = 24 * 3600_000;
 
 function data(e: Envelope): Record<string, unknown> {
   if (!e.success) throw new Error(`failed: ${e.error.code}`);
@@ -39,12 +39,15 @@ describe('home pin', () => {
   ])('%s saves the place, locks it for 3 months, then refuses a change', (action, account, idKey) => {
     const token = tokenOf(account.phone);
     const saved = data(call(action, token, { [idKey]: account.id, lat: 8.1575, lng: 125.1278 }));
-    expect(saved).toEqual({ home: { lat: 8.1575, lng: 125.1278, text: 'Near Malaybalay City, Bukidnon' }, homeNextChange: '2030-06-10' });
+    expect(saved).toEqual({ home: { lat: 8.1575, lng: 125.1278, text: 'Near Malaybalay City, Bukidnon' }, homeNextChange: '2026-09-01' });
 
     const again = call(action, token, { [idKey]: account.id, lat: 8.2, lng: 125.2 });
-    expect(again).toEqual({ success: false, error: { code: 'HOME_LOCKED', message: 'Your home can be changed again from 2030-06-10.' } });
+    expect(again).toEqual({ success: false, error: { code: 'HOME_LOCKED', message: 'Your home can be changed again from 2026-09-01.' } });
 
-    vi.setSystemTime(new Date('2030-06-10T08:00:00Z'));
+    // The stand-in's clock starts on 1 June 2026: the lock ends 92 days on.
+    advanceClock(standIn.state, 91 * DAY_MS);
+    expect(codeOf(call(action, token, { [idKey]: account.id, lat: 8.2, lng: 125.2 }))).toBe('HOME_LOCKED');
+    advanceClock(standIn.state, DAY_MS);
     expect(codeOf(call(action, token, { [idKey]: account.id, lat: 8.2, lng: 125.2 }))).toBe('');
   });
 

@@ -1,5 +1,6 @@
 import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
 import { requireUser, userById, type UserRecord } from './accounts';
+import { standInNow } from './standin_clock';
 import { nearestTown } from './towns';
 
 /** A home may change again this many months after it was set. */
@@ -18,19 +19,21 @@ function coord(p: Payload, key: string, limit: number): number {
   return v;
 }
 
-const isoDate = (d: Date) => d.toISOString().slice(0, 10);
+const MANILA_OFFSET_MS = 8 * 3600_000;
+/** The Philippine calendar date of a moment, as "YYYY-MM-DD". */
+const manilaDate = (ms: number) => new Date(ms + MANILA_OFFSET_MS).toISOString().slice(0, 10);
 
 function updateHome(state: State, p: Payload, idKey: string, role: 'driver' | 'customer'): Record<string, unknown> {
   const user = requireSelf(state, p, idKey, role);
   const lat = coord(p, 'lat', 90);
   const lng = coord(p, 'lng', 180);
-  const today = isoDate(new Date());
+  const now = standInNow(state);
   const lockedUntil = str(user, 'homeNextChange');
-  if (lockedUntil !== '' && today < lockedUntil) fail('HOME_LOCKED', `Your home can be changed again from ${lockedUntil}.`);
-  const next = new Date();
+  if (lockedUntil !== '' && manilaDate(now) < lockedUntil) fail('HOME_LOCKED', `Your home can be changed again from ${lockedUntil}.`);
+  const next = new Date(now + MANILA_OFFSET_MS);
   next.setUTCMonth(next.getUTCMonth() + HOME_LOCK_MONTHS);
   const text = `Near ${nearestTown(lat, lng)}`;
-  Object.assign(user, { homeLat: lat, homeLng: lng, homeText: text, homeNextChange: isoDate(next) });
+  Object.assign(user, { homeLat: lat, homeLng: lng, homeText: text, homeNextChange: next.toISOString().slice(0, 10) });
   return { home: { lat, lng, text }, homeNextChange: user.homeNextChange };
 }
 
