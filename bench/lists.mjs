@@ -23,6 +23,8 @@ const PAGE = `
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RefreshList } from '${join(ROOT, 'src/widgets/refresh_list.tsx')}';
+import { WalletView } from '${join(ROOT, 'src/models/wallet.ts')}';
+import { EntryCard } from '${join(ROOT, 'src/screens/wallet_screen.tsx')}';
 
 function Card({ n }) {
   return (
@@ -38,14 +40,24 @@ function Card({ n }) {
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 
-window.renderRows = async (count) => {
+const walletRows = (count) =>
+  WalletView.fromJson({
+    entries: Array.from({ length: count }, (_, i) => ({ label: i % 3 ? 'Delivery pay' : 'Payout to GCash', amount: i % 3 ? 2790 : -1000, jobId: i % 3 ? 'J-' + i : '', status: i % 7 ? 'Done' : 'Rejected', createdAt: '2026-05-26 15:05' })),
+  }).entries;
+
+window.renderRows = async (count, kind) => {
   const host = document.createElement('div');
   host.style.height = '800px';
   document.body.append(host);
-  const rows = Array.from({ length: count }, (_, i) => i);
   const root = createRoot(host);
+  const list =
+    kind === 'wallet' ? (
+      <RefreshList label="Wallet history" rows={walletRows(count)} rowKey={(_e, i) => String(i)} renderRow={(e) => <EntryCard entry={e} />} estimateRowPx={72} onRefresh={async () => {}} />
+    ) : (
+      <RefreshList label="Rows" rows={Array.from({ length: count }, (_, i) => i)} rowKey={(r) => String(r)} renderRow={(r) => <Card n={r} />} estimateRowPx={300} onRefresh={async () => {}} />
+    );
   const t0 = performance.now();
-  flushSync(() => root.render(<RefreshList label="Rows" rows={rows} rowKey={(r) => String(r)} renderRow={(r) => <Card n={r} />} estimateRowPx={300} onRefresh={async () => {}} />));
+  flushSync(() => root.render(list));
   // The virtual rows measure themselves in an effect and draw again; wait until that has settled.
   await frame();
   await frame();
@@ -85,21 +97,24 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(server.resolvedUrls.local[0]);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-  const times = { few: [], many: [] };
-  // One warm-up of each, then alternate so that machine noise falls on both alike.
-  const render = (n) => page.evaluate(`window.renderRows(${n})`);
-  await render(FEW);
-  await render(MANY);
-  for (let i = 0; i < RUNS; i++) {
-    times.few.push(await render(FEW));
-    times.many.push(await render(MANY));
+  // The open-load cards, then the wallet history's entries.
+  for (const [kind, title] of [['loads', 'open-load cards'], ['wallet', 'wallet history']]) {
+    const times = { few: [], many: [] };
+    // One warm-up of each, then alternate so that machine noise falls on both alike.
+    const render = (n) => page.evaluate(`window.renderRows(${n}, '${kind}')`);
+    await render(FEW);
+    await render(MANY);
+    for (let i = 0; i < RUNS; i++) {
+      times.few.push(await render(FEW));
+      times.many.push(await render(MANY));
+    }
+    const few = median(times.few);
+    const many = median(times.many);
+    console.log(`${title}: list render until settled, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}:`);
+    console.log(`  ${FEW} rows    ${few.toFixed(1).padStart(7)} ms`);
+    console.log(`  ${MANY} rows   ${many.toFixed(1).padStart(7)} ms`);
+    console.log(`  ratio      ${(many / few).toFixed(2).padStart(7)}    (target ≤ ${TARGET_RATIO})`);
   }
-  const few = median(times.few);
-  const many = median(times.many);
-  console.log(`list render until settled, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}:`);
-  console.log(`  ${FEW} rows    ${few.toFixed(1).padStart(7)} ms`);
-  console.log(`  ${MANY} rows   ${many.toFixed(1).padStart(7)} ms`);
-  console.log(`  ratio      ${(many / few).toFixed(2).padStart(7)}    (target ≤ ${TARGET_RATIO})`);
 } finally {
   await browser.close();
   server.httpServer.close();

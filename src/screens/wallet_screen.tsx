@@ -143,7 +143,8 @@ export function WalletScreen({ userId, isDriver }: WalletScreenProps) {
   );
 }
 
-function EntryCard({ entry }: { entry: WalletEntry }) {
+/** One line of the history. */
+export function EntryCard({ entry }: { entry: WalletEntry }) {
   const line = entryLine(entry);
   return (
     <div className={`${ui.card} ${styles.entry}`}>
