@@ -28,6 +28,9 @@ function planUntil(state: State, userId: string): string {
   return until !== '' && until >= day(standInNow(state)) ? until : '';
 }
 
+/** While a farmer's plan runs, every extra offer is free: the market's fees ask this. */
+export const farmerPlanRuns = (state: State, userId: string) => planUntil(state, userId) !== '';
+
 /** The plan keys of a fee preview; a fee preview of the market spreads these into its reply. */
 export function planPreview(state: State, user: UserRecord): Record<string, unknown> {
   const until = str(user, 'customerType') === 'farmer' ? planUntil(state, user.id) : '';
