@@ -60,7 +60,7 @@ export const invitePlanGroup: ActionGroup = {
       const user = ownFarmer(state, p);
       const plan = planPreview(state, user);
       const commodity = requireStr(p, 'commodity');
-      const fee = plan.planActive || commodity === str(user, 'mainCommodity') ? 0 : EXTRA_OFFER_FEE;
+      const fee = farmerPlanRuns(state, user.id) || commodity === str(user, 'mainCommodity') ? 0 : EXTRA_OFFER_FEE;
       return { fee, text: fee === 0 ? 'This offer is free.' : `This offer costs ₱ ${fee}.`, ...plan };
     },
 
