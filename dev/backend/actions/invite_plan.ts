@@ -5,8 +5,6 @@ import { debit } from './wallet_store';
 
 export const PLAN_PRICE = 499;
 export const PLAN_DAYS = 30;
-/** An extra offer (not the main product) costs this much outside a plan. */
-const EXTRA_OFFER_FEE = 20;
 const DAY_MS = 24 * 3600_000;
 
 const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
@@ -31,7 +29,7 @@ function planUntil(state: State, userId: string): string {
 /** While a farmer's plan runs, every extra offer is free: the market's fees ask this. */
 export const farmerPlanRuns = (state: State, userId: string) => planUntil(state, userId) !== '';
 
-/** The plan keys of a fee preview; a fee preview of the market spreads these into its reply. */
+/** The plan keys that the market's fee preview adds to its reply. */
 export function planPreview(state: State, user: UserRecord): Record<string, unknown> {
   const until = str(user, 'customerType') === 'farmer' ? planUntil(state, user.id) : '';
   return { planActive: until !== '', planUntil: until, planPrice: str(user, 'customerType') === 'farmer' ? PLAN_PRICE : 0, planDays: PLAN_DAYS };
@@ -54,14 +52,6 @@ export const invitePlanGroup: ActionGroup = {
         earlyAccessMin: driver ? 15 : 0,
         earlyAccessTiers: 'Silver and Gold',
       };
-    },
-
-    previewListingFee(p, { state }) {
-      const user = ownFarmer(state, p);
-      const plan = planPreview(state, user);
-      const commodity = requireStr(p, 'commodity');
-      const fee = farmerPlanRuns(state, user.id) || commodity === str(user, 'mainCommodity') ? 0 : EXTRA_OFFER_FEE;
-      return { fee, text: fee === 0 ? 'This offer is free.' : `This offer costs ₱ ${fee}.`, ...plan };
     },
 
     buyFarmerPlan(p, { state }) {

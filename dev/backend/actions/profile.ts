@@ -5,6 +5,8 @@ import { nearestTown } from './towns';
 
 /** A home may change again this many months after it was set. */
 const HOME_LOCK_MONTHS = 3;
+/** The main product may change again this many days after it was set. */
+const MAIN_LOCK_DAYS = 90;
 
 /** The signed-in user, who must be the one the payload names. */
 function requireSelf(state: State, p: Payload, idKey: string, role: 'driver' | 'customer'): UserRecord {
@@ -19,6 +21,7 @@ function coord(p: Payload, key: string, limit: number): number {
   return v;
 }
 
+const isoDate = (d: Date) => d.toISOString().slice(0, 10);
 const MANILA_OFFSET_MS = 8 * 3600_000;
 /** The Philippine calendar date of a moment, as "YYYY-MM-DD". */
 const manilaDate = (ms: number) => new Date(ms + MANILA_OFFSET_MS).toISOString().slice(0, 10);
@@ -51,7 +54,15 @@ export const profileGroup: ActionGroup = {
   actions: {
     setMainCommodity(p, { state }) {
       const user = requireSelf(state, p, 'customerId', 'customer');
-      user.mainCommodity = requireStr(p, 'commodity');
+      const commodity = requireStr(p, 'commodity');
+      const today = isoDate(new Date());
+      const lockedUntil = str(user, 'mainNextChange');
+      if (commodity !== user.mainCommodity && lockedUntil !== '' && today < lockedUntil) fail('MAIN_LOCKED', `Your main product can be changed again from ${lockedUntil}.`);
+      if (commodity !== user.mainCommodity) {
+        const next = new Date();
+        next.setUTCDate(next.getUTCDate() + MAIN_LOCK_DAYS);
+        Object.assign(user, { mainCommodity: commodity, mainNextChange: isoDate(next) });
+      }
       return { mainCommodity: user.mainCommodity, mainNextChange: str(user, 'mainNextChange') };
     },
     updateDriverHome: (p, { state }) => updateHome(state, p, 'driverId', 'driver'),
