@@ -24,6 +24,8 @@ const PAGE = `
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RefreshList } from '${join(ROOT, 'src/widgets/refresh_list.tsx')}';
+import { WalletView } from '${join(ROOT, 'src/models/wallet.ts')}';
+import { EntryCard } from '${join(ROOT, 'src/screens/wallet_screen.tsx')}';
 import { ScriptedHttpClient, setHttpClientFactory } from '${join(ROOT, 'src/platform/http.ts')}';
 import { UserProfile } from '${join(ROOT, 'src/models/user_profile.ts')}';
 import { MoreMarketsScreen } from '${join(ROOT, 'src/screens/more_markets_screen.tsx')}';
@@ -43,15 +45,14 @@ function Card({ n }) {
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 
-window.renderRows = async (count) => {
+// Renders one list and gives the time until its virtual rows have measured themselves and drawn again.
+async function timeList(list) {
   const host = document.createElement('div');
   host.style.height = '800px';
   document.body.append(host);
-  const rows = Array.from({ length: count }, (_, i) => i);
   const root = createRoot(host);
   const t0 = performance.now();
-  flushSync(() => root.render(<RefreshList label="Rows" rows={rows} rowKey={(r) => String(r)} renderRow={(r) => <Card n={r} />} estimateRowPx={300} onRefresh={async () => {}} />));
-  // The virtual rows measure themselves in an effect and draw again; wait until that has settled.
+  flushSync(() => root.render(list));
   await frame();
   await frame();
   void host.offsetHeight;
@@ -59,7 +60,21 @@ window.renderRows = async (count) => {
   root.unmount();
   host.remove();
   return ms;
+}
+
+window.renderRows = (count) => {
+  const rows = Array.from({ length: count }, (_, i) => i);
+  return timeList(<RefreshList label="Rows" rows={rows} rowKey={(r) => String(r)} renderRow={(r) => <Card n={r} />} estimateRowPx={300} onRefresh={async () => {}} />);
 };
+
+// The wallet history: the same list with its own compact entry cards.
+window.renderWallet = (count) => {
+  const entries = WalletView.fromJson({
+    entries: Array.from({ length: count }, (_, i) => ({ label: i % 3 ? 'Delivery pay' : 'Payout to GCash', amount: i % 3 ? 2790 : -1000, jobId: i % 3 ? 'J-' + i : '', status: i % 7 ? 'Done' : 'Rejected', createdAt: '2026-05-26 15:05' })),
+  }).entries;
+  return timeList(<RefreshList label="Wallet history" rows={entries} rowKey={(_e, i) => String(i)} renderRow={(e) => <EntryCard entry={e} />} estimateRowPx={72} onRefresh={async () => {}} />);
+};
+
 const farmer = UserProfile.fromJson({ id: 'C-1', role: 'customer', customerType: 'farmer', mainCommodity: 'Corn' });
 
 window.renderBoard = async (count) => {
@@ -119,6 +134,7 @@ try {
   for (const [title, fn] of [
     ['list render', 'renderRows'],
     ['More Markets board', 'renderBoard'],
+    ['wallet history', 'renderWallet'],
   ]) {
     const times = { few: [], many: [] };
     // One warm-up of each, then alternate so that machine noise falls on both alike.

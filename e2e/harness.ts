@@ -7,7 +7,9 @@ import type { UserProfile } from '../src/models/user_profile';
 import { AuthService } from '../src/services/auth_service';
 import { TermsService } from '../src/services/terms_service';
 import { NaviInfo, NaviLive } from '../src/widgets/navi_live';
+import type { AccountScreenName } from './account_screens';
 import type { ScreenName } from './harness_screens';
+import { RecordingClipboard, setClipboard } from '../src/platform/clipboard';
 
 const DEMO_PHONES = { driver: '09171230001', farmer: '09171230002', trader: '09171230003' } as const;
 export type DemoUser = keyof typeof DEMO_PHONES;
@@ -32,7 +34,20 @@ async function mount(name: ScreenName, props: { jobId?: string; threadId?: strin
   return profile.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, CannedImagePicker, setImagePicker };
+/** Mounts one account screen for the demo user signed in with the number. */
+async function mountAccount(name: AccountScreenName, options: { phone: string; lang?: string; driverBonus?: boolean; lockedUntil?: string }): Promise<string> {
+  const auth = new AuthService();
+  const sent = await auth.requestOtp(options.phone);
+  const login = await auth.login(options.phone, sent.data ?? '');
+  if (!login.ok || !login.data) throw new Error(`sign-in failed: ${login.code}`);
+  if (options.lang) await L10n.set(options.lang);
+  const screens = await lazyLoad(() => import('./account_screens'));
+  if (!screens.ok) throw new Error(screens.message);
+  screens.value.mountAccountScreen(name, login.data, options);
+  return login.data.id;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

@@ -7,6 +7,7 @@ import { L10n, tr } from './l10n/l10n';
 import type { UserProfile } from './models/user_profile';
 import { RootShellState, selectGate, shellDeps, type ShellDeps } from './root_shell';
 import { LanguageScreen } from './screens/language_screen';
+import { FarmerPlanCard } from './screens/neighbour_screens';
 import { roleKey } from './screens/onboarding_prefs';
 import { buildTavroTheme } from './theme/tavro_theme';
 import { LazyScreen, screenLoader } from './widgets/lazy_view';
@@ -114,19 +115,21 @@ export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
     case 'auth':
       return <LazyScreen key="AuthScreen" loader={AuthScreen} props={{ onLoggedIn: (p: UserProfile) => state.onLoggedIn(p) }} />;
     case 'main':
-      return <MainPlaceholder name={user!.name} onLogout={() => state.logout()} />;
+      return <MainPlaceholder user={user!} onLogout={() => state.logout()} />;
   }
 }
 
 /** The role's tabs take this place; until then the user's name and a way out. */
-function MainPlaceholder({ name, onLogout }: { name: string; onLogout: () => Promise<void> }) {
+function MainPlaceholder({ user, onLogout }: { user: UserProfile; onLogout: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
   return (
     <TavroScaffold
       shade
       body={
         <div className={styles.home}>
-          <TavroSectionTitle text={tr('home.hi', { name })} />
+          <TavroSectionTitle text={tr('home.hi', { name: user.name })} />
+          {/* The settings' selling card takes this place. */}
+          {roleKey(user) === 'farmer' && <LazyScreen loader={FarmerPlanCard} props={{ customerId: user.id, commodity: user.mainCommodity }} />}
           <TavroPanel>
             <button
               type="button"

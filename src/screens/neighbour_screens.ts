@@ -30,6 +30,13 @@ export interface WalletScreenProps {
 }
 
 /** Pins the user's home, farm or store; closes with true once saved. */
+/** The farmer's monthly plan card of the selling settings. */
+export interface FarmerPlanCardProps {
+  customerId: string;
+  /** The main product; an empty one asks for corn. */
+  commodity: string;
+}
+
 export interface HomePinScreenProps {
   userId: string;
   /** "driver", "trader" or "farmer": picks the home, store or farm texts. */
@@ -43,10 +50,11 @@ export interface HomePinScreenProps {
 }
 
 export const ChatScreen = screenLoader(() => import('./chat_screen'), (m) => m.ChatScreen);
-export const VerificationScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.VerificationScreen);
-export const InviteScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.InviteScreen);
-export const WalletScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.WalletScreen);
-export const HomePinScreen = screenLoader(() => import('./home_pin_placeholder'), (m) => m.HomePinScreen);
+export const VerificationScreen = screenLoader(() => import('./verification_screen'), (m) => m.VerificationScreen);
+export const InviteScreen = screenLoader(() => import('./invite_screen'), (m) => m.InviteScreen);
+export const WalletScreen = screenLoader(() => import('./wallet_screen'), (m) => m.WalletScreen);
+export const HomePinScreen = screenLoader(() => import('./home_pin_screen'), (m) => m.HomePinScreen);
+export const FarmerPlanCard = screenLoader(() => import('../widgets/plan_widgets'), (m) => m.FarmerPlanCard);
 
 /** The farmer's board of buy requests, pushed as a page. */
 export interface MoreMarketsScreenProps {

@@ -10,6 +10,9 @@ import { profileGroup } from './profile';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
+import { invitePlanGroup } from './invite_plan';
+import { verificationGroup } from './verification';
+import { walletGroup } from './wallet';
 
 /** Every action group of the stand-in. Each group lives in its own file beside this one. */
 export const actionGroups: ActionGroup[] = [
@@ -23,5 +26,8 @@ export const actionGroups: ActionGroup[] = [
   bookingsGroup,
   bookingDocsGroup,
   threadsGroup,
+  walletGroup,
+  verificationGroup,
+  invitePlanGroup,
   marketGroup,
 ];

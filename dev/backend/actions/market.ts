@@ -1,6 +1,7 @@
 import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
 import { requireUser, userById, type UserRecord } from './accounts';
 import { booking, bookings } from './bookings_store';
+import { farmerPlanRuns, planPreview } from './invite_plan';
 import { standInNow, standInTime } from './standin_clock';
 import { debit, walletOf } from './wallet_store';
 import {
@@ -128,6 +129,8 @@ const hasOpenMainListing = (state: State, user: UserRecord) =>
 /** One open listing of the farmer's main product is free; resale listings are free. */
 function listingFee(state: State, user: UserRecord, commodity: string): number {
   if (user.customerType === 'trader') return 0;
+  // A farmer's monthly plan makes every extra offer free.
+  if (farmerPlanRuns(state, user.id)) return 0;
   if (commodity !== '' && commodity === user.mainCommodity && !hasOpenMainListing(state, user)) return 0;
   return LISTING_FEE;
 }
@@ -244,7 +247,7 @@ export const marketGroup: ActionGroup = {
     previewListingFee(p, { state }) {
       const user = requireCustomer(state, p);
       const fee = listingFee(state, user, requireStr(p, 'commodity'));
-      return { fee, text: feeText(fee, walletOf(state, user.id).balance) };
+      return { fee, text: feeText(fee, walletOf(state, user.id).balance), ...planPreview(state, user) };
     },
 
     createListing(p, { state }) {

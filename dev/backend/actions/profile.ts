@@ -1,6 +1,7 @@
 import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
-import { requireUser, type UserRecord } from './accounts';
+import { requireUser, userById, type UserRecord } from './accounts';
 import { standInNow } from './standin_clock';
+import { nearestTown } from './towns';
 
 /** A home may change again this many months after it was set. */
 const HOME_LOCK_MONTHS = 3;
@@ -20,6 +21,7 @@ function coord(p: Payload, key: string, limit: number): number {
   return v;
 }
 
+const isoDate = (d: Date) => d.toISOString().slice(0, 10);
 const MANILA_OFFSET_MS = 8 * 3600_000;
 /** The Philippine calendar date of a moment, as "YYYY-MM-DD". */
 const manilaDate = (ms: number) => new Date(ms + MANILA_OFFSET_MS).toISOString().slice(0, 10);
@@ -33,13 +35,22 @@ function updateHome(state: State, p: Payload, idKey: string, role: 'driver' | 'c
   if (lockedUntil !== '' && manilaDate(now) < lockedUntil) fail('HOME_LOCKED', `Your home can be changed again from ${lockedUntil}.`);
   const next = new Date(now + MANILA_OFFSET_MS);
   next.setUTCMonth(next.getUTCMonth() + HOME_LOCK_MONTHS);
-  const text = `Pinned at ${lat.toFixed(4)}, ${lng.toFixed(4)}`;
+  const text = `Near ${nearestTown(lat, lng)}`;
   Object.assign(user, { homeLat: lat, homeLng: lng, homeText: text, homeNextChange: next.toISOString().slice(0, 10) });
   return { home: { lat, lng, text }, homeNextChange: user.homeNextChange };
 }
 
-/** Profile writes of the checklist: main product, home pin, and the driver's verification file. */
+/** Test control: locks (or with "" unlocks) a user's home until a date. */
+export function lockHomeControl(state: State, body: Payload): boolean {
+  const user = userById(state, str(body, 'userId'));
+  if (!user) return false;
+  user.homeNextChange = str(body, 'until');
+  return true;
+}
+
+/** Profile writes of the checklist: main product and home pin. */
 export const profileGroup: ActionGroup = {
+  controls: { 'home-lock': (body, state) => ({ ok: lockHomeControl(state, body) }) },
   actions: {
     setMainCommodity(p, { state }) {
       const user = requireSelf(state, p, 'customerId', 'customer');
@@ -54,20 +65,5 @@ export const profileGroup: ActionGroup = {
     },
     updateDriverHome: (p, { state }) => updateHome(state, p, 'driverId', 'driver'),
     updateCustomerHome: (p, { state }) => updateHome(state, p, 'customerId', 'customer'),
-    getDriverVerification(p, { state }) {
-      const user = requireSelf(state, p, 'driverId', 'driver');
-      return {
-        status: str(user, 'verificationStatus') || 'Unverified',
-        note: '',
-        licenseNo: '',
-        licenseExpiry: '',
-        orCrNo: '',
-        plateNo: str(user, 'plateNo'),
-        documents: [],
-        docTypes: { license: "Driver's license", orcr: 'OR/CR' },
-        vehicleColor: '',
-        vehicleColors: [],
-      };
-    },
   },
 };
