@@ -30,8 +30,8 @@ export interface ShellUi {
   askTripCheck(kind: string): Promise<'ok' | 'help' | undefined>;
   confirmTake(n: AppNotification): Promise<boolean>;
   celebrate(up: LevelUp): Promise<void>;
-  bidSheet(profile: UserProfile, listingId: string): Promise<boolean>;
-  sellSheet(profile: UserProfile, commodity: string | undefined): Promise<boolean>;
+  bidSheet(api: ApiService, profile: UserProfile, listingId: string): Promise<boolean>;
+  sellSheet(api: ApiService, profile: UserProfile, commodity: string | undefined): Promise<boolean>;
   openBackhaul(suggestions: readonly BackhaulSuggestion[], driverId: string): Promise<void>;
   openMap(profile: UserProfile, onAction: (alive: ScreenAlive, item: MapTap) => Promise<boolean>): Promise<void>;
   openNotifications(profile: UserProfile, onMatch: (alive: ScreenAlive, n: AppNotification) => Promise<boolean>): Promise<void>;
@@ -399,8 +399,9 @@ export class MainShellState extends RootShellState {
       if (ok) void this.checkDriverMission();
       return ok;
     }
-    if (n.matchListingId !== '') return this._m.ui.bidSheet(user, n.matchListingId);
-    return false;
+    if (n.matchListingId === '') return false;
+    const api = await this._m.api();
+    return api ? this._m.ui.bidSheet(api, user, n.matchListingId) : false;
   };
 
   /** The map screen's action; true asks it to reload its markers. */
@@ -412,14 +413,17 @@ export class MainShellState extends RootShellState {
         // The mission is re-read when the map closes, not here.
         await this._take(alive, item.id, user.id);
         return true;
-      case 'listing':
-        return this._m.ui.bidSheet(user, item.id);
+      case 'listing': {
+        const api = await this._m.api();
+        return api ? this._m.ui.bidSheet(api, user, item.id) : false;
+      }
       case 'wanted': {
         const api = await this._m.api();
-        const res = api ? await api.browseWanted(user.id) : undefined;
+        if (!api) return false;
+        const res = await api.browseWanted(user.id);
         if (!alive()) return false;
-        const wanted = res?.ok ? res.data?.find((w) => w.id === item.id) : undefined;
-        return this._m.ui.sellSheet(user, wanted?.commodity);
+        const wanted = res.ok ? res.data?.find((w) => w.id === item.id) : undefined;
+        return this._m.ui.sellSheet(api, user, wanted?.commodity);
       }
       default:
         return false;

@@ -6,7 +6,9 @@ import type { DriverMission } from '../models/driver_mission';
 import type { AppNotification, MapItem } from '../models/map_alerts';
 import type { BackhaulSuggestion, CompleteResult, DriverReward, LevelUp } from '../models/matching';
 import type { UserProfile } from '../models/user_profile';
+import type { ApiService } from '../services/api_service';
 import { screenLoader } from '../widgets/lazy_view';
+import { showSnackBar } from '../widgets/snack_bar';
 
 /** One chat thread as a full page. */
 export interface ChatScreenProps {
@@ -32,6 +34,13 @@ export interface WalletScreenProps {
 }
 
 /** Pins the user's home, farm or store; closes with true once saved. */
+/** The farmer's monthly plan card of the selling settings. */
+export interface FarmerPlanCardProps {
+  customerId: string;
+  /** The main product; an empty one asks for corn. */
+  commodity: string;
+}
+
 export interface HomePinScreenProps {
   userId: string;
   /** "driver", "trader" or "farmer": picks the home, store or farm texts. */
@@ -45,10 +54,43 @@ export interface HomePinScreenProps {
 }
 
 export const ChatScreen = screenLoader(() => import('./chat_screen'), (m) => m.ChatScreen);
-export const VerificationScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.VerificationScreen);
-export const InviteScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.InviteScreen);
-export const WalletScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.WalletScreen);
-export const HomePinScreen = screenLoader(() => import('./home_pin_placeholder'), (m) => m.HomePinScreen);
+export const VerificationScreen = screenLoader(() => import('./verification_screen'), (m) => m.VerificationScreen);
+export const InviteScreen = screenLoader(() => import('./invite_screen'), (m) => m.InviteScreen);
+export const WalletScreen = screenLoader(() => import('./wallet_screen'), (m) => m.WalletScreen);
+export const HomePinScreen = screenLoader(() => import('./home_pin_screen'), (m) => m.HomePinScreen);
+export const FarmerPlanCard = screenLoader(() => import('../widgets/plan_widgets'), (m) => m.FarmerPlanCard);
+
+/** The farmer's board of buy requests, pushed as a page. */
+export interface MoreMarketsScreenProps {
+  profile: UserProfile;
+  api?: ApiService;
+}
+
+/** The selling block of the farmer's page; in resale mode the trader's Sell tab. */
+export interface FarmerMarketSectionProps {
+  profile: UserProfile;
+  api?: ApiService;
+  resaleMode?: boolean;
+}
+
+export const MoreMarketsScreen = screenLoader<MoreMarketsScreenProps, typeof import('./more_markets_screen')>(() => import('./more_markets_screen'), (m) => m.MoreMarketsScreen);
+export const FarmerMarketSection = screenLoader<FarmerMarketSectionProps, typeof import('../widgets/market_widgets/farmer_market_section')>(
+  () => import('../widgets/market_widgets/farmer_market_section'),
+  (m) => m.FarmerMarketSection,
+);
+
+/** The farmer's selling page, which the start screen's sell tile opens. */
+export const SellPage = screenLoader<{ profile: UserProfile }, typeof import('./sell_page')>(() => import('./sell_page'), (m) => m.SellPage);
+
+/** The sell wizard, from its own chunk; true once a listing was created. A chunk that cannot load is a message and false. */
+export async function showSellSheet(api: ApiService, profile: UserProfile, commodity?: string): Promise<boolean> {
+  const r = await lazyLoad(() => import('../widgets/market_widgets/sell_sheet'));
+  if (!r.ok) {
+    showSnackBar(r.message, { kind: 'error' });
+    return false;
+  }
+  return r.value.openSellSheet(api, profile, commodity);
+}
 
 // ---- the root shell's tabs and the pages it opens ----
 
@@ -125,15 +167,9 @@ export const NotificationsScreen = screenLoader(shellPages, (m) => m.Notificatio
 export const MapScreen = screenLoader(shellPages, (m) => m.MapScreen);
 
 /** Opens the bid sheet for a listing; true only when a bid was placed. */
-export async function showBidSheetFor(alive: ScreenAlive, profile: UserProfile, listingId: string): Promise<boolean> {
+export async function showBidSheetFor(alive: ScreenAlive, api: ApiService, profile: UserProfile, listingId: string): Promise<boolean> {
   const m = await lazyLoad(shellPages);
-  return m.ok ? m.value.showBidSheetFor(alive, profile, listingId) : false;
-}
-
-/** Opens the sell sheet, the commodity preset; true only when a listing was made. */
-export async function showSellSheet(alive: ScreenAlive, profile: UserProfile, commodity: string | undefined): Promise<boolean> {
-  const m = await lazyLoad(shellPages);
-  return m.ok ? m.value.showSellSheet(alive, profile, commodity) : false;
+  return m.ok ? m.value.showBidSheetFor(alive, api, profile, listingId) : false;
 }
 
 /** The level-up celebration; settles once it is closed. */

@@ -167,10 +167,14 @@ describe('actions', () => {
     act(() => {
       done = openVerification(profile);
     });
-    expect(await screen.findByText('AB 1')).toBeTruthy();
+    expect(await screen.findByDisplayValue('AB 1')).toBeTruthy();
     act(() => void appNavigator()!.pop());
     await act(() => done);
-    expect(calls.map((c) => [c.action, c.payload])).toEqual([['getDriverVerification', { driverId: 'D-1' }]]);
+    // The page's own load, then the read after it closed.
+    expect(calls.map((c) => [c.action, c.payload])).toEqual([
+      ['getDriverVerification', { driverId: 'D-1' }],
+      ['getDriverVerification', { driverId: 'D-1' }],
+    ]);
     expect(profile.verificationStatus).toBe('Pending');
     expect(JSON.parse(store.map.get(SESSION_PREF)!).verificationStatus).toBe('Pending');
     expect(SetupScreen.stepsFor(profile).find((s) => s.key === 'docs')!.isDone(profile, new Set())).toBe(true);

@@ -10,7 +10,7 @@ import { AuthService } from '../services/auth_service';
 import { ProfilePhotoService } from '../services/profile_photo_service';
 import { HomeTile } from '../widgets/flow_widgets';
 import { TourKeys } from '../widgets/tour';
-import { pushScreen } from '../widgets/lazy_view';
+import { LazyScreen, pushScreen } from '../widgets/lazy_view';
 import { showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
@@ -28,8 +28,9 @@ import type {
   SettingsScreenProps,
   StatusScreenProps,
 } from './neighbour_screens';
-import { ChatScreen } from './neighbour_screens';
-import styles from './placeholder_screens.module.css';
+import { ChatScreen, FarmerPlanCard } from './neighbour_screens';
+import { roleKey } from './onboarding_prefs';
+import styles from './shell_placeholders.module.css';
 import ui from '../widgets/ui.module.css';
 
 // Plain stand-ins for pages of other areas: each does only what the shell needs of it.
@@ -204,6 +205,7 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
       body={
         <TavroPanel>
           <TavroSectionTitle text={profile.name} />
+          {roleKey(profile) === 'farmer' && <LazyScreen loader={FarmerPlanCard} props={{ customerId: profile.id, commodity: profile.mainCommodity }} />}
           <dl className={styles.args}>
             <div className={styles.arg}>
               <dt>Tier</dt>
@@ -405,15 +407,9 @@ function GivenSheet({ title, args }: { title: string; args: Record<string, strin
   );
 }
 
-export async function showBidSheetFor(alive: ScreenAlive, _profile: UserProfile, listingId: string): Promise<boolean> {
+export async function showBidSheetFor(alive: ScreenAlive, _api: ApiService, _profile: UserProfile, listingId: string): Promise<boolean> {
   if (!alive()) return false;
   await showTavroSheet(<GivenSheet title="Make an offer" args={{ Listing: listingId }} />);
-  return false;
-}
-
-export async function showSellSheet(alive: ScreenAlive, _profile: UserProfile, commodity: string | undefined): Promise<boolean> {
-  if (!alive()) return false;
-  await showTavroSheet(<GivenSheet title="Sell" args={{ Commodity: commodity ?? '–' }} />);
   return false;
 }
 

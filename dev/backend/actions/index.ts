@@ -3,18 +3,20 @@ import { accountsGroup } from './accounts';
 import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
+import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
 import { profileGroup } from './profile';
 import { clockGroup } from './standin_clock';
 import { shellEventsGroup } from './shell_events';
 import { shellMapStubGroup } from './shell_map_stub';
-import { shellMarketStubGroup } from './shell_market_stub';
 import { shellRewardsStubGroup } from './shell_rewards_stub';
 import { shellTasksStubGroup } from './shell_tasks_stub';
-import { shellWalletStubGroup } from './shell_wallet_stub';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
+import { invitePlanGroup } from './invite_plan';
+import { verificationGroup } from './verification';
+import { walletGroup } from './wallet';
 
 /** Every action group of the stand-in. Each group lives in its own file beside this one. */
 export const actionGroups: ActionGroup[] = [
@@ -28,10 +30,12 @@ export const actionGroups: ActionGroup[] = [
   bookingsGroup,
   bookingDocsGroup,
   threadsGroup,
+  walletGroup,
+  verificationGroup,
+  invitePlanGroup,
+  marketGroup,
   shellEventsGroup,
   shellRewardsStubGroup,
-  shellMarketStubGroup,
-  shellWalletStubGroup,
   shellMapStubGroup,
   shellTasksStubGroup,
 ];

@@ -39,7 +39,7 @@ describe('home pin', () => {
   ])('%s saves the place, locks it for 3 months, then refuses a change', (action, account, idKey) => {
     const token = tokenOf(account.phone);
     const saved = data(call(action, token, { [idKey]: account.id, lat: 8.1575, lng: 125.1278 }));
-    expect(saved).toEqual({ home: { lat: 8.1575, lng: 125.1278, text: 'Pinned at 8.1575, 125.1278' }, homeNextChange: '2026-09-01' });
+    expect(saved).toEqual({ home: { lat: 8.1575, lng: 125.1278, text: 'Near Malaybalay City, Bukidnon' }, homeNextChange: '2026-09-01' });
 
     const again = call(action, token, { [idKey]: account.id, lat: 8.2, lng: 125.2 });
     expect(again).toEqual({ success: false, error: { code: 'HOME_LOCKED', message: 'Your home can be changed again from 2026-09-01.' } });
@@ -59,17 +59,19 @@ describe('home pin', () => {
   });
 });
 
-describe('main product and verification', () => {
+describe('main product', () => {
   it('stores the main product of the signed-in customer', () => {
     const token = tokenOf(DEMO_ACCOUNTS.farmer.phone);
     expect(data(call('setMainCommodity', token, { customerId: DEMO_ACCOUNTS.farmer.id, commodity: 'Rice' })).mainCommodity).toBe('Rice');
     expect(codeOf(call('setMainCommodity', token, { customerId: DEMO_ACCOUNTS.trader.id, commodity: 'Rice' }))).toBe('FORBIDDEN');
   });
 
-  it("answers the driver's own verification status", () => {
-    const token = tokenOf(DEMO_ACCOUNTS.driver.phone);
-    expect(data(call('getDriverVerification', token, { driverId: DEMO_ACCOUNTS.driver.id }))).toMatchObject({ status: 'Verified', plateNo: 'NBC 4821' });
-    expect(codeOf(call('getDriverVerification', tokenOf(DEMO_ACCOUNTS.farmer.phone), { driverId: DEMO_ACCOUNTS.farmer.id }))).toBe('FORBIDDEN');
+  it('locks a changed main product for 90 days', () => {
+    const token = tokenOf(DEMO_ACCOUNTS.farmer.phone);
+    const first = data(call('setMainCommodity', token, { customerId: DEMO_ACCOUNTS.farmer.id, commodity: 'Rice' }));
+    // 90 days from the stand-in clock's 1 June 2026.
+    expect(first.mainNextChange).toBe('2026-08-30');
+    expect(codeOf(call('setMainCommodity', token, { customerId: DEMO_ACCOUNTS.farmer.id, commodity: 'Corn' }))).toBe('MAIN_LOCKED');
   });
 });
 

@@ -1,9 +1,12 @@
 import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
-import { requireUser, type UserRecord } from './accounts';
+import { requireUser, userById, type UserRecord } from './accounts';
 import { standInNow } from './standin_clock';
+import { nearestTown } from './towns';
 
 /** A home may change again this many months after it was set. */
 const HOME_LOCK_MONTHS = 3;
+/** The main product may change again this many days after it was set. */
+const MAIN_LOCK_DAYS = 90;
 
 /** The signed-in user, who must be the one the payload names. */
 function requireSelf(state: State, p: Payload, idKey: string, role: 'driver' | 'customer'): UserRecord {
@@ -31,35 +34,35 @@ function updateHome(state: State, p: Payload, idKey: string, role: 'driver' | 'c
   if (lockedUntil !== '' && manilaDate(now) < lockedUntil) fail('HOME_LOCKED', `Your home can be changed again from ${lockedUntil}.`);
   const next = new Date(now + MANILA_OFFSET_MS);
   next.setUTCMonth(next.getUTCMonth() + HOME_LOCK_MONTHS);
-  const text = `Pinned at ${lat.toFixed(4)}, ${lng.toFixed(4)}`;
+  const text = `Near ${nearestTown(lat, lng)}`;
   Object.assign(user, { homeLat: lat, homeLng: lng, homeText: text, homeNextChange: next.toISOString().slice(0, 10) });
   return { home: { lat, lng, text }, homeNextChange: user.homeNextChange };
 }
 
-/** Profile writes of the checklist: main product, home pin, and the driver's verification file. */
+/** Test control: locks (or with "" unlocks) a user's home until a date. */
+export function lockHomeControl(state: State, body: Payload): boolean {
+  const user = userById(state, str(body, 'userId'));
+  if (!user) return false;
+  user.homeNextChange = str(body, 'until');
+  return true;
+}
+
+/** Profile writes of the checklist: main product and home pin. */
 export const profileGroup: ActionGroup = {
+  controls: { 'home-lock': (body, state) => ({ ok: lockHomeControl(state, body) }) },
   actions: {
     setMainCommodity(p, { state }) {
       const user = requireSelf(state, p, 'customerId', 'customer');
-      user.mainCommodity = requireStr(p, 'commodity');
+      const commodity = requireStr(p, 'commodity');
+      const now = standInNow(state);
+      const lockedUntil = str(user, 'mainNextChange');
+      if (commodity !== user.mainCommodity && lockedUntil !== '' && manilaDate(now) < lockedUntil) fail('MAIN_LOCKED', `Your main product can be changed again from ${lockedUntil}.`);
+      if (commodity !== user.mainCommodity) {
+        Object.assign(user, { mainCommodity: commodity, mainNextChange: manilaDate(now + MAIN_LOCK_DAYS * 86_400_000) });
+      }
       return { mainCommodity: user.mainCommodity, mainNextChange: str(user, 'mainNextChange') };
     },
     updateDriverHome: (p, { state }) => updateHome(state, p, 'driverId', 'driver'),
     updateCustomerHome: (p, { state }) => updateHome(state, p, 'customerId', 'customer'),
-    getDriverVerification(p, { state }) {
-      const user = requireSelf(state, p, 'driverId', 'driver');
-      return {
-        status: str(user, 'verificationStatus') || 'Unverified',
-        note: '',
-        licenseNo: '',
-        licenseExpiry: '',
-        orCrNo: '',
-        plateNo: str(user, 'plateNo'),
-        documents: [],
-        docTypes: { license: "Driver's license", orcr: 'OR/CR' },
-        vehicleColor: '',
-        vehicleColors: [],
-      };
-    },
   },
 };
