@@ -101,7 +101,7 @@ function TourOverlay({ steps, onDone }: { steps: readonly TourStep[]; onDone: ()
     (from: number) => {
       for (let i = from; i < steps.length; i++) {
         const el = steps[i].target.element;
-        if (!el) continue;
+        if (!el?.isConnected) continue;
         scrollToThird(el);
         setIndex(i);
         setTimeout(() => {
@@ -207,11 +207,12 @@ export const TavroTour = {
    * opened later lies above it.
    */
   start(role: string): void {
-    const steps = TavroTour.stepsFor(role).filter((s) => s.target.element !== null);
+    const steps = TavroTour.stepsFor(role).filter((s) => s.target.element?.isConnected === true);
     const layer = document.createElement('div');
     layer.className = styles.layer;
     layer.setAttribute('popover', 'manual');
-    document.body.appendChild(layer);
+    // Inside the app's root, so the layer reads the theme's colours and fonts.
+    (document.getElementById('root')?.firstElementChild ?? document.body).appendChild(layer);
     if (typeof layer.showPopover === 'function') layer.showPopover();
     const root = createRoot(layer);
     let done = false;
