@@ -1,9 +1,34 @@
 // Test-build page: exposes the app's services so browser tests can drive them directly.
+import { lazyLoad } from '../src/domain/lazy_load';
+import { L10n } from '../src/l10n/l10n';
+import { setImagePicker, CannedImagePicker } from '../src/platform/image_picker';
 import { ApiService, ApiBusy } from '../src/services/api_service';
 import { AuthService } from '../src/services/auth_service';
 import { TermsService } from '../src/services/terms_service';
+import { NaviInfo, NaviLive } from '../src/widgets/navi_live';
+import type { ScreenName } from './harness_screens';
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService };
+/** Signs the seeded demo driver in through the stand-in and gives the driver's id. */
+async function signInDemoDriver(): Promise<string> {
+  const auth = new AuthService();
+  const phone = '09171230001';
+  const sent = await auth.requestOtp(phone);
+  const login = await auth.login(phone, sent.data ?? '');
+  if (!login.ok || !login.data) throw new Error(`sign-in failed: ${login.code}`);
+  return login.data.id;
+}
+
+/** Mounts one screen for the signed-in demo driver. */
+async function mount(name: ScreenName, props: { jobId?: string; threadId?: string; title?: string; lang?: string } = {}): Promise<string> {
+  const driverId = await signInDemoDriver();
+  if (props.lang) await L10n.set(props.lang);
+  const screens = await lazyLoad(() => import('./harness_screens'));
+  if (!screens.ok) throw new Error(screens.message);
+  screens.value.mountScreen(name, { driverId, ...props });
+  return driverId;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, CannedImagePicker, setImagePicker };
 
 declare global {
   interface Window {

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
+import { advanceClock, standInNow } from './actions/standin_clock';
 
 export const ENDPOINT_PATH = '/api/exec';
 export const CONTROL_PATH = '/__standin';
@@ -101,6 +102,11 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       const { action: _a, ...faults } = body;
       standIn.faults.set(action, faults as Faults);
       return send(res, 200, '{"ok":true}');
+    }
+    if (what === 'clock') {
+      // { advanceMs }: moves the stand-in's clock on; answers the new time.
+      advanceClock(standIn.state, typeof body.advanceMs === 'number' ? body.advanceMs : 0);
+      return send(res, 200, JSON.stringify({ now: standInNow(standIn.state) }));
     }
     if (what === 'clear-log') {
       standIn.log = [];

@@ -24,3 +24,15 @@ export function fmtNum(x: number): string {
   const whole = x < 0 && w === 0 ? `-${fmtInt(w)}` : fmtInt(w);
   return `${whole}.${d}`;
 }
+
+/**
+ * A distance on the navigation screens: kilometres from 1000 m (one decimal below
+ * 10 km), else metres in steps of 50.
+ */
+export function fmtDistance(metres: number): string {
+  if (metres >= 1000) {
+    const km = metres / 1000;
+    return km < 10 ? `${(roundHalfAwayFromZero(km * 10) / 10).toFixed(1)} km` : `${roundHalfAwayFromZero(km)} km`;
+  }
+  return `${roundHalfAwayFromZero(metres / 50) * 50} m`;
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatSummary, botQuickReplies } from './chat';
+import { ChatMessage, ChatSummary, botQuickReplies } from './chat';
 
 describe('ChatSummary reading', () => {
   it('drops rows without a thread and skips non-objects', () => {
@@ -115,5 +115,15 @@ describe('botQuickReplies', () => {
     const menu = Array.from({ length: 11 }, (_, i) => `${i + 1}) Item ${i + 1}`).join('\n');
     const replies = botQuickReplies(`${menu}\nReply YES`).map((q) => q.reply);
     expect(replies).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'YES', 'NO', 'MENU']);
+  });
+});
+
+describe('ChatMessage.listFrom', () => {
+  it.each([
+    ['no value', undefined, []],
+    ['a value that is no list', { 0: { text: 'x' } }, []],
+    ['entries that are not objects', [null, 'hi', { text: 'kept', mine: 'true', blocked: true, sender: 7 }], [['kept', false, true, '7']]],
+  ])('%s', (_n, value, read) => {
+    expect(ChatMessage.listFrom(value).map((m) => [m.text, m.mine, m.blocked, m.sender])).toEqual(read);
   });
 });

@@ -1,5 +1,5 @@
 import { clock } from '../platform/clock';
-import { asObject, listOf, textOf, textOrWhenMissing, wholeOrIntText, type JsonObject } from './read_rules';
+import { asObject, flag, listOf, textOf, textOrWhenMissing, wholeOrIntText, type JsonObject } from './read_rules';
 
 /** One row of the chat list. Its counters also accept integers sent as text. */
 export class ChatSummary {
@@ -49,6 +49,38 @@ export class ChatSummary {
   timeLabel(now: Date = clock.date()): string {
     if (this.lastAt.length < 16) return '';
     return this.lastAt.startsWith(localDate(now)) ? this.lastAt.slice(11, 16) : this.lastAt.slice(0, 10);
+  }
+}
+
+/** One message of a thread. */
+export class ChatMessage {
+  /** Written by the signed-in user. */
+  readonly mine: boolean;
+  readonly sender: string;
+  /** "staff", "bot" or another word. */
+  readonly role: string;
+  readonly text: string;
+  /** Withheld by the service (it carried contact details). */
+  readonly blocked: boolean;
+  /** "YYYY-MM-DD HH:MM", possibly with more. */
+  readonly createdAt: string;
+
+  private constructor(o: JsonObject) {
+    this.mine = flag(o.mine);
+    this.sender = textOf(o.sender);
+    this.role = textOf(o.role);
+    this.text = textOf(o.text);
+    this.blocked = flag(o.blocked);
+    this.createdAt = textOf(o.createdAt);
+  }
+
+  static fromJson(json: unknown): ChatMessage {
+    return new ChatMessage(asObject(json));
+  }
+
+  /** A value that is no list reads as no messages. */
+  static listFrom(value: unknown): ChatMessage[] {
+    return listOf(value, (o) => new ChatMessage(o));
   }
 }
 

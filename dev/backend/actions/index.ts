@@ -1,7 +1,11 @@
 import type { ActionGroup } from '../core';
 import { accountsGroup } from './accounts';
+import { bookingDocsGroup } from './booking_docs';
+import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
 import { masterTermsGroup } from './master_terms';
+import { clockGroup } from './standin_clock';
+import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
 
 /** Every action group of the stand-in. Each group lives in its own file beside this one. */
@@ -10,4 +14,8 @@ export const actionGroups: ActionGroup[] = [
   diagnosticActions,
   masterTermsGroup,
   transportDocsGroup,
+  clockGroup,
+  bookingsGroup,
+  bookingDocsGroup,
+  threadsGroup,
 ];

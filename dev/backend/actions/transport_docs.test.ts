@@ -1,42 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TransportDoc, TransportDocs } from '../../../src/models/transport_docs';
 import { MemoryFiles, setFiles } from '../../../src/platform/files';
-import { ScriptedHttpClient, setHttpClientFactory } from '../../../src/platform/http';
 import { ScriptedLocation, setLocationPort } from '../../../src/platform/location';
 import { ApiService } from '../../../src/services/api_service';
 import { LocationService } from '../../../src/services/location_service';
 import { probePdf, textsOf } from '../../../src/test/pdf_probe';
 import { buildTripSheetPdf, verifyLink } from '../../../src/services/trip_sheet_pdf';
 import { TransportDocsService } from '../../../src/services/transport_docs_service';
-import { StandIn } from '../core';
+import type { StandIn } from '../core';
+import { signIn as signInAs, unwire, wireStandIn } from '../test_wire';
 import { DEMO_ACCOUNTS } from './accounts';
-import { actionGroups } from './index';
-import { DOCS_JOB_ID, docsSlice } from './transport_docs';
+import { SEED } from './bookings_store';
+import { docsSlice } from './transport_docs';
+
+const DOCS_JOB_ID = SEED.docsJob;
 
 let standIn: StandIn;
-
-function signIn(phone: string): void {
-  const otp = standIn.handle('requestOtp', { phone });
-  const code = otp.success ? otp.data.devCode : '';
-  const login = standIn.handle('loginUser', { phone, otp: code });
-  ApiService.sessionToken = login.success ? String(login.data.token) : undefined;
-}
+const signIn = (phone: string) => signInAs(standIn, phone);
 
 beforeEach(() => {
-  standIn = new StandIn(actionGroups);
-  const http = new ScriptedHttpClient();
-  http.handler = (req) => {
-    const q = new URL(req.url).searchParams;
-    const envelope = standIn.handle(q.get('action') ?? '', JSON.parse(q.get('payload') ?? '{}'));
-    return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(envelope) };
-  };
-  setHttpClientFactory(() => http);
+  standIn = wireStandIn();
   setFiles(new MemoryFiles());
 });
 
 afterEach(() => {
-  ApiService.sessionToken = undefined;
-  setHttpClientFactory(undefined);
+  unwire();
   setFiles(undefined);
   setLocationPort(undefined);
 });
@@ -52,7 +40,8 @@ describe('stand-in transport documents', () => {
       ['health_cert', 'Rejected', false],
     ]);
     expect(asDriver.data?.application?.rows).toHaveLength(10);
-    expect([asDriver.data?.ready, asDriver.data?.blockPickup]).toEqual([false, true]);
+    // Booked (and delivered), so ready; the permits are not all checked, so pickup stays blocked.
+    expect([asDriver.data?.ready, asDriver.data?.blockPickup]).toEqual([true, true]);
 
     signIn(DEMO_ACCOUNTS.farmer.phone);
     expect((await new ApiService().getTransportDocs(DOCS_JOB_ID)).data?.role).toBe('customer');

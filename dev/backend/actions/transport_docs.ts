@@ -1,5 +1,5 @@
-import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
-import { DEMO_ACCOUNTS, requireUser } from './accounts';
+import { fail, requireStr, type ActionGroup, type Payload, type State } from '../core';
+import { requireUser } from './accounts';
 
 /** A document of a job with the file the backend keeps of it, if any. */
 export interface StoredDoc {
@@ -18,25 +18,12 @@ export interface StoredDoc {
   file: string;
 }
 
-export interface DocsJob {
-  jobId: string;
-  driverId: string;
-  customerId: string;
-  blockPickup: boolean;
-  hint: string;
-  docs: StoredDoc[];
-  application: Record<string, unknown> | null;
-}
-
-interface DocsSlice {
-  jobs: DocsJob[];
+interface PositionsSlice {
   /** Driver id → the last position sent. */
   positions: Record<string, { lat: number; lng: number; at: number }>;
 }
 
 const SLICE = 'transportDocs';
-
-export const DOCS_JOB_ID = 'J-3001';
 
 /** A one-page PDF with a line of Helvetica text per entry; offsets computed, so it is a valid file. */
 export function simplePdf(lines: readonly string[]): Uint8Array {
@@ -62,80 +49,8 @@ export function simplePdf(lines: readonly string[]): Uint8Array {
   return new TextEncoder().encode(out);
 }
 
-function doc(fields: Partial<StoredDoc> & Pick<StoredDoc, 'type' | 'label' | 'issuer'>): StoredDoc {
-  return { reason: '', status: 'Needed', proxyFee: 0, permitNo: '', validUntil: '', mimeType: '', verifyCode: '', note: '', file: '', ...fields };
-}
-
-function seedJobs(): DocsJob[] {
-  const certificate = Buffer.from(
-    simplePdf(['Meat Inspection Certificate', 'No. MIC-2024-0815', 'Valid until 2024-09-30', 'Live pigs, 12 heads, Maramag to Cagayan de Oro']),
-  ).toString('base64');
-  return [
-    {
-      jobId: DOCS_JOB_ID,
-      driverId: DEMO_ACCOUNTS.driver.id,
-      customerId: DEMO_ACCOUNTS.farmer.id,
-      blockPickup: true,
-      hint: 'Livestock between provinces needs these papers before pickup.',
-      docs: [
-        doc({
-          type: 'meat_inspection',
-          label: 'Meat Inspection Certificate',
-          issuer: 'Provincial Meat Inspection Office',
-          reason: 'Meat animals moved between provinces',
-          status: 'Verified',
-          proxyFee: 350,
-          permitNo: 'MIC-2024-0815',
-          validUntil: '2024-09-30',
-          mimeType: 'application/pdf',
-          verifyCode: 'VRF7Q2K9',
-          file: certificate,
-        }),
-        doc({
-          type: 'shipping_permit',
-          label: 'Livestock Shipping Permit',
-          issuer: 'Provincial Veterinary Office',
-          reason: 'Live animals leave the province',
-          proxyFee: 250,
-        }),
-        doc({
-          type: 'health_cert',
-          label: 'Veterinary Health Certificate',
-          issuer: 'Municipal Agriculture Office',
-          reason: 'Animals must be certified healthy',
-          status: 'Rejected',
-          proxyFee: 200,
-          note: 'The photo is blurred',
-        }),
-      ],
-      application: {
-        tavroRef: 'TAV-2024-00017',
-        preparedAt: '2024-06-01 09:30',
-        disclaimer: 'Prepared by TAVRO from the booking. The authority alone decides on the permit.',
-        applicant: { name: 'Lorna Abad', phone: DEMO_ACCOUNTS.farmer.phone, address: 'Purok 3, Maramag' },
-        consignee: { name: 'Cagayan Meat Traders', note: 'buyer' },
-        origin: { place: 'Maramag', province: 'Bukidnon' },
-        destination: { place: 'Cagayan de Oro', province: 'Misamis Oriental' },
-        goods: { description: 'Live pigs', quantity: 12, unit: 'heads', weightKg: 1100, temperature: 'Ambient' },
-        schedule: { pickupFrom: '2024-06-03 06:00', pickupTo: '2024-06-03 08:00', deliverBy: '2024-06-03 14:00' },
-        vehicle: { class: 'Elf Truck (4W/6W)', plateNo: 'NBC 4821', driver: 'Ramon Dizon' },
-      },
-    },
-  ];
-}
-
-export function docsSlice(state: State): DocsSlice {
-  return state[SLICE] as DocsSlice;
-}
-
-/** The job and the caller's side of it; a job of someone else is as good as none. */
-function jobFor(state: State, p: Payload): { job: DocsJob; role: string } {
-  const user = requireUser(state, p);
-  const jobId = requireStr(p, 'jobId');
-  const job = docsSlice(state).jobs.find((j) => j.jobId === jobId);
-  const role = job?.driverId === user.id ? 'driver' : job?.customerId === user.id ? 'customer' : '';
-  if (!job || !role) fail('NOT_FOUND', 'No such transport.');
-  return { job, role };
+export function docsSlice(state: State): PositionsSlice {
+  return state[SLICE] as PositionsSlice;
 }
 
 function coordinate(p: Payload, key: string, limit: number): number {
@@ -144,35 +59,13 @@ function coordinate(p: Payload, key: string, limit: number): number {
   return v;
 }
 
-/** Transport documents of a job, their files, and the driver's position reports. */
+/** The driver's position reports. */
 export const transportDocsGroup: ActionGroup = {
   seed(state) {
-    const s: DocsSlice = { jobs: seedJobs(), positions: {} };
+    const s: PositionsSlice = { positions: {} };
     state[SLICE] = s;
   },
   actions: {
-    getTransportDocs(p, { state }) {
-      const { job, role } = jobFor(state, p);
-      const docs = job.docs.map(({ file, ...d }) => ({ ...d, hasFile: file !== '' }));
-      const ready = job.docs.every((d) => d.status === 'Verified');
-      return {
-        jobId: job.jobId,
-        role,
-        docs,
-        application: job.application ? structuredClone(job.application) : null,
-        ready,
-        blockPickup: job.blockPickup && !ready,
-        hint: job.hint,
-      };
-    },
-
-    getTransportDocFile(p, { state }) {
-      const { job } = jobFor(state, p);
-      const d = job.docs.find((x) => x.type === str(p, 'docType'));
-      if (!d || d.file === '') fail('NOT_FOUND', 'No file for this document yet.');
-      return { mimeType: d.mimeType, data: d.file };
-    },
-
     updateDriverLocation(p, { state }) {
       const user = requireUser(state, p);
       if (requireStr(p, 'driverId') !== user.id || user.role !== 'driver') fail('FORBIDDEN', 'Not your account.');

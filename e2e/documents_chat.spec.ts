@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED } from '../dev/backend/actions/bookings_store';
+import { DRIVER, mountScreen, standInLog } from './driver_helpers';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__standin/reset');
+});
+
+async function bookedMission(page: Page) {
+  await mountScreen(page, 'mission');
+  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
+  await page.evaluate(([job, driver]) => new window.tavro.ApiService().acceptJob(job, driver), [SEED.booked, DRIVER] as const);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
+}
+
+test('documents: the PDF opens its print page, offline from the saved copy; a permit photo is uploaded; the trip sheet is shared', async ({ page }) => {
+  await bookedMission(page);
+  await page.getByRole('button', { name: /Documents missing/ }).click();
+  const permit = page.getByRole('article', { name: 'Grain Transport Permit' });
+  await expect(permit).toContainText('Checked by TAVRO ✓');
+
+  await permit.getByRole('button', { name: 'Show' }).click();
+  await expect(page.getByRole('heading', { name: 'J-3002_grain_permit.pdf' })).toBeVisible();
+  await expect(page.locator('iframe[title="J-3002_grain_permit.pdf"]')).toHaveAttribute('src', /^blob:/);
+  await expect(page.getByRole('link', { name: 'Download' })).toHaveAttribute('download', 'J-3002_grain_permit.pdf');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Transport documents' })).toBeVisible();
+
+  await page.context().setOffline(true);
+  await permit.getByRole('button', { name: 'Show' }).click();
+  await expect(page.getByText('No internet – showing the copy saved on this phone.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'J-3002_grain_permit.pdf' })).toBeVisible();
+  await page.context().setOffline(false);
+  await page.goBack();
+
+  await page.evaluate(() => window.tavro.setImagePicker(new window.tavro.CannedImagePicker()));
+  const pass = page.getByRole('article', { name: 'Municipal Transport Pass' });
+  await pass.getByRole('button', { name: 'Upload permit' }).click();
+  await page.getByRole('button', { name: 'Choose from gallery' }).click();
+  const details = page.getByRole('dialog');
+  await details.getByLabel('Permit number (as printed)').fill('MTP-77');
+  await details.getByRole('button', { name: 'Upload' }).click();
+  await expect(page.getByText('Uploaded. TAVRO checks the document.')).toBeVisible();
+  await expect(pass).toContainText('Uploaded – TAVRO checks it');
+  const [upload] = await standInLog(page, 'uploadTransportDoc');
+  expect([upload.docType, upload.permitNo, 'validUntil' in upload]).toEqual(['municipal_pass', 'MTP-77', false]);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Trip sheet with QR codes (PDF)' }).click();
+  expect((await download).suggestedFilename()).toBe('TAVRO_J-3002_trip_sheet.pdf');
+});
+
+test('chat: contact details are refused and kept, a message survives the next poll, a call is requested', async ({ page, request }) => {
+  await page.clock.install();
+  await bookedMission(page);
+  await page.getByRole('button', { name: 'Chat with customer via TAVRO' }).click();
+  await expect(page.getByRole('heading', { name: 'Chat with Lorna Abad' })).toBeVisible();
+  await expect(page.getByText('The sacks are ready at stall 14', { exact: false })).toBeVisible();
+
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await expect(field).toHaveAttribute('enterkeyhint', 'send');
+  await field.fill('Call me at 0917 555 1234');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Not sent' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(field).toHaveValue('Call me at 0917 555 1234');
+
+  await field.fill('On my way, 20 minutes.');
+  await field.press('Enter');
+  const mine = page.getByText('On my way, 20 minutes.');
+  await expect(mine).toBeVisible();
+  await expect(field).toHaveValue('');
+  const polls = (await standInLog(page, 'getMessages')).length;
+  await request.post('/__standin/clock', { data: { advanceMs: 10_000 } });
+  await page.clock.fastForward(10_000);
+  await expect.poll(async () => (await standInLog(page, 'getMessages')).length).toBeGreaterThan(polls);
+  await expect(mine).toBeVisible();
+
+  await page.getByRole('button', { name: 'Call via TAVRO' }).click();
+  await expect(page.getByRole('dialog')).toContainText('TAVRO calls you in a moment and connects you with Lorna Abad.');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+
+  await page.goBack();
+  const before = (await standInLog(page, 'getMessages')).length;
+  await page.clock.fastForward(30_000);
+  expect((await standInLog(page, 'getMessages')).length).toBe(before);
+});
+
+test('support: the assistant offers quick replies and a tapped one is sent', async ({ page }) => {
+  await mountScreen(page, 'chat', { threadId: `SUP-${DRIVER}`, title: 'TAVRO help' });
+  const chips = page.getByRole('group', { name: 'Quick replies' }).getByRole('button');
+  await expect(chips).toHaveText(['Yes', 'No', 'Menu']);
+  await chips.first().click();
+  await expect(page.getByText('Thank you! A TAVRO team member will answer you here within 15 minutes.')).toBeVisible();
+  expect((await standInLog(page, 'sendMessage')).map((p) => p.text)).toEqual(['YES']);
+});

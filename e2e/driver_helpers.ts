@@ -1,0 +1,29 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DRIVER = 'D-1001';
+
+/** Opens the harness and mounts one screen for the signed-in demo driver. */
+export async function mountScreen(page: Page, name: 'loads' | 'mission' | 'docs' | 'chat', props: Record<string, string> = {}): Promise<void> {
+  await page.goto('/e2e/harness.html');
+  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
+  await page.evaluate(([n, p]) => window.tavro.mount(n as 'loads', p as Record<string, string>), [name, props] as const);
+}
+
+/** A finger pulling the list down from its top. */
+export async function pullToRefresh(page: Page, list: string): Promise<void> {
+  const box = (await page.getByLabel(list, { exact: true }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 240; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export async function standInLog(page: Page, action: string): Promise<Record<string, unknown>[]> {
+  const log = (await (await page.request.get('/__standin/log')).json()) as { action: string; payload: Record<string, unknown> }[];
+  return log.filter((e) => e.action === action).map((e) => e.payload);
+}
+
+export const snack = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/ });

@@ -1,0 +1,75 @@
+// Test-build only: mounts one screen for the signed-in demo driver, with a stand-in for the
+// shell's mission re-read, until the root shell exists.
+import '../src/theme/global.css';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { DriverMission } from '../src/models/driver_mission';
+import type { CompleteResult } from '../src/models/matching';
+import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
+import { ChatScreen } from '../src/screens/chat_screen';
+import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
+import { TransportDocsScreen } from '../src/screens/transport_docs_screen';
+import { ApiService } from '../src/services/api_service';
+import { buildTavroTheme } from '../src/theme/tavro_theme';
+import { TavroNavigator } from '../src/widgets/navigator';
+import { showSnackBar } from '../src/widgets/snack_bar';
+import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
+
+export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat';
+
+export const completions: CompleteResult[] = [];
+
+/** The Home tab as the shell will run it: the mission screen while a mission exists, re-read on request. */
+function MissionHome({ driverId }: { driverId: string }) {
+  const [api] = useState(() => new ApiService());
+  const [mission, setMission] = useState<DriverMission | undefined>(undefined);
+  const [read, setRead] = useState(false);
+  const refresh = useCallback(async () => {
+    const r = await api.getActiveMission(driverId);
+    if (r.ok) setMission(r.data);
+    else showSnackBar(r.message, { kind: 'error' });
+    setRead(true);
+  }, [api, driverId]);
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+  const completed = async (result: CompleteResult) => {
+    completions.push(result);
+    await refresh();
+  };
+  if (mission) return <ActiveMissionScreen mission={mission} driverId={driverId} onRefresh={refresh} onCompleted={completed} />;
+  return (
+    <div style={{ padding: 24 }}>
+      <p data-testid="no-mission">{read ? 'No active mission.' : 'Loading…'}</p>
+      <button type="button" onClick={() => void refresh()}>
+        Refresh
+      </button>
+    </div>
+  );
+}
+
+let root: Root | undefined;
+
+export function mountScreen(name: ScreenName, props: { driverId: string; jobId?: string; threadId?: string; title?: string }): void {
+  const screens: Record<ScreenName, () => ReactElement> = {
+    loads: () => <JobMarketplaceScreen driverId={props.driverId} />,
+    mission: () => <MissionHome driverId={props.driverId} />,
+    docs: () => <TransportDocsScreen jobId={props.jobId ?? ''} />,
+    chat: () => <ChatScreen threadId={props.threadId ?? ''} title={props.title ?? 'Chat'} />,
+  };
+  let el = document.getElementById('root');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'root';
+    document.body.append(el);
+  }
+  root?.unmount();
+  root = createRoot(el);
+  root.render(
+    <div style={{ ...buildTavroTheme(), height: '100dvh' }}>
+      <TavroBusyOverlay>
+        <TavroNavigator home={screens[name]()} />
+      </TavroBusyOverlay>
+    </div>,
+  );
+}

@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { mountScreen, pullToRefresh, standInLog } from './driver_helpers';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__standin/reset');
+});
+
+test('open loads: applied, taken and booked loads, and the booked one becomes the mission', async ({ page }) => {
+  await mountScreen(page, 'loads');
+  await expect(page.getByRole('article', { name: 'Shared tour T-501' })).toBeVisible();
+  const cards = page.getByRole('article', { name: /^Load J-/ });
+  await expect(cards).toHaveCount(4);
+
+  const chooses = page.getByRole('article', { name: 'Load J-3003' });
+  await chooses.getByRole('button', { name: 'I can drive this' }).click();
+  await expect(page.getByText('Sent! The customer chooses the driver – you get a message.')).toBeVisible();
+  await expect(chooses.getByRole('button', { name: 'Sent' })).toBeDisabled();
+  await pullToRefresh(page, 'Open loads');
+  await expect(page.getByRole('article', { name: 'Load J-3003' }).getByRole('button', { name: 'Sent' })).toBeDisabled();
+
+  await page.getByRole('article', { name: 'Load J-3004' }).getByRole('button', { name: 'I can drive this' }).click();
+  await expect(page.getByText('Another driver was faster – this load is taken.')).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Load J-3004' })).toHaveCount(0);
+
+  await page.getByRole('article', { name: 'Load J-3002' }).getByRole('button', { name: 'I can drive this' }).click();
+  await expect(page.getByText('Job booked – it’s yours! TAVRO pays you after the delivery.')).toBeVisible();
+  // A take never re-reads the mission: that is the shell's next read.
+  expect(await standInLog(page, 'getDriverMission')).toHaveLength(0);
+
+  await mountScreen(page, 'mission');
+  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
+});
+
+test('a failed reload shows the error though the loads are held; the next pull shows them again', async ({ page, request }) => {
+  await mountScreen(page, 'loads');
+  await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(4);
+  await request.post('/__standin/fault', { data: { action: 'getOpenMarketplaceJobs', failure: { code: 'HTTP_X', message: 'Server busy', times: 1 } } });
+  await pullToRefresh(page, 'Open loads');
+  await expect(page.getByRole('alert')).toHaveText('Server busy');
+  await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(0);
+  await pullToRefresh(page, 'Open loads');
+  await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(4);
+});
+
+test('taking the tour books both loads and the mission walks its stops', async ({ page }) => {
+  await mountScreen(page, 'loads');
+  await page.getByRole('button', { name: 'I can drive this tour' }).click();
+  await expect(page.getByText('Tour booked – 2 loads are yours. Open your mission for all stops.')).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Shared tour T-501' })).toHaveCount(0);
+});

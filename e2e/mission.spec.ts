@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED } from '../dev/backend/actions/bookings_store';
+import { DRIVER, mountScreen, standInLog } from './driver_helpers';
+
+const codes = SEED.codes[SEED.booked];
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__standin/reset');
+});
+
+/** The Home stand-in with J-3002 taken, as the shell shows it after its next mission read. */
+async function missionOfBookedLoad(page: Page) {
+  await mountScreen(page, 'mission');
+  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
+  await page.evaluate(([job, driver]) => new window.tavro.ApiService().acceptJob(job, driver), [SEED.booked, DRIVER] as const);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
+}
+
+async function handover(page: Page, button: string, code: string, weight?: string) {
+  await page.getByRole('button', { name: button }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Code (optional)').fill(code);
+  if (weight !== undefined) await dialog.getByLabel('Weight loaded in kg (optional)').fill(weight);
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+}
+
+test('pickup with a wrong code, then with the code and the weight; guidance, near target and delivery', async ({ page }) => {
+  await missionOfBookedLoad(page);
+
+  await handover(page, 'Cargo loaded', '0000');
+  const refused = page.getByText('Wrong code. Please ask the customer again.');
+  await expect(refused).toBeVisible();
+  await expect(refused).toHaveAttribute('data-kind', 'error');
+  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
+
+  await handover(page, 'Cargo loaded', codes.pickup, '1,250 kg');
+  await expect(page.getByText('Pickup confirmed by both sides. Drive safe!')).toBeVisible();
+  await expect(page.getByText('ON THE WAY')).toBeVisible();
+  const starts = await standInLog(page, 'startJob');
+  expect(starts.map((p) => [p.code, p.weightKg])).toEqual([['0000', undefined], [codes.pickup, 1250]]);
+
+  // Without the map's chunk the slot is the plain panel with the same switch.
+  await expect(page.getByTestId('navi-plain')).toContainText('Cogon Market, Cagayan de Oro');
+  await page.getByRole('button', { name: 'Start' }).click();
+  const bar = page.getByRole('region', { name: 'Trip' });
+  await expect(bar.getByRole('status')).toContainText('On route');
+  await page.evaluate(() => {
+    const { NaviLive, NaviInfo } = window.tavro;
+    NaviLive.info.value = new NaviInfo(true, false, false, 9940, '14:20', false);
+  });
+  await expect(bar.getByRole('status')).toContainText('9.9 km');
+  await page.evaluate(() => {
+    const { NaviLive, NaviInfo } = window.tavro;
+    NaviLive.info.value = new NaviInfo(true, false, true, 300, '14:20', false);
+  });
+  await bar.getByRole('button', { name: 'Cargo delivered' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('You confirmed. Waiting for the customer to confirm the delivery.')).toBeVisible();
+  await expect(bar.getByText('Waiting for the customer to confirm the delivery.')).toBeVisible();
+
+  await handover(page, 'Enter delivery code', codes.delivery);
+  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
+  expect((await standInLog(page, 'completeJob')).map((p) => p.code)).toEqual([undefined, codes.delivery]);
+});
+
+test('the code field is numeric, four long, and focused while the customer is awaited', async ({ page }) => {
+  await missionOfBookedLoad(page);
+  await handover(page, 'Cargo loaded', '');
+  await expect(page.getByText('You confirmed. Waiting for the customer.')).toBeVisible();
+  await page.getByRole('button', { name: 'Enter pickup code' }).click();
+  const code = page.getByRole('dialog').getByLabel('Code (optional)');
+  await expect(code).toBeFocused();
+  await expect(code).toHaveAttribute('inputmode', 'numeric');
+  await expect(code).toHaveAttribute('maxlength', '4');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await standInLog(page, 'startJob')).toHaveLength(1);
+});
+
+test('a tour: the first delivery points to the next stop, the last ends the mission', async ({ page }) => {
+  await mountScreen(page, 'mission');
+  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
+  await page.evaluate(([tour, driver]) => new window.tavro.ApiService().acceptTour(tour, driver), [SEED.tour, DRIVER] as const);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  const [a, b] = SEED.tourJobs;
+  await expect(page.getByRole('region', { name: 'Tour stops' })).toContainText('Shared tour · 2 loads');
+  await handover(page, 'Cargo loaded', SEED.codes[a].pickup);
+  await expect(page.getByText('Pickup confirmed by both sides. Drive safe!')).toBeVisible();
+  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
+  await handover(page, 'Cargo loaded', SEED.codes[b].pickup);
+  await expect(page.getByText('ON THE WAY')).toBeVisible();
+  await handover(page, 'Cargo delivered', SEED.codes[a].delivery);
+  await expect(page.getByText('Delivered. Next stop of your tour is ready.')).toBeVisible();
+  await expect(page.locator('[aria-current="step"]')).toContainText('4. Deliver');
+  await handover(page, 'Cargo delivered', SEED.codes[b].delivery);
+  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
+});
