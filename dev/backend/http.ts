@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
+import { raiseRank, setRewardPoints } from './actions/rewards_store';
 import { advanceClock, standInNow } from './actions/standin_clock';
 
 export const ENDPOINT_PATH = '/api/exec';
@@ -107,6 +108,12 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       // { advanceMs }: moves the stand-in's clock on; answers the new time.
       advanceClock(standIn.state, typeof body.advanceMs === 'number' ? body.advanceMs : 0);
       return send(res, 200, JSON.stringify({ now: standInNow(standIn.state) }));
+    }
+    if (what === 'rewards-raise' || what === 'rewards-points') {
+      // { userId } raises one whole tier; { userId, points } sets the points.
+      const userId = typeof body.userId === 'string' ? body.userId : '';
+      const ok = what === 'rewards-raise' ? raiseRank(standIn.state, userId) : setRewardPoints(standIn.state, userId, typeof body.points === 'number' ? body.points : NaN);
+      return ok ? send(res, 200, '{"ok":true}') : send(res, 400, 'no such user, or nothing to raise', 'text/plain');
     }
     if (what === 'clear-log') {
       standIn.log = [];

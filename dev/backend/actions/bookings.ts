@@ -10,6 +10,7 @@ import {
   type Booking,
   type TourRecord,
 } from './bookings_store';
+import { creditDelivery } from './rewards_store';
 
 /** A load as drivers see it on the market. */
 function openLoad(j: Booking): Record<string, unknown> {
@@ -220,8 +221,10 @@ export const bookingsGroup: ActionGroup = {
       job.handover.deliveryDriver = true;
       if (both) job.handover.deliveryCustomer = true;
       const completed = job.handover.deliveryCustomer;
-      if (completed) job.status = 'Delivered';
-      return completed ? { completed: true, suggestions: [] } : { completed: false, suggestions: [], waitingFor: 'customer' };
+      if (!completed) return { completed: false, suggestions: [], waitingFor: 'customer' };
+      job.status = 'Delivered';
+      const levelUp = creditDelivery(state, job);
+      return levelUp ? { completed: true, suggestions: [], levelUp } : { completed: true, suggestions: [] };
     },
   },
 };
