@@ -28,7 +28,22 @@ async function mount(name: ScreenName, props: { jobId?: string; threadId?: strin
   return driverId;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, CannedImagePicker, setImagePicker };
+const DEMO_PHONES = { driver: '09171230001', farmer: '09171230002', trader: '09171230003' } as const;
+
+/** Mounts the Rewards tab for one signed-in demo user; gives the user's id. */
+async function mountRewards(role: keyof typeof DEMO_PHONES, props: { lang?: string } = {}): Promise<string> {
+  const auth = new AuthService();
+  const sent = await auth.requestOtp(DEMO_PHONES[role]);
+  const login = await auth.login(DEMO_PHONES[role], sent.data ?? '');
+  if (!login.ok || !login.data) throw new Error(`sign-in failed: ${login.code}`);
+  if (props.lang) await L10n.set(props.lang);
+  const tab = await lazyLoad(() => import('./harness_rewards'));
+  if (!tab.ok) throw new Error(tab.message);
+  tab.value.mountRewards(login.data.id, role === 'driver');
+  return login.data.id;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountRewards, CannedImagePicker, setImagePicker };
 
 declare global {
   interface Window {

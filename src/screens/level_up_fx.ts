@@ -68,8 +68,8 @@ export interface Painter {
   globalAlpha: number;
   lineWidth: number;
   lineCap: CanvasLineCap;
-  strokeStyle: string | CanvasGradient;
-  fillStyle: string | CanvasGradient;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  fillStyle: string | CanvasGradient | CanvasPattern;
   beginPath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;

@@ -1,0 +1,74 @@
+// Test-build only: the Rewards tab as the shell will run it, with the shell's reward load
+// (after sign-in, on each tab selection and on a pull) until the root shell exists.
+import '../src/theme/global.css';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { DriverReward } from '../src/models/matching';
+import { showLevelUpCelebration } from '../src/screens/celebration_loader';
+import { RewardsScreen } from '../src/screens/rewards_screen';
+import { ApiService } from '../src/services/api_service';
+import { RewardRankChain } from '../src/services/reward_rank';
+import { buildTavroTheme } from '../src/theme/tavro_theme';
+import { TavroNavigator } from '../src/widgets/navigator';
+import { TavroEmbedded } from '../src/widgets/tavro_embedded';
+import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
+
+const chain = new RewardRankChain(showLevelUpCelebration);
+
+function RewardsTab({ userId, isDriver }: { userId: string; isDriver: boolean }) {
+  const [api] = useState(() => new ApiService());
+  const [reward, setReward] = useState<DriverReward | undefined>(undefined);
+  const shown = useRef(true);
+  const load = useCallback(async () => {
+    try {
+      const r = isDriver ? await api.getDriverRewards(userId) : await api.getCustomerRewards(userId);
+      if (!shown.current || !r.ok || !r.data) return;
+      setReward(r.data);
+      await chain.afterLoad(userId, r.data, { celebrate: true, shown: () => shown.current });
+    } finally {
+      // Lets a test wait for a load to be over, celebration included, without sleeping.
+      document.body.dataset.rewardLoads = String(Number(document.body.dataset.rewardLoads ?? 0) + 1);
+    }
+  }, [api, userId, isDriver]);
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ flex: 1, minHeight: 0, background: 'var(--tavro-page-bg)' }}>
+        <TavroEmbedded>
+          <RewardsScreen reward={reward} onRefresh={load} />
+        </TavroEmbedded>
+      </div>
+      <nav style={{ background: 'var(--tavro-navy)' }}>
+        <button type="button" style={{ width: '100%', minHeight: 48, color: '#fff', background: 'transparent', border: 0 }} onClick={() => void load()}>
+          Rewards tab
+        </button>
+      </nav>
+    </div>
+  );
+}
+
+let root: Root | undefined;
+
+export function mountRewards(userId: string, isDriver: boolean): void {
+  let el = document.getElementById('root');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'root';
+    document.body.append(el);
+  }
+  root?.unmount();
+  root = createRoot(el);
+  root.render(
+    <div style={{ ...buildTavroTheme(), height: '100dvh' }}>
+      <TavroBusyOverlay>
+        <TavroNavigator home={<RewardsTab userId={userId} isDriver={isDriver} />} />
+      </TavroBusyOverlay>
+    </div>,
+  );
+}
