@@ -75,6 +75,7 @@ function LevelUpView({ levelUp }: { levelUp: LevelUp }) {
   // Frames draw straight to the canvases and styles, never through React state.
   useEffect(() => {
     const bursts = makeBursts(levelUp.rank, color);
+    let popped = -1;
     const frame = (fxT: number, pop: number) => {
       const s = sky.current;
       if (s) {
@@ -84,6 +85,9 @@ function LevelUpView({ levelUp }: { levelUp: LevelUp }) {
       const g = glow.current;
       const gctx = g ? fit(g, RAYS_W, RAYS_H) : null;
       if (gctx) paintRays(gctx, color, reduced ? 0 : fxT, RAYS_W, RAYS_H);
+      // Once the pop has settled its styles stay as they are.
+      if (pop === popped) return;
+      popped = pop;
       const scale = `scale(${elasticOut(pop)})`;
       if (headline.current) headline.current.style.transform = scale;
       if (badge.current) badge.current.style.transform = scale;

@@ -74,11 +74,11 @@ describe('timing', () => {
 
 describe('fireworks painter', () => {
   it('puts head and tail together at the start and lets them fall under gravity', () => {
-    expect(particleAt(100, 50, 80, 0, 0)).toEqual({ head: [100, 50], tail: [100, 50] });
-    const end = particleAt(100, 50, 80, Math.PI / 2, 1);
-    expect(end.head[0]).toBeCloseTo(100);
-    expect(end.head[1]).toBeCloseTo(50 + 80 + 40);
-    expect(end.tail[1]).toBeCloseTo(50 + 80 * (1 - 0.08 ** 3) + 40 * 0.92 ** 2);
+    expect(particleAt(100, 50, 80, 0, 0)).toEqual([100, 50, 100, 50]);
+    const [, tailY, headX, headY] = particleAt(100, 50, 80, Math.PI / 2, 1);
+    expect(headX).toBeCloseTo(100);
+    expect(headY).toBeCloseTo(50 + 80 + 40);
+    expect(tailY).toBeCloseTo(50 + 80 * (1 - 0.08 ** 3) + 40 * 0.92 ** 2);
   });
 
   it('draws a line and a dot per particle of each flying burst, and a flash for the young ones', () => {

@@ -80,18 +80,18 @@ export interface Painter {
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): CanvasGradient;
 }
 
-/** Where one particle's head and tail are, in pixels, at progress p of its burst. */
-export function particleAt(cx: number, cy: number, reach: number, angle: number, p: number): { head: [number, number]; tail: [number, number] } {
-  const spread = (q: number) => 1 - (1 - q) ** 3;
-  const c = spread(p);
+/** Where one particle's tail and head are, in pixels, at progress p of its burst: [tailX, tailY, headX, headY] in `out`. */
+export function particleAt(cx: number, cy: number, reach: number, angle: number, p: number, out: number[] = [0, 0, 0, 0]): number[] {
+  const c = 1 - (1 - p) ** 3;
   const q = Math.min(1, Math.max(0, p - TAIL_LAG));
-  const ct = spread(q);
+  const ct = 1 - (1 - q) ** 3;
   const dx = Math.cos(angle);
   const dy = Math.sin(angle);
-  return {
-    head: [cx + reach * c * dx, cy + reach * c * dy + GRAVITY_PX * p * p],
-    tail: [cx + reach * ct * dx, cy + reach * ct * dy + GRAVITY_PX * q * q],
-  };
+  out[0] = cx + reach * ct * dx;
+  out[1] = cy + reach * ct * dy + GRAVITY_PX * q * q;
+  out[2] = cx + reach * c * dx;
+  out[3] = cy + reach * c * dy + GRAVITY_PX * p * p;
+  return out;
 }
 
 /** A burst's progress at loop time t, or undefined while it rests. */
@@ -99,6 +99,11 @@ export function burstProgress(phase: number, t: number): number | undefined {
   const u = (((t - phase) % 1) + 1) % 1;
   return u > REST_FROM ? undefined : u / REST_FROM;
 }
+
+// Reused by every frame, so drawing allocates nothing.
+const at = [0, 0, 0, 0];
+const colors = new Map<number, string>();
+const colorOf = (argb: number) => colors.get(argb) ?? colors.set(argb, cssColor(argb)).get(argb)!;
 
 export function paintFireworks(ctx: Painter, bursts: readonly Burst[], t: number, w: number, h: number): void {
   const s = Math.min(w, h);
@@ -110,20 +115,20 @@ export function paintFireworks(ctx: Painter, bursts: readonly Burst[], t: number
     const a = 1 - p;
     const cx = b.x * w;
     const cy = b.y * h;
-    const color = cssColor(b.color);
+    const color = colorOf(b.color);
     ctx.strokeStyle = color;
     ctx.fillStyle = color;
     const dot = 4.6 * (1 - 0.6 * p);
     for (const pt of b.particles) {
-      const { head, tail } = particleAt(cx, cy, 0.4 * s * pt.speed, pt.angle, p);
+      particleAt(cx, cy, 0.4 * s * pt.speed, pt.angle, p, at);
       ctx.globalAlpha = 0.45 * a;
       ctx.beginPath();
-      ctx.moveTo(tail[0], tail[1]);
-      ctx.lineTo(head[0], head[1]);
+      ctx.moveTo(at[0], at[1]);
+      ctx.lineTo(at[2], at[3]);
       ctx.stroke();
       ctx.globalAlpha = a;
       ctx.beginPath();
-      ctx.arc(head[0], head[1], dot, 0, 2 * Math.PI);
+      ctx.arc(at[2], at[3], dot, 0, 2 * Math.PI);
       ctx.fill();
     }
     if (p < FLASH_UNTIL) {
