@@ -3,11 +3,12 @@
 // 12 rays each frame. Prints the median (over runs) script time per frame of each and their ratio (target:
 // at most 1.2), and the React commits during 120 frames after the pop (target: 0).
 import { join, dirname } from 'node:path';
-/* global window -- the page callbacks run in the browser */
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+/* global window -- the page callbacks run in the browser */
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/celebration');
