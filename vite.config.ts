@@ -12,6 +12,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https:",
   "connect-src 'self' https:",
   "worker-src 'self' blob:",
+  // The document print page shows its PDF in a frame of a blob address.
+  "frame-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
 ].join('; ');
@@ -33,7 +35,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1024,
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     rollupOptions: {
-      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', navi_harness: 'e2e/navi_harness.html', gallery: 'e2e/gallery.html' } : { main: 'index.html' }) as Record<string, string>,
+      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', navi_harness: 'e2e/navi_harness.html', navigation_harness: 'e2e/navigation_harness.html', gallery: 'e2e/gallery.html', navi_map_harness: 'e2e/navi_map_harness.html' } : { main: 'index.html' }) as Record<string, string>,
     },
   },
   test: {

@@ -1,21 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SEED } from '../dev/backend/actions/bookings_store';
-import { DRIVER, mountScreen, standInLog } from './driver_helpers';
+import { expect, test } from '@playwright/test';
+import { DRIVER, missionOfBookedLoad, mountScreen, seeSnack, standInLog } from './driver_helpers';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
 
-async function bookedMission(page: Page) {
-  await mountScreen(page, 'mission');
-  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
-  await page.evaluate(([job, driver]) => new window.tavro.ApiService().acceptJob(job, driver), [SEED.booked, DRIVER] as const);
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
-}
-
 test('documents: the PDF opens its print page, offline from the saved copy; a permit photo is uploaded; the trip sheet is shared', async ({ page }) => {
-  await bookedMission(page);
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) violations.push(m.text());
+  });
+  await missionOfBookedLoad(page);
   await page.getByRole('button', { name: /Documents missing/ }).click();
   const permit = page.getByRole('article', { name: 'Grain Transport Permit' });
   await expect(permit).toContainText('Checked by TAVRO ✓');
@@ -24,12 +19,14 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
   await expect(page.getByRole('heading', { name: 'J-3002_grain_permit.pdf' })).toBeVisible();
   await expect(page.locator('iframe[title="J-3002_grain_permit.pdf"]')).toHaveAttribute('src', /^blob:/);
   await expect(page.getByRole('link', { name: 'Download' })).toHaveAttribute('download', 'J-3002_grain_permit.pdf');
+  await page.screenshot({ path: 'test-results/print-page.png' });
+  expect(violations).toEqual([]);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Transport documents' })).toBeVisible();
 
   await page.context().setOffline(true);
   await permit.getByRole('button', { name: 'Show' }).click();
-  await expect(page.getByText('No internet – showing the copy saved on this phone.')).toBeVisible();
+  await seeSnack(page, 'No internet – showing the copy saved on this phone.');
   await expect(page.getByRole('heading', { name: 'J-3002_grain_permit.pdf' })).toBeVisible();
   await page.context().setOffline(false);
   await page.goBack();
@@ -41,10 +38,15 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
   const details = page.getByRole('dialog');
   await details.getByLabel('Permit number (as printed)').fill('MTP-77');
   await details.getByRole('button', { name: 'Upload' }).click();
-  await expect(page.getByText('Uploaded. TAVRO checks the document.')).toBeVisible();
+  await seeSnack(page, 'Uploaded. TAVRO checks the document.');
   await expect(pass).toContainText('Uploaded – TAVRO checks it');
   const [upload] = await standInLog(page, 'uploadTransportDoc');
   expect([upload.docType, upload.permitNo, 'validUntil' in upload]).toEqual(['municipal_pass', 'MTP-77', false]);
+  await pass.getByRole('button', { name: 'Show' }).click();
+  const photo = page.getByRole('dialog');
+  await expect(photo.getByRole('img', { name: 'Municipal Transport Pass · No. MTP-77' })).toHaveAttribute('src', /^blob:/);
+  await photo.getByRole('button', { name: 'Close' }).click();
+  await expect(photo).toHaveCount(0);
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Trip sheet with QR codes (PDF)' }).click();
@@ -53,7 +55,7 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
 
 test('chat: contact details are refused and kept, a message survives the next poll, a call is requested', async ({ page, request }) => {
   await page.clock.install();
-  await bookedMission(page);
+  await missionOfBookedLoad(page);
   await page.getByRole('button', { name: 'Chat with customer via TAVRO' }).click();
   await expect(page.getByRole('heading', { name: 'Chat with Lorna Abad' })).toBeVisible();
   await expect(page.getByText('The sacks are ready at stall 14', { exact: false })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { SEED } from '../dev/backend/actions/bookings_store';
 
 export const DRIVER = 'D-1001';
 
@@ -26,4 +27,22 @@ export async function standInLog(page: Page, action: string): Promise<Record<str
   return log.filter((e) => e.action === action).map((e) => e.payload);
 }
 
-export const snack = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/ });
+
+/** The Home stand-in with J-3002 taken, as the shell shows it after its next mission read. */
+export async function missionOfBookedLoad(page: Page): Promise<void> {
+  await mountScreen(page, 'mission');
+  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
+  await page.evaluate(([job, driver]) => new window.tavro.ApiService().acceptJob(job, driver), [SEED.booked, DRIVER] as const);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
+}
+
+// Successes queue behind the snack bar on screen (4 s each), so a snack may wait its turn.
+const queued = expect.configure({ timeout: 12_000 });
+
+/** Waits for a snack bar's text, however many are ahead of it. */
+export async function seeSnack(page: Page, text: string) {
+  const snack = page.getByText(text, { exact: true });
+  await queued(snack).toBeVisible();
+  return snack;
+}

@@ -24,7 +24,7 @@ async function mount(name: ScreenName, props: { jobId?: string; threadId?: strin
   if (props.lang) await L10n.set(props.lang);
   const screens = await lazyLoad(() => import('./harness_screens'));
   if (!screens.ok) throw new Error(screens.message);
-  screens.value.mountScreen(name, { driverId, ...props });
+  await screens.value.mountScreen(name, { driverId, ...props });
   return driverId;
 }
 

@@ -2,13 +2,12 @@
 // shell's mission re-read, until the root shell exists.
 import '../src/theme/global.css';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { lazyLoadOrThrow } from '../src/domain/lazy_load';
 import { createRoot, type Root } from 'react-dom/client';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
 import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
-import { ChatScreen } from '../src/screens/chat_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
-import { TransportDocsScreen } from '../src/screens/transport_docs_screen';
 import { ApiService } from '../src/services/api_service';
 import { buildTavroTheme } from '../src/theme/tavro_theme';
 import { TavroNavigator } from '../src/widgets/navigator';
@@ -50,13 +49,21 @@ function MissionHome({ driverId }: { driverId: string }) {
 
 let root: Root | undefined;
 
-export function mountScreen(name: ScreenName, props: { driverId: string; jobId?: string; threadId?: string; title?: string }): void {
-  const screens: Record<ScreenName, () => ReactElement> = {
-    loads: () => <JobMarketplaceScreen driverId={props.driverId} />,
-    mission: () => <MissionHome driverId={props.driverId} />,
-    docs: () => <TransportDocsScreen jobId={props.jobId ?? ''} />,
-    chat: () => <ChatScreen threadId={props.threadId ?? ''} title={props.title ?? 'Chat'} />,
+// The pages the mission pushes stay lazy here too, as in the app.
+export async function mountScreen(name: ScreenName, props: { driverId: string; jobId?: string; threadId?: string; title?: string }): Promise<void> {
+  const screens: Record<ScreenName, () => Promise<ReactElement>> = {
+    loads: async () => <JobMarketplaceScreen driverId={props.driverId} />,
+    mission: async () => <MissionHome driverId={props.driverId} />,
+    docs: async () => {
+      const { TransportDocsScreen } = await lazyLoadOrThrow(() => import('../src/screens/transport_docs_screen'));
+      return <TransportDocsScreen jobId={props.jobId ?? ''} />;
+    },
+    chat: async () => {
+      const { ChatScreen } = await lazyLoadOrThrow(() => import('../src/screens/chat_screen'));
+      return <ChatScreen threadId={props.threadId ?? ''} title={props.title ?? 'Chat'} />;
+    },
   };
+  const home = await screens[name]();
   let el = document.getElementById('root');
   if (!el) {
     el = document.createElement('div');
@@ -68,7 +75,7 @@ export function mountScreen(name: ScreenName, props: { driverId: string; jobId?:
   root.render(
     <div style={{ ...buildTavroTheme(), height: '100dvh' }}>
       <TavroBusyOverlay>
-        <TavroNavigator home={screens[name]()} />
+        <TavroNavigator home={home} />
       </TavroBusyOverlay>
     </div>,
   );

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { mountScreen, pullToRefresh, standInLog } from './driver_helpers';
+import { mountScreen, pullToRefresh, seeSnack, standInLog } from './driver_helpers';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
@@ -13,17 +13,17 @@ test('open loads: applied, taken and booked loads, and the booked one becomes th
 
   const chooses = page.getByRole('article', { name: 'Load J-3003' });
   await chooses.getByRole('button', { name: 'I can drive this' }).click();
-  await expect(page.getByText('Sent! The customer chooses the driver – you get a message.')).toBeVisible();
+  await seeSnack(page, 'Sent! The customer chooses the driver – you get a message.');
   await expect(chooses.getByRole('button', { name: 'Sent' })).toBeDisabled();
   await pullToRefresh(page, 'Open loads');
   await expect(page.getByRole('article', { name: 'Load J-3003' }).getByRole('button', { name: 'Sent' })).toBeDisabled();
 
   await page.getByRole('article', { name: 'Load J-3004' }).getByRole('button', { name: 'I can drive this' }).click();
-  await expect(page.getByText('Another driver was faster – this load is taken.')).toBeVisible();
+  await seeSnack(page, 'Another driver was faster – this load is taken.');
   await expect(page.getByRole('article', { name: 'Load J-3004' })).toHaveCount(0);
 
   await page.getByRole('article', { name: 'Load J-3002' }).getByRole('button', { name: 'I can drive this' }).click();
-  await expect(page.getByText('Job booked – it’s yours! TAVRO pays you after the delivery.')).toBeVisible();
+  await seeSnack(page, 'Job booked – it’s yours! TAVRO pays you after the delivery.');
   // A take never re-reads the mission: that is the shell's next read.
   expect(await standInLog(page, 'getDriverMission')).toHaveLength(0);
 
@@ -36,15 +36,15 @@ test('a failed reload shows the error though the loads are held; the next pull s
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(4);
   await request.post('/__standin/fault', { data: { action: 'getOpenMarketplaceJobs', failure: { code: 'HTTP_X', message: 'Server busy', times: 1 } } });
   await pullToRefresh(page, 'Open loads');
-  await expect(page.getByRole('alert')).toHaveText('Server busy');
+  await expect(page.getByRole('alert').filter({ hasText: 'Server busy' })).toBeVisible();
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(0);
   await pullToRefresh(page, 'Open loads');
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(4);
 });
 
-test('taking the tour books both loads and the mission walks its stops', async ({ page }) => {
+test('taking the tour books it, and it leaves the offers', async ({ page }) => {
   await mountScreen(page, 'loads');
   await page.getByRole('button', { name: 'I can drive this tour' }).click();
-  await expect(page.getByText('Tour booked – 2 loads are yours. Open your mission for all stops.')).toBeVisible();
+  await seeSnack(page, 'Tour booked – 2 loads are yours. Open your mission for all stops.');
   await expect(page.getByRole('article', { name: 'Shared tour T-501' })).toHaveCount(0);
 });

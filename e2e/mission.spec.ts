@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
-import { DRIVER, mountScreen, standInLog } from './driver_helpers';
+import { DRIVER, missionOfBookedLoad, mountScreen, seeSnack, standInLog } from './driver_helpers';
 
 const codes = SEED.codes[SEED.booked];
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
-
-/** The Home stand-in with J-3002 taken, as the shell shows it after its next mission read. */
-async function missionOfBookedLoad(page: Page) {
-  await mountScreen(page, 'mission');
-  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
-  await page.evaluate(([job, driver]) => new window.tavro.ApiService().acceptJob(job, driver), [SEED.booked, DRIVER] as const);
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
-}
 
 async function handover(page: Page, button: string, code: string, weight?: string) {
   await page.getByRole('button', { name: button }).click();
@@ -26,16 +17,17 @@ async function handover(page: Page, button: string, code: string, weight?: strin
 }
 
 test('pickup with a wrong code, then with the code and the weight; guidance, near target and delivery', async ({ page }) => {
+  // The map's chunk cannot be fetched (slow data, a stale deploy): the handovers still work.
+  await page.route(/\/assets\/navi_map-[^/]*\.js$/, (route) => route.abort());
   await missionOfBookedLoad(page);
 
   await handover(page, 'Cargo loaded', '0000');
-  const refused = page.getByText('Wrong code. Please ask the customer again.');
-  await expect(refused).toBeVisible();
+  const refused = await seeSnack(page, 'Wrong code. Please ask the customer again.');
   await expect(refused).toHaveAttribute('data-kind', 'error');
   await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
 
   await handover(page, 'Cargo loaded', codes.pickup, '1,250 kg');
-  await expect(page.getByText('Pickup confirmed by both sides. Drive safe!')).toBeVisible();
+  await seeSnack(page, 'Pickup confirmed by both sides. Drive safe!');
   await expect(page.getByText('ON THE WAY')).toBeVisible();
   const starts = await standInLog(page, 'startJob');
   expect(starts.map((p) => [p.code, p.weightKg])).toEqual([['0000', undefined], [codes.pickup, 1250]]);
@@ -56,7 +48,7 @@ test('pickup with a wrong code, then with the code and the weight; guidance, nea
   });
   await bar.getByRole('button', { name: 'Cargo delivered' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText('You confirmed. Waiting for the customer to confirm the delivery.')).toBeVisible();
+  await seeSnack(page, 'You confirmed. Waiting for the customer to confirm the delivery.');
   await expect(bar.getByText('Waiting for the customer to confirm the delivery.')).toBeVisible();
 
   await handover(page, 'Enter delivery code', codes.delivery);
@@ -67,7 +59,7 @@ test('pickup with a wrong code, then with the code and the weight; guidance, nea
 test('the code field is numeric, four long, and focused while the customer is awaited', async ({ page }) => {
   await missionOfBookedLoad(page);
   await handover(page, 'Cargo loaded', '');
-  await expect(page.getByText('You confirmed. Waiting for the customer.')).toBeVisible();
+  await seeSnack(page, 'You confirmed. Waiting for the customer.');
   await page.getByRole('button', { name: 'Enter pickup code' }).click();
   const code = page.getByRole('dialog').getByLabel('Code (optional)');
   await expect(code).toBeFocused();
@@ -86,12 +78,12 @@ test('a tour: the first delivery points to the next stop, the last ends the miss
   const [a, b] = SEED.tourJobs;
   await expect(page.getByRole('region', { name: 'Tour stops' })).toContainText('Shared tour · 2 loads');
   await handover(page, 'Cargo loaded', SEED.codes[a].pickup);
-  await expect(page.getByText('Pickup confirmed by both sides. Drive safe!')).toBeVisible();
+  await seeSnack(page, 'Pickup confirmed by both sides. Drive safe!');
   await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
   await handover(page, 'Cargo loaded', SEED.codes[b].pickup);
   await expect(page.getByText('ON THE WAY')).toBeVisible();
   await handover(page, 'Cargo delivered', SEED.codes[a].delivery);
-  await expect(page.getByText('Delivered. Next stop of your tour is ready.')).toBeVisible();
+  await seeSnack(page, 'Delivered. Next stop of your tour is ready.');
   await expect(page.locator('[aria-current="step"]')).toContainText('4. Deliver');
   await handover(page, 'Cargo delivered', SEED.codes[b].delivery);
   await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');

@@ -17,13 +17,15 @@ export function firstLoadSize(distDir = 'dist') {
   return { first, lazy, total: first.reduce((s, x) => s + x.gzip, 0) };
 }
 
-/** Development pages that only the dev server and the test build may serve. */
-export const DEV_ONLY_PAGES = ['e2e/gallery.html', 'e2e/harness.html', 'e2e/navi_harness.html'];
+/** Development pages (the gallery and the harnesses under e2e/) that only the dev server and the test build may serve. */
+export const DEV_PAGES_DIR = 'e2e';
 
 export const PRODUCTION_DIR = 'dist';
 
 export function devPagesIn(distDir) {
-  return DEV_ONLY_PAGES.filter((page) => existsSync(join(distDir, page)));
+  const dir = join(distDir, DEV_PAGES_DIR);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).filter((f) => f.endsWith('.html')).sort().map((f) => `${DEV_PAGES_DIR}/${f}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

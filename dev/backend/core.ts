@@ -25,9 +25,14 @@ export interface Ctx {
   payload: Payload;
   /** The store every action group keeps its data in; reset to the seed by `reset()`. */
   state: State;
+  /** Scheme, host and port the request came to; empty outside HTTP. */
+  origin: string;
 }
 
-export type Handler = (payload: Payload, ctx: Ctx) => Record<string, unknown> | void;
+export type Handler = (payload: Payload, ctx: Ctx) => Record<string, unknown> | void | Promise<Record<string, unknown> | void>;
+
+/** A test control of an action group: the posted body and the store; its answer is sent as JSON. */
+export type Control = (body: Payload, state: State) => unknown;
 
 /** Each action group keeps its own slice of the store under its own name. */
 export type State = Record<string, unknown>;
@@ -36,6 +41,7 @@ export interface ActionGroup {
   /** Makes this group's part of the seeded store. */
   seed?: (state: State) => void;
   actions: Record<string, Handler>;
+  controls?: Record<string, Control>;
 }
 
 export interface Faults {
@@ -67,6 +73,7 @@ function consume<T extends { times?: number }>(f: T | undefined): T | undefined 
 export class StandIn {
   private readonly groups: ActionGroup[];
   private readonly handlers = new Map<string, Handler>();
+  readonly controls = new Map<string, Control>();
   state: State = {};
   faults = new Map<string, Faults>();
   log: LogEntry[] = [];
@@ -78,6 +85,7 @@ export class StandIn {
         if (this.handlers.has(name)) throw new Error(`action ${name} defined twice`);
         this.handlers.set(name, h);
       }
+      for (const [name, c] of Object.entries(g.controls ?? {})) this.controls.set(name, c);
     }
     this.reset();
   }
@@ -118,8 +126,22 @@ export class StandIn {
     if (this.log.length > 500) this.log.splice(0, this.log.length - 500);
   }
 
-  /** Runs one action and gives its envelope. Never throws. */
-  handle(action: string, payload: Payload): Envelope {
+  /** Runs one action and gives its envelope. Never throws; an action that must wait answers through `handleAsync`. */
+  handle(action: string, payload: Payload, origin = ''): Envelope {
+    const r = this._run(action, payload, origin);
+    if (r instanceof Promise) {
+      r.catch(() => undefined);
+      return { success: false, error: { code: 'SERVER_ERROR', message: `${action} answers asynchronously.` } };
+    }
+    return r;
+  }
+
+  /** Runs one action, waiting for it when it must. Never rejects. */
+  async handleAsync(action: string, payload: Payload, origin = ''): Promise<Envelope> {
+    return this._run(action, payload, origin);
+  }
+
+  private _run(action: string, payload: Payload, origin: string): Envelope | Promise<Envelope> {
     const f = this.faults.get(action) ?? this.faults.get('*');
     if (f) {
       const ip = f.inProgress;
@@ -132,12 +154,16 @@ export class StandIn {
     }
     const h = this.handlers.get(action);
     if (!h) return { success: false, error: { code: 'UNKNOWN_ACTION', message: `Unknown action: ${action}` } };
+    const failed = (e: unknown): Envelope =>
+      e instanceof StandInError
+        ? { success: false, error: { code: e.code, message: e.message } }
+        : { success: false, error: { code: 'SERVER_ERROR', message: e instanceof Error ? e.message : String(e) } };
     try {
-      const data = h(payload, { action, payload, state: this.state }) ?? {};
-      return { success: true, data };
+      const out = h(payload, { action, payload, state: this.state, origin });
+      if (out instanceof Promise) return out.then((data): Envelope => ({ success: true, data: data ?? {} }), failed);
+      return { success: true, data: out ?? {} };
     } catch (e) {
-      if (e instanceof StandInError) return { success: false, error: { code: e.code, message: e.message } };
-      return { success: false, error: { code: 'SERVER_ERROR', message: e instanceof Error ? e.message : String(e) } };
+      return failed(e);
     }
   }
 }

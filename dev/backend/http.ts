@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
-import { raiseRank, setRewardPoints } from './actions/rewards_store';
-import { advanceClock, standInNow } from './actions/standin_clock';
+import { mapServer } from './map/map_server';
+import { STANDIN_ROAD } from './map/road';
 
 export const ENDPOINT_PATH = '/api/exec';
 export const CONTROL_PATH = '/__standin';
@@ -32,6 +32,12 @@ function parsePayload(text: string | null): Payload {
   } catch {
     return {};
   }
+}
+
+/** The origin the browser used, so addresses handed out reach this same server. */
+function originOf(req: IncomingMessage): string {
+  const host = req.headers.host;
+  return host && /^[\w.-]+(:\d+)?$|^\[[\da-f:]+\](:\d+)?$/i.test(host) ? `http://${host}` : '';
 }
 
 const realWait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -77,7 +83,7 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     if (isPost && !UPLOAD_ACTIONS.has(action)) {
       return send(res, 200, JSON.stringify({ success: false, error: { code: 'BAD_METHOD', message: 'Only uploads are posted.' } }));
     }
-    const envelope = JSON.stringify(standIn.handle(action, payload));
+    const envelope = JSON.stringify(await standIn.handleAsync(action, payload, originOf(req)));
     if (isPost) {
       const id = randomBytes(9).toString('hex');
       results.set(id, envelope);
@@ -104,17 +110,8 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       standIn.faults.set(action, faults as Faults);
       return send(res, 200, '{"ok":true}');
     }
-    if (what === 'clock') {
-      // { advanceMs }: moves the stand-in's clock on; answers the new time.
-      advanceClock(standIn.state, typeof body.advanceMs === 'number' ? body.advanceMs : 0);
-      return send(res, 200, JSON.stringify({ now: standInNow(standIn.state) }));
-    }
-    if (what === 'rewards-raise' || what === 'rewards-points') {
-      // { userId } raises one whole tier; { userId, points } sets the points.
-      const userId = typeof body.userId === 'string' ? body.userId : '';
-      const ok = what === 'rewards-raise' ? raiseRank(standIn.state, userId) : setRewardPoints(standIn.state, userId, typeof body.points === 'number' ? body.points : NaN);
-      return ok ? send(res, 200, '{"ok":true}') : send(res, 400, 'no such user, or nothing to raise', 'text/plain');
-    }
+    const groupControl = standIn.controls.get(what);
+    if (groupControl) return send(res, 200, JSON.stringify(groupControl(body, standIn.state) ?? {}));
     if (what === 'clear-log') {
       standIn.log = [];
       return send(res, 200, '{"ok":true}');
@@ -122,9 +119,12 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     send(res, 404, 'unknown control', 'text/plain');
   }
 
+  const map = mapServer(STANDIN_ROAD);
+
   const handler = async (req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://standin.local');
     try {
+      if (map(url.pathname, originOf(req), res)) return;
       if (url.pathname === ENDPOINT_PATH) return await api(req, res, url);
       if (options.controls && url.pathname.startsWith(`${CONTROL_PATH}/`)) return await control(req, res, url);
     } catch (e) {

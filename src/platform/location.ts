@@ -207,9 +207,9 @@ export class ScriptedLocation implements LocationPort {
     return this.watches.filter((w) => !w.cancelled);
   }
 
-  /** Delivers a position to every open stream. */
-  emit(lat: number, lng: number): void {
-    for (const w of this.open) w.onPosition({ lat, lng });
+  /** Delivers a position to every open stream; without a speed the fix has none. */
+  emit(lat: number, lng: number, speed?: number): void {
+    for (const w of this.open) w.onPosition(speed === undefined ? { lat, lng } : { lat, lng, speed });
   }
 
   emitError(e: unknown = new Error('signal lost')): void {

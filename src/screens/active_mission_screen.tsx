@@ -169,7 +169,7 @@ function CompactBar({ mission: m, main, onOpen, onRefresh }: { mission: DriverMi
       {m.waitingForCustomer && (
         <div className={styles.barWait}>
           <Icon name="hourglass_top" size={20} color="#e59a0b" />
-          <span>{waitingText(m, false)}</span>
+          <span className={styles.waitText}>{waitingText(m, false)}</span>
           <CheckAgain onRefresh={onRefresh} />
         </div>
       )}
@@ -255,7 +255,7 @@ function Details({ mission: m, navigating, main, onBigMap, onRefresh }: { missio
       {m.waitingForCustomer && (
         <div className={styles.wait} role="status">
           <Icon name="hourglass_top" size={22} color="#e59a0b" />
-          <span>{waitingText(m, true)}</span>
+          <span className={styles.waitText}>{waitingText(m, true)}</span>
           <CheckAgain onRefresh={onRefresh} />
         </div>
       )}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpClientFactory } from '../platform/http';
 import { HeldHttpClient } from '../test/held_http';
 import { TavroNavigator } from '../widgets/navigator';
+import { SnackBars } from '../widgets/snack_bar';
 import { ChatScreen } from './chat_screen';
 import { JobMarketplaceScreen } from './job_marketplace_screen';
 
@@ -15,6 +16,7 @@ beforeEach(() => {
 afterEach(() => {
   setHttpClientFactory(undefined);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const settle = () => act(async () => {
@@ -34,8 +36,11 @@ describe('latest reply wins', () => {
     fireEvent.click(take);
     await settle();
     expect(http.of('acceptJob')).toHaveLength(1);
+    const shown = vi.spyOn(SnackBars, 'show');
     HeldHttpClient.fail(http.of('acceptJob')[0], 'JOB_TAKEN', 'Taken.');
     await settle();
+    // One write, and each tap reports its outcome.
+    expect(shown.mock.calls.map((c) => c[0])).toEqual(['Taken.', 'Taken.']);
     const [, older, newer] = http.of('getOpenMarketplaceJobs');
     HeldHttpClient.ok(newer, { jobs: [load('J-new')] });
     await settle();

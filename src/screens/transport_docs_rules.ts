@@ -1,6 +1,6 @@
 import { peso } from '../domain/format';
 import type { TransportDoc, TransportDocs } from '../models/transport_docs';
-import { safeFilePart } from '../platform/files';
+import { capFileName, readableFilePart } from '../platform/files';
 
 export const NO_DOCS_TEXT = 'No special documents are needed for this transport.';
 export const OFFLINE_COPY_TEXT = 'No internet \u2013 showing the copy saved on this phone.';
@@ -46,7 +46,7 @@ export function docButtons(doc: TransportDoc, d: TransportDocs, busyDocType: str
 
 /** The print page's document name; backend texts are made safe for a file name first. */
 export function pdfName(jobId: string, docType: string): string {
-  return `${safeFilePart(jobId)}_${safeFilePart(docType)}.pdf`;
+  return capFileName(`${readableFilePart(jobId)}_${readableFilePart(docType)}`, 'pdf');
 }
 
 export function imageCaption(doc: TransportDoc): string {

@@ -27,6 +27,7 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
   const [ticket] = useState(() => new LoadTicket());
   const [docs, setDocs] = useState<TransportDocs | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
+  // One mark at a time: a second action moves it, and whichever action ends first clears it.
   const [busyDocType, setBusyDocType] = useState<string | undefined>(undefined);
   const shown = useRef(true);
 
@@ -50,14 +51,11 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
     };
   }, [load, ticket]);
 
-  // Only the action that set the mark clears it: a later action on another document keeps its own.
-  const clearBusy = (type: string) => setBusyDocType((b) => (b === type ? undefined : b));
-
   const show = async (doc: TransportDoc) => {
     setBusyDocType(doc.type);
     const r = await svc.loadFile(doc, jobId);
     if (!shown.current) return;
-    clearBusy(doc.type);
+    setBusyDocType(undefined);
     if (!r.ok || !r.data) return showSnackBar(r.message, { kind: 'error' });
     const file = r.data;
     if (file.fromCache) showSnackBar(OFFLINE_COPY_TEXT);
@@ -90,7 +88,7 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
       validUntil: details.validUntil || undefined,
     });
     if (!shown.current) return;
-    clearBusy(doc.type);
+    setBusyDocType(undefined);
     showSnackBar(r.ok ? 'Uploaded. TAVRO checks the document.' : r.message, { kind: r.ok ? 'info' : 'error' });
     await load();
   };
@@ -101,7 +99,7 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
     setBusyDocType(doc.type);
     const r = await api.requestPermitProxy(jobId, doc.type);
     if (!shown.current) return;
-    clearBusy(doc.type);
+    setBusyDocType(undefined);
     showSnackBar(r.ok ? 'TAVRO applies for you. We tell you when the permit is ready.' : r.message, { kind: r.ok ? 'info' : 'error' });
     await load();
   };

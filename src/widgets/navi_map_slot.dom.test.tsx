@@ -8,7 +8,6 @@ describe('NaviMapSlot', () => {
   const Map = () => <p>live map</p>;
 
   it.each([
-    ['no map module in this build', undefined, true, false],
     ['no WebGL', async () => ({ NaviMap: Map }), false, false],
     ['a chunk that fails', () => Promise.reject(new Error('chunk')), true, false],
     ['a module without the map', async () => ({}), true, false],

@@ -23,15 +23,14 @@ interface NaviMapModule {
   NaviMap: ComponentType<NaviMapProps>;
 }
 
-// The map's module may not be part of this build yet; then there is no loader and the slot shows its panel.
-const mapModules = import.meta.glob<NaviMapModule>('./navi_map/navi_map_view.tsx');
-const loadMapModule = mapModules['./navi_map/navi_map_view.tsx'] as (() => Promise<NaviMapModule>) | undefined;
+// The map and its library are a lazy chunk of their own.
+const loadMapModule = (): Promise<NaviMapModule> => import('./navi_map/navi_map');
 
 type SlotState = { kind: 'loading' } | { kind: 'map'; Map: ComponentType<NaviMapProps> } | { kind: 'plain' };
 
 /** Loads the navigation map when it can run here, else nothing; never rejects. */
 export async function loadNaviMap(load = loadMapModule, webgl = hasWebGL): Promise<ComponentType<NaviMapProps> | undefined> {
-  if (!load || !webgl()) return undefined;
+  if (!webgl()) return undefined;
   const r = await lazyLoad(load);
   return r.ok && typeof r.value.NaviMap === 'function' ? r.value.NaviMap : undefined;
 }

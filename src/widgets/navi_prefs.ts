@@ -68,3 +68,10 @@ export const NaviIconPref = new NaviIconChoice('navi_icon', ['arrow', 'truck'], 
 
 /** When the navigation map uses its night colours. */
 export const NaviNightPref = new NaviNightChoice('navi_night', ['auto', 'day', 'night'], 'auto');
+
+/** The navigation map's own switches: on at every start of the app, kept for the run, never saved. */
+export const NaviSwitches = {
+  headingUp: true,
+  show3d: true,
+  voiceOn: true,
+};

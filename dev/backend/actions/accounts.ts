@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
+import { DEMO_ACCOUNTS } from '../seed_ids';
 
 /** The terms version the seeded accounts have accepted and new users must accept. */
 export const TERMS_VERSION = '1.0';
@@ -18,12 +19,7 @@ interface AccountsSlice {
   codeSeed: number;
 }
 
-/** The seeded demo accounts, one per role, by their sign-in numbers. */
-export const DEMO_ACCOUNTS = {
-  driver: { id: 'D-1001', phone: '+639171230001' },
-  farmer: { id: 'C-2001', phone: '+639171230002' },
-  trader: { id: 'C-2002', phone: '+639171230003' },
-} as const;
+export { DEMO_ACCOUNTS };
 
 const SLICE = 'accounts';
 const MOBILE = /^\+639\d{9}$/;

@@ -142,9 +142,14 @@ describe('chat threads', () => {
     const first = (await api.getMessages(sup)).data as { messages: Array<{ role: string; text: string }> };
     expect(first.messages.map((m) => m.role)).toEqual(['bot']);
     expect(first.messages[0].text).toContain('Reply YES');
+    standIn.controls.get('clock')?.({ advanceMs: 10 * 60_000 }, standIn.state);
     await api.sendMessage(sup, 'YES');
-    const after = (await api.getMessages(sup)).data as { messages: Array<{ role: string; text: string }> };
-    expect(after.messages.map((m) => [m.role, m.text.slice(0, 9)])).toEqual([['bot', 'Hello! I '], ['driver', 'YES'], ['bot', 'Thank you']]);
+    const after = (await api.getMessages(sup)).data as { messages: Array<{ role: string; text: string; createdAt: string }> };
+    expect(after.messages.map((m) => [m.role, m.text.slice(0, 9), m.createdAt])).toEqual([
+      ['bot', 'Hello! I ', '2026-06-01 08:00'],
+      ['driver', 'YES', '2026-06-01 08:10'],
+      ['bot', 'Thank you', '2026-06-01 08:10'],
+    ]);
     expect((await api.requestCall(sup)).ok).toBe(true);
   });
 });

@@ -112,12 +112,12 @@ export const SEED = {
   taken: 'J-3004',
   returnLoad: 'J-3005',
   tour: 'T-501',
-  tourJobs: ['J-3101', 'J-3102'],
+  tourJobs: ['J-3201', 'J-3202'],
   otherDriver: 'D-1009',
   codes: {
     'J-3002': { pickup: '4821', delivery: '7305' },
-    'J-3101': { pickup: '1357', delivery: '2468' },
-    'J-3102': { pickup: '9753', delivery: '8642' },
+    'J-3201': { pickup: '1357', delivery: '2468' },
+    'J-3202': { pickup: '9753', delivery: '8642' },
   } as Record<string, { pickup: string; delivery: string }>,
 } as const;
 
@@ -279,7 +279,7 @@ function seedJobs(): Booking[] {
           type: 'grain_permit',
           label: 'Grain Transport Permit',
           issuer: 'National Food Authority',
-          reason: 'Grain moved between provinces',
+          reason: 'grain moving between provinces',
           status: 'Verified',
           proxyFee: 300,
           permitNo: 'NFA-GTP-26-0412',
@@ -288,7 +288,7 @@ function seedJobs(): Booking[] {
           verifyCode: 'VRF3C0RN',
           file: pdfBase64(['Grain Transport Permit', 'No. NFA-GTP-26-0412', 'Valid until 2026-06-30', 'Yellow corn, 25 sacks, Valencia City to Cagayan de Oro']),
         }),
-        storedDoc({ type: 'municipal_pass', label: 'Municipal Transport Pass', issuer: 'Valencia City Agriculture Office', reason: 'Farm goods leave the municipality', proxyFee: 150 }),
+        storedDoc({ type: 'municipal_pass', label: 'Municipal Transport Pass', issuer: 'Valencia City Agriculture Office', reason: 'farm goods leaving the municipality', proxyFee: 150 }),
       ],
     }),
     booking({

@@ -4,6 +4,7 @@ import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
 import { masterTermsGroup } from './master_terms';
+import { navigationGroup } from './navigation';
 import { rewardsGroup } from './rewards_store';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
@@ -14,6 +15,7 @@ export const actionGroups: ActionGroup[] = [
   accountsGroup,
   diagnosticActions,
   masterTermsGroup,
+  navigationGroup,
   transportDocsGroup,
   clockGroup,
   bookingsGroup,

@@ -1,6 +1,7 @@
 import type { ActionGroup } from '../core';
 import builtInMasterData from '../../../src/domain/master_data_default.json';
 import { TERMS_VERSION } from './accounts';
+import { localMapSettings } from '../map/map_server';
 
 /**
  * The backend's copy of the master data: the app's built-in vocabulary plus the
@@ -59,7 +60,12 @@ export const masterTermsGroup: ActionGroup = {
     state.terms = seedTerms();
   },
   actions: {
-    getMasterData: (_p, { state }) => state.masterData as Record<string, unknown>,
+    getMasterData: (_p, { state, origin }) => {
+      const data = state.masterData as Record<string, unknown>;
+      // The local tiles and styles, unless a run asks for the public ones.
+      if (process.env.TAVRO_STANDIN_MAP === 'public' || origin === '') return data;
+      return { ...data, map: localMapSettings(origin) };
+    },
     getTerms: (_p, { state }) => state.terms as Record<string, unknown>,
   },
 };

@@ -210,4 +210,10 @@ export const rewardsGroup: ActionGroup = {
     getDriverRewards: (p, { state }) => ownReward(state, p, 'driverId', (role) => role === 'driver'),
     getCustomerRewards: (p, { state }) => ownReward(state, p, 'customerId', (role) => role !== 'driver'),
   },
+  controls: {
+    /** { userId }: one whole tier up; ok false at the top or for an unknown user. */
+    'rewards-raise': (body, state) => ({ ok: raiseRank(state, str(body, 'userId')) }),
+    /** { userId, points }: sets the points. */
+    'rewards-points': (body, state) => ({ ok: setRewardPoints(state, str(body, 'userId'), typeof body.points === 'number' ? body.points : NaN) }),
+  },
 };

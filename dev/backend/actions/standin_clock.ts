@@ -27,4 +27,11 @@ export const clockGroup: ActionGroup = {
     state.clock = c;
   },
   actions: {},
+  controls: {
+    /** { advanceMs }: moves the clock on; answers the new time. */
+    clock: (body, state) => {
+      advanceClock(state, typeof body.advanceMs === 'number' ? body.advanceMs : 0);
+      return { now: standInNow(state) };
+    },
+  },
 };

@@ -1,0 +1,106 @@
+// Long lists on a slow phone: the shared pull-to-refresh list with 300 rows against 30,
+// in headless Chromium with the CPU slowed down 4×, from the render call to the settled
+// frame. Past ~100 rows only the rows on screen are drawn, so 300 should cost about what
+// 30 do. Prints the medians and their ratio (target: at most 1.5).
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build, preview } from 'vite';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'bench/out/lists');
+const RUNS = 15;
+const CPU_SLOWDOWN = 4;
+const TARGET_RATIO = 1.5;
+const FEW = 30;
+const MANY = 300;
+
+// A page that renders the list with n rows of the size of an open-load card and reports the time.
+const PAGE = `
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { RefreshList } from '${join(ROOT, 'src/widgets/refresh_list.tsx')}';
+
+function Card({ n }) {
+  return (
+    <article style={{ padding: 14, margin: '0 0 10px', borderRadius: 16, boxShadow: '0 1px 8px rgba(0,0,0,.26)' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}><b>NEW LOAD</b><b>₱ 5,{n % 1000}</b></div>
+      <p>Shipper {n}</p><p>Valencia City Public Market</p><p>Cogon Market, Cagayan de Oro</p>
+      <p>~4 km to pickup · trip 96 km · by road</p>
+      <div><span>Customer pays</span> <span>₱ 6,500</span></div><div><span>You get</span> <span>₱ 5,850</span></div>
+      <button type="button">I can drive this</button>
+    </article>
+  );
+}
+
+const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+
+window.renderRows = async (count) => {
+  const host = document.createElement('div');
+  host.style.height = '800px';
+  document.body.append(host);
+  const rows = Array.from({ length: count }, (_, i) => i);
+  const root = createRoot(host);
+  const t0 = performance.now();
+  flushSync(() => root.render(<RefreshList label="Rows" rows={rows} rowKey={(r) => String(r)} renderRow={(r) => <Card n={r} />} estimateRowPx={300} onRefresh={async () => {}} />));
+  // The virtual rows measure themselves in an effect and draw again; wait until that has settled.
+  await frame();
+  await frame();
+  void host.offsetHeight;
+  const ms = performance.now() - t0;
+  root.unmount();
+  host.remove();
+  return ms;
+};
+document.body.dataset.ready = '1';
+`;
+
+async function buildPage() {
+  const src = join(OUT, 'src');
+  const outDir = join(OUT, 'dist');
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  writeFileSync(join(src, 'index.html'), '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>lists</title></head><body><script type="module" src="./main.jsx"></script></body></html>');
+  writeFileSync(join(src, 'main.jsx'), PAGE);
+  await build({ logLevel: 'error', root: src, configFile: false, plugins: [react()], build: { outDir, emptyOutDir: true, target: 'es2020' } });
+  return outDir;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const outDir = await buildPage();
+const server = await preview({ logLevel: 'error', root: outDir, configFile: false, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+try {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(server.resolvedUrls.local[0]);
+  await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+  const times = { few: [], many: [] };
+  // One warm-up of each, then alternate so that machine noise falls on both alike.
+  const render = (n) => page.evaluate(`window.renderRows(${n})`);
+  await render(FEW);
+  await render(MANY);
+  for (let i = 0; i < RUNS; i++) {
+    times.few.push(await render(FEW));
+    times.many.push(await render(MANY));
+  }
+  const few = median(times.few);
+  const many = median(times.many);
+  console.log(`list render until settled, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}:`);
+  console.log(`  ${FEW} rows    ${few.toFixed(1).padStart(7)} ms`);
+  console.log(`  ${MANY} rows   ${many.toFixed(1).padStart(7)} ms`);
+  console.log(`  ratio      ${(many / few).toFixed(2).padStart(7)}    (target ≤ ${TARGET_RATIO})`);
+} finally {
+  await browser.close();
+  server.httpServer.close();
+}

@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { StandIn } from '../core';
+import { DEMO_ACCOUNTS } from './accounts';
+import { actionGroups } from './index';
+import { NAVI_JOB_ID, PICKUP, DELIVERY } from './navigation';
+
+let standIn: StandIn;
+let token = '';
+
+function signIn(phone: string): string {
+  const otp = standIn.handle('requestOtp', { phone });
+  const login = standIn.handle('loginUser', { phone, otp: otp.success ? otp.data.devCode : '' });
+  return login.success ? String(login.data.token) : '';
+}
+
+const route = (extra: Record<string, unknown> = {}, t = token) =>
+  standIn.handle('getDriverRoute', { driverId: DEMO_ACCOUNTS.driver.id, jobId: NAVI_JOB_ID, navi: true, ...extra, token: t });
+
+const data = (e: ReturnType<typeof route>) => (e.success ? e.data : { error: e.error.code }) as Record<string, unknown> & {
+  line: { lat: number; lng: number }[];
+  steps: { type: string; lat: number; lng: number; name?: string; ref?: string; exit?: number }[];
+};
+
+beforeEach(() => {
+  standIn = new StandIn(actionGroups);
+  token = signIn(DEMO_ACCOUNTS.driver.phone);
+});
+
+describe('getDriverRoute on the seeded road', () => {
+  it('runs from the position on the road to the pickup, with the steps ahead', () => {
+    const d = data(route({ lat: 6.493, lng: 124.84 }));
+    expect(d.line[0]).toEqual({ lat: 6.493, lng: 124.84 });
+    expect(d.line.at(-1)).toEqual({ lat: PICKUP.lat, lng: PICKUP.lng });
+    expect(d.steps.map((s) => [s.type, s.name, s.ref ?? ''])).toEqual([
+      ['depart', 'Purok Road', ''],
+      ['turn', 'Rizal Street', ''],
+      ['turn', '', 'N1'],
+      ['arrive', PICKUP.label, ''],
+    ]);
+    expect(d).toMatchObject({ phase: 'to_pickup', routeSource: 'osrm', target: PICKUP, remainingKm: 1.4, etaAt: expect.stringMatching(/^\d\d:\d\d$/) });
+    expect((d.nextLine as unknown[]).length).toBeGreaterThan(2);
+  });
+
+  it('starts with a straight piece from a position off the road, and departs there', () => {
+    const d = data(route({ lat: 6.4917, lng: 124.8414 }));
+    expect(d.line.slice(0, 2)).toEqual([{ lat: 6.4917, lng: 124.8414 }, { lat: 6.4917, lng: 124.84 }]);
+    expect(d.steps[0]).toMatchObject({ type: 'depart', lat: 6.4917, lng: 124.8414 });
+  });
+
+  it('serves the delivery leg with its roundabout and fork once the phase moves on', () => {
+    standIn.controls.get('navi-phase')?.({ jobId: NAVI_JOB_ID, phase: 'to_delivery' }, standIn.state);
+    const d = data(route());
+    expect(d.steps.map((s) => [s.type, s.exit ?? ''])).toEqual([['depart', ''], ['roundabout', 2], ['fork', ''], ['arrive', '']]);
+    expect(d).toMatchObject({ phase: 'to_delivery', target: DELIVERY });
+    expect(d.nextLine).toBeUndefined();
+  });
+
+  it.each([
+    ['another driver', { driverId: 'D-9999' }],
+    ['an unknown job', { jobId: 'J-0000' }],
+  ])('refuses %s', (_name, extra) => {
+    expect(data(route(extra))).toEqual({ error: 'NOT_FOUND' });
+    expect(data(route({}, signIn(DEMO_ACCOUNTS.farmer.phone)))).toEqual({ error: 'NOT_FOUND' });
+  });
+
+  it('stores an acknowledgement with its request id', () => {
+    standIn.handle('ackDriveSafety', { driverId: DEMO_ACCOUNTS.driver.id, jobId: NAVI_JOB_ID, reqId: 'r1', token });
+    expect(standIn.state.navigation).toMatchObject({ acks: [{ driverId: DEMO_ACCOUNTS.driver.id, jobId: NAVI_JOB_ID, reqId: 'r1' }] });
+  });
+});
