@@ -1,17 +1,13 @@
 // Test-build only: the Rewards tab as the shell will run it, with the shell's reward load
 // (after sign-in, on each tab selection and on a pull) until the root shell exists.
-import '../src/theme/global.css';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import type { DriverReward } from '../src/models/matching';
 import { showLevelUpCelebration } from '../src/screens/celebration_loader';
 import { RewardsScreen } from '../src/screens/rewards_screen';
 import { ApiService } from '../src/services/api_service';
 import { RewardRankChain } from '../src/services/reward_rank';
-import { buildTavroTheme } from '../src/theme/tavro_theme';
-import { TavroNavigator } from '../src/widgets/navigator';
 import { TavroEmbedded } from '../src/widgets/tavro_embedded';
-import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
+import { mountHome } from './harness_root';
 
 const chain = new RewardRankChain(showLevelUpCelebration);
 
@@ -53,22 +49,6 @@ function RewardsTab({ userId, isDriver }: { userId: string; isDriver: boolean })
   );
 }
 
-let root: Root | undefined;
-
 export function mountRewards(userId: string, isDriver: boolean): void {
-  let el = document.getElementById('root');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'root';
-    document.body.append(el);
-  }
-  root?.unmount();
-  root = createRoot(el);
-  root.render(
-    <div style={{ ...buildTavroTheme(), height: '100dvh' }}>
-      <TavroBusyOverlay>
-        <TavroNavigator home={<RewardsTab userId={userId} isDriver={isDriver} />} />
-      </TavroBusyOverlay>
-    </div>,
-  );
+  mountHome(<RewardsTab userId={userId} isDriver={isDriver} />);
 }

@@ -1,18 +1,14 @@
 // Test-build only: mounts one screen for the signed-in demo driver, with a stand-in for the
 // shell's mission re-read, until the root shell exists.
-import '../src/theme/global.css';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { lazyLoadOrThrow } from '../src/domain/lazy_load';
-import { createRoot, type Root } from 'react-dom/client';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
 import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
 import { ApiService } from '../src/services/api_service';
-import { buildTavroTheme } from '../src/theme/tavro_theme';
-import { TavroNavigator } from '../src/widgets/navigator';
 import { showSnackBar } from '../src/widgets/snack_bar';
-import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
+import { mountHome } from './harness_root';
 
 export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat';
 
@@ -47,8 +43,6 @@ function MissionHome({ driverId }: { driverId: string }) {
   );
 }
 
-let root: Root | undefined;
-
 // The pages the mission pushes stay lazy here too, as in the app.
 export async function mountScreen(name: ScreenName, props: { driverId: string; jobId?: string; threadId?: string; title?: string }): Promise<void> {
   const screens: Record<ScreenName, () => Promise<ReactElement>> = {
@@ -63,20 +57,5 @@ export async function mountScreen(name: ScreenName, props: { driverId: string; j
       return <ChatScreen threadId={props.threadId ?? ''} title={props.title ?? 'Chat'} />;
     },
   };
-  const home = await screens[name]();
-  let el = document.getElementById('root');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'root';
-    document.body.append(el);
-  }
-  root?.unmount();
-  root = createRoot(el);
-  root.render(
-    <div style={{ ...buildTavroTheme(), height: '100dvh' }}>
-      <TavroBusyOverlay>
-        <TavroNavigator home={home} />
-      </TavroBusyOverlay>
-    </div>,
-  );
+  mountHome(await screens[name]());
 }
