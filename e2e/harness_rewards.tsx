@@ -2,7 +2,7 @@
 // (after sign-in, on each tab selection and on a pull) until the root shell exists.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DriverReward } from '../src/models/matching';
-import { showLevelUpCelebration } from '../src/screens/celebration_loader';
+import { showLevelUpCelebration } from '../src/screens/neighbour_screens';
 import { RewardsScreen } from '../src/screens/rewards_screen';
 import { ApiService } from '../src/services/api_service';
 import { RewardRankChain } from '../src/services/reward_rank';

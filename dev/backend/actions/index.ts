@@ -5,6 +5,7 @@ import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
+import { profileGroup } from './profile';
 import { rewardsGroup } from './rewards_store';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
@@ -16,6 +17,7 @@ export const actionGroups: ActionGroup[] = [
   diagnosticActions,
   masterTermsGroup,
   navigationGroup,
+  profileGroup,
   transportDocsGroup,
   clockGroup,
   bookingsGroup,

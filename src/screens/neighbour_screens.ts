@@ -1,0 +1,56 @@
+// The one import point for screens of other areas: each is a lazy loader, so every area is its
+// own chunk, and a screen not built yet is a placeholder that a later change swaps in one line.
+import { lazyLoad } from '../domain/lazy_load';
+import type { LevelUp } from '../models/matching';
+import { screenLoader } from '../widgets/lazy_view';
+
+export type { RewardsScreenProps } from './rewards_screen';
+
+/** One chat thread as a full page. */
+export interface ChatScreenProps {
+  threadId: string;
+  title: string;
+}
+
+/** The driver's documents and verification page; the plate pre-fills its form. */
+export interface VerificationScreenProps {
+  driverId: string;
+  plateNo: string;
+}
+
+/** The invite-code page; `driverBonus` shows the founding-bonus and early-access panels. */
+export interface InviteScreenProps {
+  driverBonus: boolean;
+}
+
+/** The wallet page; `isDriver` false shows the customer's balance with top-up. */
+export interface WalletScreenProps {
+  userId: string;
+  isDriver: boolean;
+}
+
+/** Pins the user's home, farm or store; closes with true once saved. */
+export interface HomePinScreenProps {
+  userId: string;
+  /** "driver", "trader" or "farmer": picks the home, store or farm texts. */
+  role: string;
+  lat: number | undefined;
+  lng: number | undefined;
+  /** The date before which the place may not change; "" when not locked. */
+  lockedUntil: string;
+  onNextChange?: (date: string) => void;
+  onSaved?: (place: string, lat: number, lng: number) => void;
+}
+
+export const ChatScreen = screenLoader(() => import('./chat_screen'), (m) => m.ChatScreen);
+export const VerificationScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.VerificationScreen);
+export const InviteScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.InviteScreen);
+export const WalletScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.WalletScreen);
+export const HomePinScreen = screenLoader(() => import('./home_pin_placeholder'), (m) => m.HomePinScreen);
+export const RewardsScreen = screenLoader(() => import('./rewards_screen'), (m) => m.RewardsScreen);
+
+/** The full-screen level-up celebration; settles once it has closed, and at once when its chunk cannot load. */
+export async function showLevelUpCelebration(levelUp: LevelUp): Promise<void> {
+  const r = await lazyLoad(() => import('./level_up_celebration'));
+  if (r.ok) await r.value.showLevelUpCelebration(levelUp);
+}
