@@ -4,13 +4,17 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { lazyLoadOrThrow } from '../src/domain/lazy_load';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
+import { Bid } from '../src/models/market';
+import type { UserProfile } from '../src/models/user_profile';
 import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
 import { ApiService } from '../src/services/api_service';
 import { showSnackBar } from '../src/widgets/snack_bar';
+import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
+import { TavroScaffold } from '../src/widgets/tavro_widgets';
 import { mountHome } from './harness_root';
 
-export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat';
+export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'sell' | 'moreMarkets' | 'resale' | 'report';
 
 export const completions: CompleteResult[] = [];
 
@@ -43,9 +47,37 @@ function MissionHome({ driverId }: { driverId: string }) {
   );
 }
 
-// The pages the mission pushes stay lazy here too, as in the app.
-export async function mountScreen(name: ScreenName, props: { driverId: string; jobId?: string; threadId?: string; title?: string }): Promise<void> {
+/** The trader's side of a deal, until the trader's section exists: one button that reports a problem. */
+function ReportButton({ profile, bidId }: { profile: UserProfile; bidId: string }) {
+  const [api] = useState(() => new ApiService());
+  const [done, setDone] = useState(0);
+  return (
+    <div style={{ padding: 24 }}>
+      <button type="button" onClick={() => void reportTradeProblemDialog(api, profile.id, Bid.fromJson({ id: bidId }), () => setDone((n) => n + 1))}>
+        Report a problem
+      </button>
+      <p data-testid="reported">{done}</p>
+    </div>
+  );
+}
+
+// The pages the mission pushes stay lazy here too, as in the app; so do the market's.
+export async function mountScreen(name: ScreenName, props: { driverId: string; profile: UserProfile; jobId?: string; threadId?: string; title?: string; bidId?: string }): Promise<void> {
+  const { profile } = props;
   const screens: Record<ScreenName, () => Promise<ReactElement>> = {
+    sell: async () => {
+      const { SellPage } = await lazyLoadOrThrow(() => import('../src/screens/sell_page'));
+      return <SellPage profile={profile} />;
+    },
+    moreMarkets: async () => {
+      const { MoreMarketsScreen } = await lazyLoadOrThrow(() => import('../src/screens/more_markets_screen'));
+      return <MoreMarketsScreen profile={profile} />;
+    },
+    resale: async () => {
+      const { FarmerMarketSection } = await lazyLoadOrThrow(() => import('../src/widgets/market_widgets/farmer_market_section'));
+      return <TavroScaffold title="Sell" body={<FarmerMarketSection profile={profile} resaleMode />} />;
+    },
+    report: async () => <ReportButton profile={profile} bidId={props.bidId ?? ''} />,
     loads: async () => <JobMarketplaceScreen driverId={props.driverId} />,
     mission: async () => <MissionHome driverId={props.driverId} />,
     docs: async () => {

@@ -2,7 +2,10 @@
 // own chunk, and a screen not built yet is a placeholder that a later change swaps in one line.
 import { lazyLoad } from '../domain/lazy_load';
 import type { LevelUp } from '../models/matching';
+import type { UserProfile } from '../models/user_profile';
+import type { ApiService } from '../services/api_service';
 import { screenLoader } from '../widgets/lazy_view';
+import { showSnackBar } from '../widgets/snack_bar';
 
 export type { RewardsScreenProps } from './rewards_screen';
 
@@ -47,6 +50,39 @@ export const VerificationScreen = screenLoader(() => import('./placeholder_scree
 export const InviteScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.InviteScreen);
 export const WalletScreen = screenLoader(() => import('./placeholder_screens'), (m) => m.WalletScreen);
 export const HomePinScreen = screenLoader(() => import('./home_pin_placeholder'), (m) => m.HomePinScreen);
+
+/** The farmer's board of buy requests, pushed as a page. */
+export interface MoreMarketsScreenProps {
+  profile: UserProfile;
+  api?: ApiService;
+}
+
+/** The selling block of the farmer's page; in resale mode the trader's Sell tab. */
+export interface FarmerMarketSectionProps {
+  profile: UserProfile;
+  api?: ApiService;
+  resaleMode?: boolean;
+}
+
+export const MoreMarketsScreen = screenLoader<MoreMarketsScreenProps, typeof import('./more_markets_screen')>(() => import('./more_markets_screen'), (m) => m.MoreMarketsScreen);
+export const FarmerMarketSection = screenLoader<FarmerMarketSectionProps, typeof import('../widgets/market_widgets/farmer_market_section')>(
+  () => import('../widgets/market_widgets/farmer_market_section'),
+  (m) => m.FarmerMarketSection,
+);
+
+/** The farmer's selling page, which the start screen's sell tile opens. */
+export const SellPage = screenLoader<{ profile: UserProfile }, typeof import('./sell_page')>(() => import('./sell_page'), (m) => m.SellPage);
+
+/** The sell wizard, from its own chunk; true once a listing was created. A chunk that cannot load is a message and false. */
+export async function showSellSheet(api: ApiService, profile: UserProfile, commodity?: string): Promise<boolean> {
+  const r = await lazyLoad(() => import('../widgets/market_widgets/sell_sheet'));
+  if (!r.ok) {
+    showSnackBar(r.message, { kind: 'error' });
+    return false;
+  }
+  return r.value.openSellSheet(api, profile, commodity);
+}
+
 export const RewardsScreen = screenLoader(() => import('./rewards_screen'), (m) => m.RewardsScreen);
 
 /** The full-screen level-up celebration; settles once it has closed, and at once when its chunk cannot load. */

@@ -3,6 +3,7 @@ import { accountsGroup } from './accounts';
 import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
+import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
 import { profileGroup } from './profile';
@@ -24,4 +25,5 @@ export const actionGroups: ActionGroup[] = [
   bookingDocsGroup,
   threadsGroup,
   rewardsGroup,
+  marketGroup,
 ];

@@ -66,6 +66,14 @@ describe('main product and verification', () => {
     expect(codeOf(call('setMainCommodity', token, { customerId: DEMO_ACCOUNTS.trader.id, commodity: 'Rice' }))).toBe('FORBIDDEN');
   });
 
+  it('locks a changed main product for 90 days', () => {
+    const token = tokenOf(DEMO_ACCOUNTS.farmer.phone);
+    const first = data(call('setMainCommodity', token, { customerId: DEMO_ACCOUNTS.farmer.id, commodity: 'Rice' }));
+    const days = (Date.parse(String(first.mainNextChange)) - Date.parse(new Date().toISOString().slice(0, 10))) / 86_400_000;
+    expect(days).toBe(90);
+    expect(codeOf(call('setMainCommodity', token, { customerId: DEMO_ACCOUNTS.farmer.id, commodity: 'Corn' }))).toBe('MAIN_LOCKED');
+  });
+
   it("answers the driver's own verification status", () => {
     const token = tokenOf(DEMO_ACCOUNTS.driver.phone);
     expect(data(call('getDriverVerification', token, { driverId: DEMO_ACCOUNTS.driver.id }))).toMatchObject({ status: 'Verified', plateNo: 'NBC 4821' });

@@ -4,6 +4,8 @@ import { standInNow } from './standin_clock';
 
 /** A home may change again this many months after it was set. */
 const HOME_LOCK_MONTHS = 3;
+/** The main product may change again this many days after it was set. */
+const MAIN_LOCK_DAYS = 90;
 
 /** The signed-in user, who must be the one the payload names. */
 function requireSelf(state: State, p: Payload, idKey: string, role: 'driver' | 'customer'): UserRecord {
@@ -41,7 +43,15 @@ export const profileGroup: ActionGroup = {
   actions: {
     setMainCommodity(p, { state }) {
       const user = requireSelf(state, p, 'customerId', 'customer');
-      user.mainCommodity = requireStr(p, 'commodity');
+      const commodity = requireStr(p, 'commodity');
+      const today = isoDate(new Date());
+      const lockedUntil = str(user, 'mainNextChange');
+      if (commodity !== user.mainCommodity && lockedUntil !== '' && today < lockedUntil) fail('MAIN_LOCKED', `Your main product can be changed again from ${lockedUntil}.`);
+      if (commodity !== user.mainCommodity) {
+        const next = new Date();
+        next.setUTCDate(next.getUTCDate() + MAIN_LOCK_DAYS);
+        Object.assign(user, { mainCommodity: commodity, mainNextChange: isoDate(next) });
+      }
       return { mainCommodity: user.mainCommodity, mainNextChange: str(user, 'mainNextChange') };
     },
     updateDriverHome: (p, { state }) => updateHome(state, p, 'driverId', 'driver'),
