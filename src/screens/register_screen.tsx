@@ -31,6 +31,7 @@ import {
 } from './register_form';
 import { codeBySms } from './sms_code';
 import styles from './register_screen.module.css';
+import ui from '../widgets/ui.module.css';
 
 /** A pick of a role or vehicle moves on by itself after this pause. */
 const AUTO_ADVANCE_MS = 250;
@@ -194,7 +195,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
       <TavroBackground />
       <div className={styles.column} data-solid={SOLID_BAR || undefined}>
         <header className={styles.bar}>
-          <button type="button" className={styles.back} aria-label={tr('reg.back')} title={tr('reg.back')} onClick={_back}>
+          <button type="button" className={`${ui.barIcon} ${styles.back}`} aria-label={tr('reg.back')} title={tr('reg.back')} onClick={_back}>
             <Icon name="arrow_back" size={24} />
           </button>
           <h1 className={styles.barTitle}>{tr('reg.title')}</h1>

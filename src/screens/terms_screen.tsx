@@ -74,7 +74,7 @@ export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolea
     <div className={styles.page}>
       <header className={styles.bar}>
         {!gate && (
-          <button type="button" className={styles.icon} aria-label="Back" onClick={() => void route.close()}>
+          <button type="button" className={ui.barIcon} aria-label="Back" onClick={() => void route.close()}>
             <Icon name="arrow_back" size={24} />
           </button>
         )}
@@ -84,7 +84,7 @@ export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolea
             Log out
           </button>
         )}
-        <button type="button" className={styles.icon} aria-label="Download PDF" title="Download PDF" disabled={!terms || pdfBusy} onClick={() => void _pdf()}>
+        <button type="button" className={ui.barIcon} aria-label="Download PDF" title="Download PDF" disabled={!terms || pdfBusy} onClick={() => void _pdf()}>
           {pdfBusy ? <ButtonSpinner label="Making the PDF" /> : <Icon name="picture_as_pdf" size={24} />}
         </button>
       </header>
