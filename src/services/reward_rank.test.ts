@@ -14,12 +14,13 @@ beforeEach(() => {
 });
 afterEach(() => setPrefs(undefined));
 
-/** A celebration that stays open until the test closes it. */
+/** A celebration that stays open until the test closes it; any after the first closes at once, so a double one fails fast. */
 function dialogs() {
   const shown: { up: LevelUp; close: () => void }[] = [];
   const celebrate = vi.fn((up: LevelUp) => {
     const d = deferred<void>();
     shown.push({ up, close: () => d.resolve() });
+    if (shown.length > 1) d.resolve();
     return d.promise;
   });
   return { shown, celebrate };
