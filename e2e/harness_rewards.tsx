@@ -2,14 +2,10 @@
 // (after sign-in, on each tab selection and on a pull) until the root shell exists.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DriverReward } from '../src/models/matching';
-import { showLevelUpCelebration } from '../src/screens/neighbour_screens';
 import { RewardsScreen } from '../src/screens/rewards_screen';
 import { ApiService } from '../src/services/api_service';
-import { RewardRankChain } from '../src/services/reward_rank';
 import { TavroEmbedded } from '../src/widgets/tavro_embedded';
-import { mountHome } from './harness_root';
-
-const chain = new RewardRankChain(showLevelUpCelebration);
+import { mountHome, rewardRanks } from './harness_root';
 
 function RewardsTab({ userId, isDriver }: { userId: string; isDriver: boolean }) {
   const [api] = useState(() => new ApiService());
@@ -20,7 +16,7 @@ function RewardsTab({ userId, isDriver }: { userId: string; isDriver: boolean })
       const r = isDriver ? await api.getDriverRewards(userId) : await api.getCustomerRewards(userId);
       if (!shown.current || !r.ok || !r.data) return;
       setReward(r.data);
-      await chain.afterLoad(userId, r.data, { celebrate: true, shown: () => shown.current });
+      await rewardRanks.afterLoad(userId, r.data, { celebrate: true, shown: () => shown.current });
     } finally {
       // Lets a test wait for a load to be over, celebration included, without sleeping.
       document.body.dataset.rewardLoads = String(Number(document.body.dataset.rewardLoads ?? 0) + 1);

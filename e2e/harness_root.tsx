@@ -2,9 +2,14 @@
 import '../src/theme/global.css';
 import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { showLevelUpCelebration } from '../src/screens/neighbour_screens';
+import { RewardRankChain } from '../src/services/reward_rank';
 import { buildTavroTheme } from '../src/theme/tavro_theme';
 import { TavroNavigator } from '../src/widgets/navigator';
 import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
+
+/** The stored ranks of the signed-in user, as the shell keeps them across its reward loads and deliveries. */
+export const rewardRanks = new RewardRankChain(showLevelUpCelebration);
 
 let root: Root | undefined;
 

@@ -12,7 +12,7 @@ import { ApiService } from '../src/services/api_service';
 import { showSnackBar } from '../src/widgets/snack_bar';
 import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
 import { TavroScaffold } from '../src/widgets/tavro_widgets';
-import { mountHome } from './harness_root';
+import { mountHome, rewardRanks } from './harness_root';
 
 export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'sell' | 'moreMarkets' | 'resale' | 'report';
 
@@ -35,6 +35,8 @@ function MissionHome({ driverId }: { driverId: string }) {
   const completed = async (result: CompleteResult) => {
     completions.push(result);
     await refresh();
+    // As the shell will: a delivery that crossed a tier is celebrated, its rank stored first.
+    if (result.levelUp) await rewardRanks.afterLevelUp(driverId, result.levelUp, () => true);
   };
   if (mission) return <ActiveMissionScreen mission={mission} driverId={driverId} onRefresh={refresh} onCompleted={completed} />;
   return (

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
-import { pullToRefresh, standInLog } from './driver_helpers';
+import { SEED } from '../dev/backend/actions/bookings_store';
+import { mountScreen, pullToRefresh, standInLog } from './driver_helpers';
 
 const DRIVER = DEMO_ACCOUNTS.driver.id;
 
@@ -119,6 +120,26 @@ test.describe('at 360 px', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(brush(page.getByRole('region', { name: 'Your badge' }), 'Gold Driver')).toBeAttached();
   });
+});
+
+test('a delivery one point short of the next tier is celebrated once, by "Level up!"', async ({ page }) => {
+  await page.request.post('/__standin/rewards-points', { data: { userId: DRIVER, points: 49 } });
+  const codes = SEED.codes[SEED.booked];
+  await mountScreen(page, 'mission');
+  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
+  await page.evaluate(([job, driver]) => new window.tavro.ApiService().acceptJob(job, driver), [SEED.booked, DRIVER] as const);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  for (const [button, code] of [['Cargo loaded', codes.pickup], ['Cargo delivered', codes.delivery]]) {
+    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('dialog').getByLabel('Code (optional)').fill(code);
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  }
+  const dialog = page.getByRole('dialog', { name: 'Level up!' });
+  await expect(brush(dialog, 'Silver!')).toBeAttached();
+  await expect(dialog.getByText('From now on you get 5% of the TAVRO fee as a bonus.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Awesome!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
 });
 
 test.describe('with reduced motion', () => {
