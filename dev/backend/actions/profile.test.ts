@@ -69,8 +69,8 @@ describe('main product and verification', () => {
   it('locks a changed main product for 90 days', () => {
     const token = tokenOf(DEMO_ACCOUNTS.farmer.phone);
     const first = data(call('setMainCommodity', token, { customerId: DEMO_ACCOUNTS.farmer.id, commodity: 'Rice' }));
-    const days = (Date.parse(String(first.mainNextChange)) - Date.parse(new Date().toISOString().slice(0, 10))) / 86_400_000;
-    expect(days).toBe(90);
+    // 90 days from the stand-in clock's 1 June 2026.
+    expect(first.mainNextChange).toBe('2026-08-30');
     expect(codeOf(call('setMainCommodity', token, { customerId: DEMO_ACCOUNTS.farmer.id, commodity: 'Corn' }))).toBe('MAIN_LOCKED');
   });
 

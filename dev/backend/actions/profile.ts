@@ -45,13 +45,11 @@ export const profileGroup: ActionGroup = {
     setMainCommodity(p, { state }) {
       const user = requireSelf(state, p, 'customerId', 'customer');
       const commodity = requireStr(p, 'commodity');
-      const today = isoDate(new Date());
+      const now = standInNow(state);
       const lockedUntil = str(user, 'mainNextChange');
-      if (commodity !== user.mainCommodity && lockedUntil !== '' && today < lockedUntil) fail('MAIN_LOCKED', `Your main product can be changed again from ${lockedUntil}.`);
+      if (commodity !== user.mainCommodity && lockedUntil !== '' && manilaDate(now) < lockedUntil) fail('MAIN_LOCKED', `Your main product can be changed again from ${lockedUntil}.`);
       if (commodity !== user.mainCommodity) {
-        const next = new Date();
-        next.setUTCDate(next.getUTCDate() + MAIN_LOCK_DAYS);
-        Object.assign(user, { mainCommodity: commodity, mainNextChange: isoDate(next) });
+        Object.assign(user, { mainCommodity: commodity, mainNextChange: manilaDate(now + MAIN_LOCK_DAYS * 86_400_000) });
       }
       return { mainCommodity: user.mainCommodity, mainNextChange: str(user, 'mainNextChange') };
     },
