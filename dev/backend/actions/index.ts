@@ -7,6 +7,7 @@ import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
 import { profileGroup } from './profile';
+import { rewardsGroup } from './rewards_store';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
@@ -29,5 +30,6 @@ export const actionGroups: ActionGroup[] = [
   walletGroup,
   verificationGroup,
   invitePlanGroup,
+  rewardsGroup,
   marketGroup,
 ];
