@@ -1,9 +1,7 @@
 // Test-build only: mounts one screen for the signed-in demo driver, with a stand-in for the
 // shell's mission re-read, until the root shell exists.
-import '../src/theme/global.css';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { lazyLoadOrThrow } from '../src/domain/lazy_load';
-import { createRoot, type Root } from 'react-dom/client';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
 import { Bid } from '../src/models/market';
@@ -11,12 +9,10 @@ import type { UserProfile } from '../src/models/user_profile';
 import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
 import { ApiService } from '../src/services/api_service';
-import { buildTavroTheme } from '../src/theme/tavro_theme';
-import { TavroNavigator } from '../src/widgets/navigator';
 import { showSnackBar } from '../src/widgets/snack_bar';
 import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
-import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
 import { TavroScaffold } from '../src/widgets/tavro_widgets';
+import { mountHome, rewardRanks } from './harness_root';
 
 export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'sell' | 'moreMarkets' | 'resale' | 'report';
 
@@ -39,6 +35,8 @@ function MissionHome({ driverId }: { driverId: string }) {
   const completed = async (result: CompleteResult) => {
     completions.push(result);
     await refresh();
+    // As the shell will: a delivery that crossed a tier is celebrated, its rank stored first.
+    if (result.levelUp) await rewardRanks.afterLevelUp(driverId, result.levelUp, () => true);
   };
   if (mission) return <ActiveMissionScreen mission={mission} driverId={driverId} onRefresh={refresh} onCompleted={completed} />;
   return (
@@ -50,8 +48,6 @@ function MissionHome({ driverId }: { driverId: string }) {
     </div>
   );
 }
-
-let root: Root | undefined;
 
 /** The trader's side of a deal, until the trader's section exists: one button that reports a problem. */
 function ReportButton({ profile, bidId }: { profile: UserProfile; bidId: string }) {
@@ -95,20 +91,5 @@ export async function mountScreen(name: ScreenName, props: { driverId: string; p
       return <ChatScreen threadId={props.threadId ?? ''} title={props.title ?? 'Chat'} />;
     },
   };
-  const home = await screens[name]();
-  let el = document.getElementById('root');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'root';
-    document.body.append(el);
-  }
-  root?.unmount();
-  root = createRoot(el);
-  root.render(
-    <div style={{ ...buildTavroTheme(), height: '100dvh' }}>
-      <TavroBusyOverlay>
-        <TavroNavigator home={home} />
-      </TavroBusyOverlay>
-    </div>,
-  );
+  mountHome(await screens[name]());
 }

@@ -3,13 +3,13 @@ import { Observable } from './domain/observable';
 import { tr } from './l10n/l10n';
 import type { DriverMission } from './models/driver_mission';
 import type { AppNotification } from './models/map_alerts';
-import { LevelUp, type BackhaulSuggestion, type CompleteResult, type DriverReward } from './models/matching';
+import type { BackhaulSuggestion, CompleteResult, DriverReward, LevelUp } from './models/matching';
 import type { UserProfile } from './models/user_profile';
-import { prefs } from './platform/prefs';
 import { RootShellState, shellDeps, type ShellDeps } from './root_shell';
 import { roleKey, tourSeen } from './screens/onboarding_prefs';
 import type { ApiService } from './services/api_service';
 import type { GeoPoint } from './services/location_service';
+import { RewardRankChain } from './services/reward_rank';
 
 /** One map marker as the map screen hands it over. */
 export interface MapTap {
@@ -132,6 +132,7 @@ export class MainShellState extends RootShellState {
   private _hookHost: HookHost | undefined;
   private readonly _onExpiredHook = () => void this._onSessionExpired();
   private readonly _onTermsHook = () => this._onTermsRequired();
+  private readonly _ranks = new RewardRankChain((up) => this._m.ui.celebrate(up));
 
   constructor(private readonly _m: MainDeps) {
     super(_m);
@@ -301,10 +302,6 @@ export class MainShellState extends RootShellState {
     this._syncTripTracking();
   }
 
-  get rankKey(): string {
-    return this.user ? `reward_rank_${this.user.id}` : '';
-  }
-
   override _loadReward(): Promise<void> {
     return this.loadReward();
   }
@@ -316,36 +313,18 @@ export class MainShellState extends RootShellState {
     if (!api) return;
     const res = user.role === 'driver' ? await api.getDriverRewards(user.id) : await api.getCustomerRewards(user.id);
     const reward = res.data;
+    // A reward (and its rank) for a user who has signed out since is dropped.
     if (!this._stillFor(user.id) || !res.ok || !reward) return;
     this._setMain({ reward });
-    const key = `reward_rank_${user.id}`;
-    const stored = await prefs().getInt(key);
-    if (!this._stillFor(user.id)) return;
-    await prefs().setInt(key, reward.rank);
-    const rose = stored !== undefined && stored < reward.rank && reward.tier !== '';
-    if (!celebrate || !rose || this._disposed) return;
-    const up = LevelUp.fromJson({
-      audience: reward.audience,
-      from: '',
-      to: reward.tier,
-      rank: reward.rank,
-      stars: reward.stars,
-      bonusPct: reward.bonusPct,
-      description: reward.description,
-    });
-    if (up) await this._m.ui.celebrate(up);
+    await this._ranks.afterLoad(user.id, reward, { celebrate, shown: () => this._stillFor(user.id) });
   }
 
   async onMissionCompleted(result: CompleteResult): Promise<void> {
     const user = this.user;
     await this.checkDriverMission();
     if (this._disposed || !user) return;
-    const up = result.levelUp;
-    if (up) {
-      await prefs().setInt(`reward_rank_${user.id}`, up.rank);
-      if (this._disposed) return;
-      await this._m.ui.celebrate(up);
-    }
+    if (result.levelUp) await this._ranks.afterLevelUp(user.id, result.levelUp, () => !this._disposed);
+    if (this._disposed) return;
     void this.loadReward(false);
     if (!this._disposed) await this._m.ui.openBackhaul(result.suggestions, user.id);
   }

@@ -4,11 +4,13 @@ import type { Ref } from 'react';
 import { lazyLoad } from '../domain/lazy_load';
 import type { DriverMission } from '../models/driver_mission';
 import type { AppNotification, MapItem } from '../models/map_alerts';
-import type { BackhaulSuggestion, CompleteResult, DriverReward, LevelUp } from '../models/matching';
+import type { BackhaulSuggestion, CompleteResult, LevelUp } from '../models/matching';
 import type { UserProfile } from '../models/user_profile';
 import type { ApiService } from '../services/api_service';
 import { screenLoader } from '../widgets/lazy_view';
 import { showSnackBar } from '../widgets/snack_bar';
+
+export type { RewardsScreenProps } from './rewards_screen';
 
 /** One chat thread as a full page. */
 export interface ChatScreenProps {
@@ -92,6 +94,14 @@ export async function showSellSheet(api: ApiService, profile: UserProfile, commo
   return r.value.openSellSheet(api, profile, commodity);
 }
 
+export const RewardsScreen = screenLoader(() => import('./rewards_screen'), (m) => m.RewardsScreen);
+
+/** The full-screen level-up celebration; settles once it has closed, and at once when its chunk cannot load. */
+export async function showLevelUpCelebration(levelUp: LevelUp): Promise<void> {
+  const r = await lazyLoad(() => import('./level_up_celebration'));
+  if (r.ok) await r.value.showLevelUpCelebration(levelUp);
+}
+
 // ---- the root shell's tabs and the pages it opens ----
 
 /** Whether the screen that asked is still shown. */
@@ -117,11 +127,6 @@ export interface ActiveMissionScreenProps {
 export interface ChatsScreenProps {
   onUnread: (count: number) => void;
   ref?: Ref<Reloadable>;
-}
-
-export interface RewardsScreenProps {
-  reward: DriverReward | undefined;
-  onRefresh: () => Promise<void>;
 }
 
 export interface SettingsScreenProps {
@@ -160,7 +165,6 @@ export const ActiveMissionScreen = screenLoader(() => import('./active_mission_s
 export const JobMarketplaceScreen = screenLoader(() => import('./job_marketplace_screen'), (m) => m.JobMarketplaceScreen);
 export const BackhaulScreen = screenLoader(shellPages, (m) => m.BackhaulScreen);
 export const ChatsScreen = screenLoader(shellPages, (m) => m.ChatsScreen);
-export const RewardsScreen = screenLoader(shellPages, (m) => m.RewardsScreen);
 export const SettingsScreen = screenLoader(shellPages, (m) => m.SettingsScreen);
 export const CustomerStartScreen = screenLoader(shellPages, (m) => m.CustomerStartScreen);
 export const NotificationsScreen = screenLoader(shellPages, (m) => m.NotificationsScreen);
@@ -170,10 +174,4 @@ export const MapScreen = screenLoader(shellPages, (m) => m.MapScreen);
 export async function showBidSheetFor(alive: ScreenAlive, api: ApiService, profile: UserProfile, listingId: string): Promise<boolean> {
   const m = await lazyLoad(shellPages);
   return m.ok ? m.value.showBidSheetFor(alive, api, profile, listingId) : false;
-}
-
-/** The level-up celebration; settles once it is closed. */
-export async function showLevelUpCelebration(up: LevelUp): Promise<void> {
-  const m = await lazyLoad(shellPages);
-  if (m.ok) await m.value.showLevelUpCelebration(up);
 }

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { tr } from '../l10n/l10n';
 import type { AppNotification, MapItem } from '../models/map_alerts';
 import type { ChatSummary } from '../models/chat';
-import type { LevelUp } from '../models/matching';
 import type { UserTask } from '../models/task';
 import type { UserProfile } from '../models/user_profile';
 import { ApiService } from '../services/api_service';
@@ -23,7 +22,6 @@ import type {
   CustomerStartScreenProps,
   MapScreenProps,
   NotificationsScreenProps,
-  RewardsScreenProps,
   ScreenAlive,
   SettingsScreenProps,
   StatusScreenProps,
@@ -111,35 +109,6 @@ export function ChatsScreen({ onUnread, ref }: ChatsScreenProps) {
             ))}
           </ul>
         </TavroPanel>
-      }
-    />
-  );
-}
-
-export function RewardsScreen({ reward, onRefresh }: RewardsScreenProps) {
-  return (
-    <TavroScaffold
-      title="Rewards"
-      body={
-        reward === undefined ? (
-          <TavroPageLoader size={56} />
-        ) : (
-          <TavroPanel>
-            <dl className={styles.args}>
-              <div className={styles.arg}>
-                <dt>Tier</dt>
-                <dd>{reward.tier || 'No badge yet'}</dd>
-              </div>
-              <div className={styles.arg}>
-                <dt>Points</dt>
-                <dd>{reward.points}</dd>
-              </div>
-            </dl>
-            <button type="button" className={ui.outlined} onClick={() => void onRefresh()}>
-              Refresh
-            </button>
-          </TavroPanel>
-        )
       }
     />
   );
@@ -411,8 +380,4 @@ export async function showBidSheetFor(alive: ScreenAlive, _api: ApiService, _pro
   if (!alive()) return false;
   await showTavroSheet(<GivenSheet title="Make an offer" args={{ Listing: listingId }} />);
   return false;
-}
-
-export async function showLevelUpCelebration(up: LevelUp): Promise<void> {
-  await showTavroDialog(<GivenSheet title={up.to} args={{ Rank: String(up.rank), Stars: String(up.stars) }} />);
 }

@@ -7,10 +7,10 @@ import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
 import { profileGroup } from './profile';
+import { rewardsGroup } from './rewards_store';
 import { clockGroup } from './standin_clock';
 import { shellEventsGroup } from './shell_events';
 import { shellMapStubGroup } from './shell_map_stub';
-import { shellRewardsStubGroup } from './shell_rewards_stub';
 import { shellTasksStubGroup } from './shell_tasks_stub';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
@@ -33,9 +33,9 @@ export const actionGroups: ActionGroup[] = [
   walletGroup,
   verificationGroup,
   invitePlanGroup,
+  rewardsGroup,
   marketGroup,
   shellEventsGroup,
-  shellRewardsStubGroup,
   shellMapStubGroup,
   shellTasksStubGroup,
 ];

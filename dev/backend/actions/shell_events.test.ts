@@ -33,14 +33,6 @@ describe('the bell and trip checks', () => {
     expect((await api.getNotifications()).data!.checkIn).toBeUndefined();
   });
 
-  it('a raised rank shows in the next rewards read', async () => {
-    const { standIn, api } = as('driver');
-    const before = (await api.getDriverRewards(DEMO_ACCOUNTS.driver.id)).data!;
-    standIn.controls.get('raiseRank')!({ userId: DEMO_ACCOUNTS.driver.id }, standIn.state);
-    const after = (await api.getDriverRewards(DEMO_ACCOUNTS.driver.id)).data!;
-    expect([before.tier, after.tier, after.rank]).toEqual(['Bronze', 'Silver', before.rank + 1]);
-  });
-
   it('a deleted account can no longer call', async () => {
     const { api } = as('farmer');
     expect((await api.deleteMyAccount()).ok).toBe(true);
