@@ -4,28 +4,34 @@ import { L10n } from '../src/l10n/l10n';
 import { setImagePicker, CannedImagePicker } from '../src/platform/image_picker';
 import { ApiService, ApiBusy } from '../src/services/api_service';
 import { AuthService } from '../src/services/auth_service';
+import { MasterDataService } from '../src/services/master_data_service';
 import { TermsService } from '../src/services/terms_service';
 import { NaviInfo, NaviLive } from '../src/widgets/navi_live';
 import type { ScreenName } from './harness_screens';
 
-/** Signs the seeded demo driver in through the stand-in and gives the driver's id. */
-async function signInDemoDriver(): Promise<string> {
+const DEMO_PHONES = { driver: '09171230001', farmer: '09171230002', trader: '09171230003' } as const;
+export type DemoUser = keyof typeof DEMO_PHONES;
+
+/** Signs a seeded demo user in through the stand-in (the driver unless told) and gives the profile. */
+async function signInDemo(as: DemoUser = 'driver') {
   const auth = new AuthService();
-  const phone = '09171230001';
+  const phone = DEMO_PHONES[as];
   const sent = await auth.requestOtp(phone);
   const login = await auth.login(phone, sent.data ?? '');
   if (!login.ok || !login.data) throw new Error(`sign-in failed: ${login.code}`);
-  return login.data.id;
+  return login.data;
 }
 
-/** Mounts one screen for the signed-in demo driver. */
-async function mount(name: ScreenName, props: { jobId?: string; threadId?: string; title?: string; lang?: string } = {}): Promise<string> {
-  const driverId = await signInDemoDriver();
+/** Mounts one screen for a signed-in demo user. */
+async function mount(name: ScreenName, props: { jobId?: string; threadId?: string; title?: string; lang?: string; as?: DemoUser; withJob?: boolean } = {}): Promise<string> {
+  const profile = await signInDemo(props.as);
   if (props.lang) await L10n.set(props.lang);
+  // The stand-in's own map tiles, before any map asks for the built-in public ones.
+  await new MasterDataService().load();
   const screens = await lazyLoad(() => import('./harness_screens'));
   if (!screens.ok) throw new Error(screens.message);
-  await screens.value.mountScreen(name, { driverId, ...props });
-  return driverId;
+  await screens.value.mountScreen(name, { driverId: profile.id, profile, ...props });
+  return profile.id;
 }
 
 const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, CannedImagePicker, setImagePicker };

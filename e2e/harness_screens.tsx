@@ -6,15 +6,18 @@ import { lazyLoadOrThrow } from '../src/domain/lazy_load';
 import { createRoot, type Root } from 'react-dom/client';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
+import { CustomerJob } from '../src/models/trust';
+import type { UserProfile } from '../src/models/user_profile';
+import type { MapAction } from '../src/screens/map_screen';
 import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
 import { ApiService } from '../src/services/api_service';
 import { buildTavroTheme } from '../src/theme/tavro_theme';
-import { TavroNavigator } from '../src/widgets/navigator';
+import { push, TavroNavigator } from '../src/widgets/navigator';
 import { showSnackBar } from '../src/widgets/snack_bar';
 import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
 
-export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat';
+export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'map' | 'live';
 
 export const completions: CompleteResult[] = [];
 
@@ -47,10 +50,51 @@ function MissionHome({ driverId }: { driverId: string }) {
   );
 }
 
+/** The shell's header map button and its map action for loads, until the shell exists. */
+function MapHome({ profile }: { profile: UserProfile }) {
+  const [api] = useState(() => new ApiService());
+  const open = async () => {
+    const { MapScreen } = await lazyLoadOrThrow(() => import('../src/screens/map_screen'));
+    const onAction: MapAction = async (context, item) => {
+      if (item.type !== 'job') return false;
+      const r = await api.acceptJob(item.id, profile.id);
+      if (context.shown()) {
+        if (!r.ok) showSnackBar(r.message, { kind: 'error' });
+        else showSnackBar(r.data ? "Job booked – it's yours! TAVRO pays you after the delivery." : 'Sent! The customer chooses the driver – you get a message.', { kind: 'success' });
+      }
+      return true;
+    };
+    await push(<MapScreen profile={profile} onAction={onAction} />);
+  };
+  return (
+    <div style={{ padding: 24 }}>
+      <button type="button" aria-label="Map" onClick={() => void open()}>
+        Map
+      </button>
+    </div>
+  );
+}
+
+/** The booking card and the task card, until the customer screens exist. */
+function LiveHome({ jobId, withJob }: { jobId: string; withJob: boolean }) {
+  const job = withJob ? CustomerJob.fromJson({ id: jobId, driver: { name: 'Ramon Cruz', plateNo: 'LAB 4821', vehicleClass: 'Elf Truck (4W/6W)' } }) : undefined;
+  const open = async () => {
+    const { openLiveTrip } = await lazyLoadOrThrow(() => import('../src/screens/live_trip_screen'));
+    await openLiveTrip(jobId, job);
+  };
+  return (
+    <div style={{ padding: 24 }}>
+      <button type="button" onClick={() => void open()}>
+        Track live
+      </button>
+    </div>
+  );
+}
+
 let root: Root | undefined;
 
 // The pages the mission pushes stay lazy here too, as in the app.
-export async function mountScreen(name: ScreenName, props: { driverId: string; jobId?: string; threadId?: string; title?: string }): Promise<void> {
+export async function mountScreen(name: ScreenName, props: { driverId: string; profile: UserProfile; jobId?: string; threadId?: string; title?: string; withJob?: boolean }): Promise<void> {
   const screens: Record<ScreenName, () => Promise<ReactElement>> = {
     loads: async () => <JobMarketplaceScreen driverId={props.driverId} />,
     mission: async () => <MissionHome driverId={props.driverId} />,
@@ -62,6 +106,8 @@ export async function mountScreen(name: ScreenName, props: { driverId: string; j
       const { ChatScreen } = await lazyLoadOrThrow(() => import('../src/screens/chat_screen'));
       return <ChatScreen threadId={props.threadId ?? ''} title={props.title ?? 'Chat'} />;
     },
+    map: async () => <MapHome profile={props.profile} />,
+    live: async () => <LiveHome jobId={props.jobId ?? ''} withJob={props.withJob ?? false} />,
   };
   const home = await screens[name]();
   let el = document.getElementById('root');

@@ -3,6 +3,7 @@ import { accountsGroup } from './accounts';
 import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
+import { mapItemsGroup } from './map_items';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
 import { clockGroup } from './standin_clock';
@@ -20,4 +21,5 @@ export const actionGroups: ActionGroup[] = [
   bookingsGroup,
   bookingDocsGroup,
   threadsGroup,
+  mapItemsGroup,
 ];
