@@ -1,7 +1,8 @@
 // Long lists on a slow phone: the shared pull-to-refresh list with 300 rows against 30,
-// in headless Chromium with the CPU slowed down 4×, from the render call to the settled
-// frame. Past ~100 rows only the rows on screen are drawn, so 300 should cost about what
-// 30 do. Prints the medians and their ratio (target: at most 1.5).
+// and the More Markets board with 300 buy requests against 30 (its reply answered at once
+// by a scripted transport), in headless Chromium with the CPU slowed down 4×, from the
+// render call to the settled frame. Past ~100 rows only the rows on screen are drawn, so
+// 300 should cost about what 30 do. Prints the medians and their ratios (target: at most 1.5).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +24,12 @@ const PAGE = `
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RefreshList } from '${join(ROOT, 'src/widgets/refresh_list.tsx')}';
+import { WalletView } from '${join(ROOT, 'src/models/wallet.ts')}';
+import { EntryCard } from '${join(ROOT, 'src/screens/wallet_screen.tsx')}';
+import { ScriptedHttpClient, setHttpClientFactory } from '${join(ROOT, 'src/platform/http.ts')}';
+import { UserProfile } from '${join(ROOT, 'src/models/user_profile.ts')}';
+import { MoreMarketsScreen } from '${join(ROOT, 'src/screens/more_markets_screen.tsx')}';
+import { TavroNavigator } from '${join(ROOT, 'src/widgets/navigator.tsx')}';
 
 function Card({ n }) {
   return (
@@ -38,15 +45,54 @@ function Card({ n }) {
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 
-window.renderRows = async (count) => {
+// Renders one list and gives the time until its virtual rows have measured themselves and drawn again.
+async function timeList(list) {
   const host = document.createElement('div');
   host.style.height = '800px';
   document.body.append(host);
-  const rows = Array.from({ length: count }, (_, i) => i);
   const root = createRoot(host);
   const t0 = performance.now();
-  flushSync(() => root.render(<RefreshList label="Rows" rows={rows} rowKey={(r) => String(r)} renderRow={(r) => <Card n={r} />} estimateRowPx={300} onRefresh={async () => {}} />));
-  // The virtual rows measure themselves in an effect and draw again; wait until that has settled.
+  flushSync(() => root.render(list));
+  await frame();
+  await frame();
+  void host.offsetHeight;
+  const ms = performance.now() - t0;
+  root.unmount();
+  host.remove();
+  return ms;
+}
+
+window.renderRows = (count) => {
+  const rows = Array.from({ length: count }, (_, i) => i);
+  return timeList(<RefreshList label="Rows" rows={rows} rowKey={(r) => String(r)} renderRow={(r) => <Card n={r} />} estimateRowPx={300} onRefresh={async () => {}} />);
+};
+
+// The wallet history: the same list with its own compact entry cards.
+window.renderWallet = (count) => {
+  const entries = WalletView.fromJson({
+    entries: Array.from({ length: count }, (_, i) => ({ label: i % 3 ? 'Delivery pay' : 'Payout to GCash', amount: i % 3 ? 2790 : -1000, jobId: i % 3 ? 'J-' + i : '', status: i % 7 ? 'Done' : 'Rejected', createdAt: '2026-05-26 15:05' })),
+  }).entries;
+  return timeList(<RefreshList label="Wallet history" rows={entries} rowKey={(_e, i) => String(i)} renderRow={(e) => <EntryCard entry={e} />} estimateRowPx={72} onRefresh={async () => {}} />);
+};
+
+const farmer = UserProfile.fromJson({ id: 'C-1', role: 'customer', customerType: 'farmer', mainCommodity: 'Corn' });
+
+window.renderBoard = async (count) => {
+  const wanted = Array.from({ length: count }, (_, i) => ({ id: 'W' + i, commodity: i % 2 ? 'Rice' : 'Corn', quantityMin: 100, unit: 'sack', priceMax: 1150, traderTier: 'Gold', province: 'Bukidnon', distanceKm: i, isMain: i % 2 === 0 }));
+  const replies = { browseWanted: { wanted, mainCommodity: 'Corn', offerFee: 20, balance: 500 }, getMySupplyOffers: { offers: [] } };
+  const http = new ScriptedHttpClient();
+  http.handler = (req) => {
+    const action = new URL(req.url).searchParams.get('action');
+    return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ success: true, data: replies[action] ?? {} }) };
+  };
+  setHttpClientFactory(() => http);
+  const host = document.createElement('div');
+  host.style.height = '800px';
+  document.body.append(host);
+  const root = createRoot(host);
+  const t0 = performance.now();
+  flushSync(() => root.render(<TavroNavigator home={<MoreMarketsScreen profile={farmer} />} />));
+  while (!host.querySelector('[data-testid="request-card"]')) await frame();
   await frame();
   await frame();
   void host.offsetHeight;
@@ -85,21 +131,27 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(server.resolvedUrls.local[0]);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-  const times = { few: [], many: [] };
-  // One warm-up of each, then alternate so that machine noise falls on both alike.
-  const render = (n) => page.evaluate(`window.renderRows(${n})`);
-  await render(FEW);
-  await render(MANY);
-  for (let i = 0; i < RUNS; i++) {
-    times.few.push(await render(FEW));
-    times.many.push(await render(MANY));
+  for (const [title, fn] of [
+    ['list render', 'renderRows'],
+    ['More Markets board', 'renderBoard'],
+    ['wallet history', 'renderWallet'],
+  ]) {
+    const times = { few: [], many: [] };
+    // One warm-up of each, then alternate so that machine noise falls on both alike.
+    const render = (n) => page.evaluate(`window.${fn}(${n})`);
+    await render(FEW);
+    await render(MANY);
+    for (let i = 0; i < RUNS; i++) {
+      times.few.push(await render(FEW));
+      times.many.push(await render(MANY));
+    }
+    const few = median(times.few);
+    const many = median(times.many);
+    console.log(`${title} until settled, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}:`);
+    console.log(`  ${FEW} rows    ${few.toFixed(1).padStart(7)} ms`);
+    console.log(`  ${MANY} rows   ${many.toFixed(1).padStart(7)} ms`);
+    console.log(`  ratio      ${(many / few).toFixed(2).padStart(7)}    (target ≤ ${TARGET_RATIO})`);
   }
-  const few = median(times.few);
-  const many = median(times.many);
-  console.log(`list render until settled, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}:`);
-  console.log(`  ${FEW} rows    ${few.toFixed(1).padStart(7)} ms`);
-  console.log(`  ${MANY} rows   ${many.toFixed(1).padStart(7)} ms`);
-  console.log(`  ratio      ${(many / few).toFixed(2).padStart(7)}    (target ≤ ${TARGET_RATIO})`);
 } finally {
   await browser.close();
   server.httpServer.close();

@@ -29,18 +29,22 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
 
-test('starts in the stored language and keeps a new choice over a reload', async ({ page }) => {
+test('asks for the language on the first start only, and starts in the stored one after a reload', async ({ page }) => {
   await page.goto('/');
   await expect(title(page, 'Choose your language')).toBeVisible();
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_language', 'ceb'));
   await page.reload();
-  await expect(title(page, 'Pilia ang imong pinulongan')).toBeVisible();
+  await expect(title(page, 'Welcome back')).toBeVisible();
+  await page.getByRole('button', { name: 'No account yet? Register here' }).click();
+  await expect(title(page, 'Paghimo og account')).toBeVisible();
 
-  await language(page, 'Tagalog').click();
-  await expect(title(page, 'Piliin ang iyong wika')).toBeVisible();
+  await page.evaluate(() => localStorage.clear());
   await page.reload();
-  await expect(title(page, 'Piliin ang iyong wika')).toBeVisible();
-  await expect(language(page, 'Tagalog')).toHaveAttribute('aria-pressed', 'true');
+  await language(page, 'Tagalog').click();
+  await expect(title(page, 'Welcome back')).toBeVisible();
+  await page.reload();
+  await page.getByRole('button', { name: 'No account yet? Register here' }).click();
+  await expect(title(page, 'Gumawa ng account')).toBeVisible();
 });
 
 test('a slow write shows the barrier and loader at once, the saving text after 3 s, and takes no tap or key', async ({ page, request }) => {
@@ -69,7 +73,8 @@ test('a slow write shows the barrier and loader at once, the saving text after 3
   await expect(title(page, 'Choose your language')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_language'))).toBeNull();
   await tagalog.click();
-  await expect(title(page, 'Piliin ang iyong wika')).toBeVisible();
+  await expect(title(page, 'Welcome back')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_language'))).toBe('tl');
 });
 
 test('a 300 ms read shows nothing, a longer one shows the loader', async ({ page, request }) => {
@@ -101,7 +106,7 @@ test('a 300 ms read shows nothing, a longer one shows the loader', async ({ page
 
 test('the app page loads the master data from the stand-in in the background', async ({ page, request }) => {
   await page.goto('/');
-  await expect(page.getByRole('group')).toBeVisible();
+  await expect(title(page, 'Choose your language')).toBeVisible();
   await expect
     .poll(async () => ((await (await request.get('/__standin/log')).json()) as { action: string }[]).map((e) => e.action))
     .toContain('getMasterData');

@@ -25,13 +25,15 @@ test('the app and a PDF run under the policy with no violation, and inline scrip
   expect(policy).toContain("object-src 'none'");
 
   await page.getByRole('button', { name: /^Tagalog/ }).click();
-  await expect(page.getByRole('heading', { name: 'Piliin ang iyong wika' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  await page.getByRole('button', { name: 'No account yet? Register here' }).click();
+  await expect(page.getByRole('heading', { name: 'Gumawa ng account' })).toBeVisible();
   expect(await page.evaluate(() => window.__violations)).toEqual([]);
 
   await page.goto('/e2e/harness.html');
   await expect(page.locator('body[data-ready="1"]')).toBeAttached();
   const pdfHead = await page.evaluate(async () => {
-    const terms = await new window.tavro.TermsService().load();
+    const { result: terms } = await new window.tavro.TermsService().load();
     const bytes = await window.tavro.TermsService.buildPdf(terms.data!);
     return new TextDecoder('latin1').decode(bytes.slice(0, 5));
   });

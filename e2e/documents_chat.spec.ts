@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { DRIVER, missionOfBookedLoad, mountScreen, seeSnack, standInLog } from './driver_helpers';
 
@@ -31,7 +32,9 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
   await page.context().setOffline(false);
   await page.goBack();
 
-  await page.evaluate(() => window.tavro.setImagePicker(new window.tavro.CannedImagePicker()));
+  // A real photo, so the viewer can draw what was uploaded.
+  const jpeg = [...readFileSync(new URL('./fixtures/field_gps.jpg', import.meta.url))];
+  await page.evaluate((bytes) => window.tavro.setImagePicker(new window.tavro.CannedImagePicker(new Uint8Array(bytes))), jpeg);
   const pass = page.getByRole('article', { name: 'Municipal Transport Pass' });
   await pass.getByRole('button', { name: 'Upload permit' }).click();
   await page.getByRole('button', { name: 'Choose from gallery' }).click();

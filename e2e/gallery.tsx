@@ -40,6 +40,12 @@ import { ProfileAvatar, StarRow, TavroBottomBar, TierBadge, type TavroNavItem } 
 import { ServiceAreaNotice } from '../src/widgets/service_area_notice';
 import { OpportunityCard } from '../src/widgets/tavro_widgets';
 import ui from '../src/widgets/ui.module.css';
+import { Bid } from '../src/models/market';
+import { ApiService } from '../src/services/api_service';
+import { ZoomImageDialog } from '../src/widgets/doc_viewers';
+import { GoodsPhotoField, reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
+import { confirmPenalty, StrikeNotice } from '../src/widgets/market_widgets/market_widgets';
+import turnedPhoto from '../dev/backend/fixtures/goods_sacks_o6.jpg';
 
 const md = MasterDataService.current;
 const TIERS = ['copper', 'iron', 'bronze', 'silver', 'gold', 'platinum', 'Diamond', ''];
@@ -93,6 +99,12 @@ function Gallery() {
   const [tab, setTab] = useState(0);
   const [method, setMethod] = useState('GCash');
   const [log, setLog] = useState('');
+
+  // The seeded goods photo, whose own EXIF tag also says 6: shown turned once, by the code only.
+  const showPhoto = async (orientation: number) => {
+    const bytes = new Uint8Array(await (await fetch(turnedPhoto)).arrayBuffer());
+    await nav.showDialog(<ZoomImageDialog bytes={bytes} mimeType="image/jpeg" caption="Photo of the goods" orientation={orientation} />);
+  };
 
   const openSheet = (summary?: FarmerSummary) =>
     void showOnYourSideSheet(
@@ -239,6 +251,32 @@ function Gallery() {
           </button>
           <button type="button" onClick={() => void confirmClearForm().then((yes) => setLog(yes ? 'cleared' : 'kept'))}>
             Clear form
+          </button>
+        </div>
+      </Section>
+
+      <Section title="Market notices, photos and dialogs">
+        <StrikeNotice strikes={1} maxStrikes={3} />
+        <StrikeNotice strikes={3} maxStrikes={3} />
+        <GoodsPhotoField required uploading={false} onTap={() => setLog('photo')} />
+        <GoodsPhotoField required={false} uploading={false} onTap={() => setLog('photo')} />
+        <GoodsPhotoField photoId="GP-1" required uploading={false} onTap={() => setLog('photo')} />
+        <GoodsPhotoField required uploading onTap={() => undefined} />
+        <div style={row}>
+          <button type="button" onClick={() => void confirmPenalty('This gives you warning 1 of 3. After 3 warnings selling is paused.').then((yes) => setLog(yes ? 'warned' : 'kept'))}>
+            Penalty question
+          </button>
+          <button type="button" onClick={() => void reportTradeProblemDialog(new ApiService(), 'C-2002', Bid.fromJson({ id: 'B-603' }), () => setLog('reported'))}>
+            Report a problem
+          </button>
+          <button type="button" onClick={() => void showPhoto(6)}>
+            Photo turned (6)
+          </button>
+          <button type="button" onClick={() => void showPhoto(1)}>
+            Photo as stored (1)
+          </button>
+          <button type="button" onClick={() => void nav.showDialog(<ZoomImageDialog bytes={new Uint8Array([1, 2, 3])} mimeType="image/jpeg" caption="Broken photo" />)}>
+            Undrawable photo
           </button>
         </div>
       </Section>

@@ -3,17 +3,20 @@ import { lazyLoad } from '../src/domain/lazy_load';
 import { L10n } from '../src/l10n/l10n';
 import { setImagePicker, CannedImagePicker } from '../src/platform/image_picker';
 import { ApiService, ApiBusy } from '../src/services/api_service';
+import type { UserProfile } from '../src/models/user_profile';
 import { AuthService } from '../src/services/auth_service';
 import { MasterDataService } from '../src/services/master_data_service';
 import { TermsService } from '../src/services/terms_service';
 import { NaviInfo, NaviLive } from '../src/widgets/navi_live';
+import type { AccountScreenName } from './account_screens';
 import type { ScreenName } from './harness_screens';
+import { RecordingClipboard, setClipboard } from '../src/platform/clipboard';
 
 const DEMO_PHONES = { driver: '09171230001', farmer: '09171230002', trader: '09171230003' } as const;
 export type DemoUser = keyof typeof DEMO_PHONES;
 
-/** Signs a seeded demo user in through the stand-in (the driver unless told) and gives the profile. */
-async function signInDemo(as: DemoUser = 'driver') {
+/** Signs a seeded demo user in through the stand-in and gives the profile. */
+async function signInDemo(as: DemoUser): Promise<UserProfile> {
   const auth = new AuthService();
   const phone = DEMO_PHONES[as];
   const sent = await auth.requestOtp(phone);
@@ -22,9 +25,9 @@ async function signInDemo(as: DemoUser = 'driver') {
   return login.data;
 }
 
-/** Mounts one screen for a signed-in demo user. */
-async function mount(name: ScreenName, props: { jobId?: string; threadId?: string; title?: string; lang?: string; as?: DemoUser; withJob?: boolean } = {}): Promise<string> {
-  const profile = await signInDemo(props.as);
+/** Mounts one screen for a signed-in demo user (the driver unless told). */
+async function mount(name: ScreenName, props: { jobId?: string; threadId?: string; title?: string; lang?: string; as?: DemoUser; bidId?: string; withJob?: boolean } = {}): Promise<string> {
+  const profile = await signInDemo(props.as ?? 'driver');
   if (props.lang) await L10n.set(props.lang);
   // The stand-in's own map tiles, before any map asks for the built-in public ones.
   await new MasterDataService().load();
@@ -34,7 +37,20 @@ async function mount(name: ScreenName, props: { jobId?: string; threadId?: strin
   return profile.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, CannedImagePicker, setImagePicker };
+/** Mounts one account screen for the demo user signed in with the number. */
+async function mountAccount(name: AccountScreenName, options: { phone: string; lang?: string; driverBonus?: boolean; lockedUntil?: string }): Promise<string> {
+  const auth = new AuthService();
+  const sent = await auth.requestOtp(options.phone);
+  const login = await auth.login(options.phone, sent.data ?? '');
+  if (!login.ok || !login.data) throw new Error(`sign-in failed: ${login.code}`);
+  if (options.lang) await L10n.set(options.lang);
+  const screens = await lazyLoad(() => import('./account_screens'));
+  if (!screens.ok) throw new Error(screens.message);
+  screens.value.mountAccountScreen(name, login.data, options);
+  return login.data.id;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

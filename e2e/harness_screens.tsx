@@ -6,6 +6,7 @@ import { lazyLoadOrThrow } from '../src/domain/lazy_load';
 import { createRoot, type Root } from 'react-dom/client';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
+import { Bid } from '../src/models/market';
 import { CustomerJob } from '../src/models/trust';
 import type { UserProfile } from '../src/models/user_profile';
 import type { MapAction } from '../src/screens/map_screen';
@@ -15,9 +16,11 @@ import { ApiService } from '../src/services/api_service';
 import { buildTavroTheme } from '../src/theme/tavro_theme';
 import { push, TavroNavigator } from '../src/widgets/navigator';
 import { showSnackBar } from '../src/widgets/snack_bar';
+import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
 import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
+import { TavroScaffold } from '../src/widgets/tavro_widgets';
 
-export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'map' | 'live';
+export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'sell' | 'moreMarkets' | 'resale' | 'report' | 'map' | 'live';
 
 export const completions: CompleteResult[] = [];
 
@@ -93,9 +96,37 @@ function LiveHome({ jobId, withJob }: { jobId: string; withJob: boolean }) {
 
 let root: Root | undefined;
 
-// The pages the mission pushes stay lazy here too, as in the app.
-export async function mountScreen(name: ScreenName, props: { driverId: string; profile: UserProfile; jobId?: string; threadId?: string; title?: string; withJob?: boolean }): Promise<void> {
+/** The trader's side of a deal, until the trader's section exists: one button that reports a problem. */
+function ReportButton({ profile, bidId }: { profile: UserProfile; bidId: string }) {
+  const [api] = useState(() => new ApiService());
+  const [done, setDone] = useState(0);
+  return (
+    <div style={{ padding: 24 }}>
+      <button type="button" onClick={() => void reportTradeProblemDialog(api, profile.id, Bid.fromJson({ id: bidId }), () => setDone((n) => n + 1))}>
+        Report a problem
+      </button>
+      <p data-testid="reported">{done}</p>
+    </div>
+  );
+}
+
+// The pages the mission pushes stay lazy here too, as in the app; so do the market's.
+export async function mountScreen(name: ScreenName, props: { driverId: string; profile: UserProfile; jobId?: string; threadId?: string; title?: string; bidId?: string; withJob?: boolean }): Promise<void> {
+  const { profile } = props;
   const screens: Record<ScreenName, () => Promise<ReactElement>> = {
+    sell: async () => {
+      const { SellPage } = await lazyLoadOrThrow(() => import('../src/screens/sell_page'));
+      return <SellPage profile={profile} />;
+    },
+    moreMarkets: async () => {
+      const { MoreMarketsScreen } = await lazyLoadOrThrow(() => import('../src/screens/more_markets_screen'));
+      return <MoreMarketsScreen profile={profile} />;
+    },
+    resale: async () => {
+      const { FarmerMarketSection } = await lazyLoadOrThrow(() => import('../src/widgets/market_widgets/farmer_market_section'));
+      return <TavroScaffold title="Sell" body={<FarmerMarketSection profile={profile} resaleMode />} />;
+    },
+    report: async () => <ReportButton profile={profile} bidId={props.bidId ?? ''} />,
     loads: async () => <JobMarketplaceScreen driverId={props.driverId} />,
     mission: async () => <MissionHome driverId={props.driverId} />,
     docs: async () => {

@@ -14,7 +14,7 @@ test('the PDF library loads only when a PDF is made', async ({ page }) => {
   const atLoad = [...scripts];
 
   const made = await page.evaluate(async () => {
-    const terms = await new window.tavro.TermsService().load();
+    const { result: terms } = await new window.tavro.TermsService().load();
     if (!terms.ok || !terms.data) return { ok: false, head: '', size: 0, title: '' };
     const bytes = await window.tavro.TermsService.buildPdf(terms.data);
     return { ok: true, head: new TextDecoder('latin1').decode(bytes.slice(0, 5)), size: bytes.length, title: terms.data.title };

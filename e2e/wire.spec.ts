@@ -75,18 +75,26 @@ test('two identical overlapping writes go out as one request', async ({ page, re
 });
 
 test('an upload is posted as text/plain JSON and completed through the 302 redirect', async ({ page, request }) => {
-  const seen = backendRequests(page);
-  const result = await page.evaluate(async () => {
-    const r = await new window.tavro.ApiService().call('uploadGoodsPhoto', { customerId: 'C1', mimeType: 'image/jpeg', data: 'aGVsbG8=' }, true);
-    return { ok: r.ok, data: r.data };
+  // A farmer's upload, signed in through the stand-in; the smallest JPEG there is.
+  const customerId = await page.evaluate(async () => {
+    const auth = new window.tavro.AuthService();
+    const sent = await auth.requestOtp('09171230002');
+    return (await auth.login('09171230002', sent.data ?? '')).data?.id ?? '';
   });
-  expect(result).toEqual({ ok: true, data: { photoId: 'GP1' } });
+  await request.post('/__standin/clear-log');
+  const seen = backendRequests(page);
+  const result = await page.evaluate(async (id) => {
+    const r = await new window.tavro.ApiService().call('uploadGoodsPhoto', { customerId: id, mimeType: 'image/jpeg', data: '/9j/2Q==' }, true);
+    return { ok: r.ok, data: r.data };
+  }, customerId);
+  expect(result.ok).toBe(true);
+  const photoId = String((result.data as { photoId: string }).photoId);
 
   const [posted, followed] = seen;
   expect(posted.method()).toBe('POST');
   expect(new URL(posted.url()).search).toBe('?api=1&action=uploadGoodsPhoto');
   expect(await posted.headerValue('content-type')).toBe('text/plain;charset=utf-8');
-  expect(Object.keys(JSON.parse(posted.postData() ?? ''))).toEqual(['customerId', 'mimeType', 'data', 'reqId']);
+  expect(Object.keys(JSON.parse(posted.postData() ?? ''))).toEqual(['customerId', 'mimeType', 'data', 'reqId', 'token']);
   expect(followed.method()).toBe('GET');
   expect(followed.redirectedFrom()).toBe(posted);
 
@@ -95,7 +103,7 @@ test('an upload is posted as text/plain JSON and completed through the 302 redir
     ['GET', 'result'],
   ]);
   const state = await (await request.get('/__standin/state')).json();
-  expect(state.goodsPhotos.GP1).toEqual({ customerId: 'C1', mimeType: 'image/jpeg', data: 'aGVsbG8=' });
+  expect(state.market.photos[photoId]).toMatchObject({ customerId, mimeType: 'image/jpeg', data: '/9j/2Q==' });
 });
 
 test('a 500 and a non-JSON body become their codes, sent once each', async ({ page, request }) => {

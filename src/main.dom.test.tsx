@@ -4,7 +4,9 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n, tr } from './l10n/l10n';
 import { main } from './main';
+import { ScriptedHttpClient, setHttpClientFactory } from './platform/http';
 import { MemoryPrefs, setPrefs } from './platform/prefs';
+import { MemorySecureStore, setSecureStore } from './platform/secure_store';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
 import { appNavigator } from './widgets/navigator';
 
@@ -14,13 +16,18 @@ let root: Root | undefined;
 beforeEach(() => {
   store = new MemoryPrefs();
   setPrefs(store);
+  setSecureStore(new MemorySecureStore());
+  setHttpClientFactory(() => new ScriptedHttpClient());
   L10n.lang.value = 'en';
+  L10n.chosen = false;
   document.body.innerHTML = '<div id="root"></div>';
 });
 afterEach(() => {
   act(() => root?.unmount());
   root = undefined;
   setPrefs(undefined);
+  setSecureStore(undefined);
+  setHttpClientFactory(undefined);
   vi.restoreAllMocks();
   L10n.lang.value = 'en';
 });
@@ -48,17 +55,18 @@ describe('main', () => {
     vi.spyOn(L10n, 'load').mockImplementation(gate('language'));
     await start();
     expect(log).toEqual(['icon start', 'icon done', 'night start', 'night done', 'language start', 'language done']);
-    expect(screen.getByText('TAVRO')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeTruthy();
   });
 
   it.each([
-    ['tl', 'Piliin ang iyong wika', 'tl'],
-    ['ceb', 'Pilia ang imong pinulongan', 'ceb'],
-    ['xx', 'Choose your language', 'en'],
-  ])('starts in the stored language %s, and the page says which', async (code, title, lang) => {
+    ['tl', 'tl'],
+    ['ceb', 'ceb'],
+    ['xx', 'en'],
+  ])('starts in the stored language %s past the language gate, and the page says which', async (code, lang) => {
     store.map.set('app_language', code);
     await start();
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeTruthy();
+    expect(L10n.lang.value).toBe(lang);
     expect(document.documentElement.lang).toBe(lang);
   });
 });
@@ -81,7 +89,7 @@ describe('TavroDriverApp', () => {
     fireEvent.click(dialog);
     await act(() => L10n.set('tl'));
     expect(screen.getAllByRole('button', { name: /^Wika/, hidden: true }).map((b) => b.textContent)).toEqual(['Wika 1', 'Wika 2']);
-    expect(screen.getByText('Piliin ang iyong wika')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Piliin ang iyong wika', hidden: true })).toBeTruthy();
     expect(store.map.get('app_language')).toBe('tl');
     expect(document.documentElement.lang).toBe('tl');
   });

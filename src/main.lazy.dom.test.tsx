@@ -22,7 +22,7 @@ it('starts without an unhandled rejection when chunks cannot load, and says so f
       root = await main();
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByText('Choose your language')).toBeTruthy();
+    expect(await screen.findByText('Choose your language')).toBeTruthy();
     expect(ApiBusy.count.value).toBe(0);
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Tagalog/ })));

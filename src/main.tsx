@@ -1,17 +1,22 @@
 import './theme/global.css';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { lazyLoad } from './domain/lazy_load';
 import { useObservable } from './domain/observable';
 import { L10n, tr } from './l10n/l10n';
+import type { UserProfile } from './models/user_profile';
+import { RootShellState, selectGate, shellDeps, type ShellDeps } from './root_shell';
+import { LanguageScreen } from './screens/language_screen';
+import { FarmerPlanCard } from './screens/neighbour_screens';
+import { roleKey } from './screens/onboarding_prefs';
 import { buildTavroTheme } from './theme/tavro_theme';
-import { Icon } from './widgets/icon';
+import { LazyScreen, screenLoader } from './widgets/lazy_view';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
 import { TavroNavigator } from './widgets/navigator';
-import { showSnackBar } from './widgets/snack_bar';
-import { TavroBusyOverlay } from './widgets/tavro_loader';
-import { TavroPanel, TavroScaffold, TavroSectionTitle } from './widgets/tavro_widgets';
+import { TavroBusyOverlay, TavroPageLoader } from './widgets/tavro_loader';
+import { TavroBackground, TavroPanel, TavroScaffold, TavroSectionTitle } from './widgets/tavro_widgets';
 import styles from './main.module.css';
+import ui from './widgets/ui.module.css';
 
 const APP_TITLE = 'TAVRO Agri-Logistics';
 
@@ -44,45 +49,99 @@ export function TavroDriverApp() {
   return (
     <div className={styles.app} style={buildTavroTheme()}>
       <TavroBusyOverlay>
-        <TavroNavigator home={<PlaceholderHome />} />
+        <TavroNavigator home={<RootNavigationShell />} />
       </TavroBusyOverlay>
     </div>
   );
 }
 
-/** A language whose texts cannot load yet says so; tapping it again tries again. */
-async function chooseLanguage(code: string): Promise<void> {
-  if (!(await L10n.set(code))) showSnackBar(tr('load.failed'), { kind: 'error' });
+const TermsScreen = screenLoader(() => import('./screens/terms_screen'), (m) => m.TermsScreen);
+const IntroScreen = screenLoader(() => import('./screens/intro_screen'), (m) => m.IntroScreen);
+const AuthScreen = screenLoader(() => import('./screens/auth_screen'), (m) => m.AuthScreen);
+const SetupScreen = screenLoader(() => import('./screens/setup_screen'), (m) => m.SetupScreen);
+
+/** Back on the home page must not leave the app: a spare history entry is put back each time it is used. */
+function useHomeBackTrap(): void {
+  useEffect(() => {
+    const isOurs = (state: unknown) => typeof state === 'object' && state !== null && ('tavroHome' in state || 'tavroRoute' in state);
+    if (!isOurs(history.state)) history.pushState({ tavroHome: true }, '');
+    const onPop = (e: PopStateEvent) => {
+      if (!isOurs(e.state)) history.pushState({ tavroHome: true }, '');
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
 }
 
-/** Home until the root shell takes its place: the page frame with the language choice. */
-function PlaceholderHome() {
-  const lang = useObservable(L10n.lang);
+/**
+ * The home page: the start-up gates, then the signed-in user's main interface. Each lazy gate
+ * has its own key, so one gate's screen is never drawn with the next gate's props.
+ */
+export function RootNavigationShell({ deps }: { deps?: () => ShellDeps }) {
+  const [state] = useState(() => new RootShellState((deps ?? shellDeps)()));
   useEffect(() => {
-    // As the shell will: start the master data in the background, without waiting for it.
-    // Without the chunk the built-in master data stands; the next use loads it again.
-    void lazyLoad(() => import('./services/master_data_service')).then((r) => {
-      if (r.ok) void new r.value.MasterDataService().load();
-    });
-  }, []);
+    void state._checkSession();
+    return () => state.dispose();
+  }, [state]);
+  useHomeBackTrap();
+  const view = useObservable(state.view);
+  const user = view.user;
+
+  switch (selectGate(view)) {
+    case 'loading':
+      return (
+        <div className={styles.loading}>
+          <TavroBackground />
+          {view.startError === undefined ? (
+            <TavroPageLoader size={56} />
+          ) : (
+            <TavroPanel>
+              <p role="alert">{view.startError}</p>
+              <button type="button" className={ui.outlined} onClick={() => state.retryStart()}>
+                {tr('home.retry')}
+              </button>
+            </TavroPanel>
+          )}
+        </div>
+      );
+    case 'language':
+      return <LanguageScreen firstRun onDone={() => state.onLanguageChosen()} />;
+    case 'terms':
+      return <LazyScreen key="TermsScreen" loader={TermsScreen} props={{ requireAccept: true, onResult: (v: string | undefined) => void state._onTermsResult(user!, v) }} />;
+    case 'intro':
+      return <LazyScreen key="IntroScreen" loader={IntroScreen} props={{ role: roleKey(user!), onDone: () => void state.onIntroDone() }} />;
+    case 'setup':
+      return <LazyScreen key="SetupScreen" loader={SetupScreen} props={{ profile: user!, onDone: () => state.onSetupDone() }} />;
+    case 'auth':
+      return <LazyScreen key="AuthScreen" loader={AuthScreen} props={{ onLoggedIn: (p: UserProfile) => state.onLoggedIn(p) }} />;
+    case 'main':
+      return <MainPlaceholder user={user!} onLogout={() => state.logout()} />;
+  }
+}
+
+/** The role's tabs take this place; until then the user's name and a way out. */
+function MainPlaceholder({ user, onLogout }: { user: UserProfile; onLogout: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
   return (
     <TavroScaffold
       shade
       body={
         <div className={styles.home}>
-          <TavroSectionTitle text={tr('lang.title')} />
+          <TavroSectionTitle text={tr('home.hi', { name: user.name })} />
+          {/* The settings' selling card takes this place. */}
+          {roleKey(user) === 'farmer' && <LazyScreen loader={FarmerPlanCard} props={{ customerId: user.id, commodity: user.mainCommodity }} />}
           <TavroPanel>
-            <div className={styles.languages} role="group" aria-label={tr('lang.setting')}>
-              {L10n.languages.map((l) => (
-                <button key={l.code} type="button" className={styles.language} aria-pressed={l.code === lang} onClick={() => void chooseLanguage(l.code)}>
-                  <span className={styles.languageText}>
-                    <span className={styles.languageName}>{l.name}</span>
-                    <span className={styles.languageNative}>{l.nativeName}</span>
-                  </span>
-                  <Icon name={l.code === lang ? 'check_circle' : 'radio_button_unchecked'} size={26} className={styles.languageMark} />
-                </button>
-              ))}
-            </div>
+            <button
+              type="button"
+              className={ui.outlined}
+              disabled={busy}
+              onClick={() => {
+                setBusy(true);
+                void onLogout();
+              }}
+            >
+              Log out
+            </button>
           </TavroPanel>
         </div>
       }

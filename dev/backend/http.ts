@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { StandIn, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
+import { QR_PATH, QR_SVG } from './actions/wallet';
 import { mapServer } from './map/map_server';
 import { STANDIN_ROAD } from './map/road';
 
@@ -97,6 +98,7 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     const what = url.pathname.slice(CONTROL_PATH.length + 1);
     if (what === 'log') return send(res, 200, JSON.stringify(standIn.log));
     if (what === 'state') return send(res, 200, JSON.stringify(standIn.state));
+    if (url.pathname === QR_PATH) return send(res, 200, QR_SVG, 'image/svg+xml');
     if (req.method !== 'POST') return send(res, 405, 'POST only', 'text/plain');
     const body = parsePayload(await readBody(req));
     if (what === 'reset') {

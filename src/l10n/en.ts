@@ -157,6 +157,7 @@ export const EN_TEXTS: Readonly<Record<string, string>> = {
   'invite.how': 'The new driver types your code when signing up, under "Who told you?".',
   'invite.copy': 'Copy invite text',
   'invite.copied': 'Copied – paste it in your chat.',
+  'invite.copy_failed': 'Could not copy – please try again.',
   'invite.share': 'Drive with TAVRO: paid loads, money after delivery, loads for the way home. Sign up in the TAVRO app and enter my code {code}.',
   'invite.stats': 'Invited: {n} · earned: {php}',
   'invite.launch': 'Founding bonus: +{php} on each of your first {n} delivered trips.',

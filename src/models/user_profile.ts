@@ -24,7 +24,8 @@ export class UserProfile {
     public homeLng: number | undefined,
     public homeText: string,
     public homeNextChange: string,
-    readonly verificationStatus: string,
+    /** Refreshed from the backend after the verification screen closes. */
+    public verificationStatus: string,
     public termsVersion: string,
     public termsCurrent: string,
     readonly customerType: string,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebImagePicker, fitWithin } from './image_picker';
+import { CHOOSER_GRACE_MS, WebImagePicker, chooseFile, fitWithin } from './image_picker';
 
 const OPTS = { camera: true, maxWidth: 400, maxHeight: 400, quality: 75 };
 
@@ -33,6 +33,29 @@ describe('image picker in a browser', () => {
     input.dispatchEvent(new Event('cancel'));
     expect(await picked).toBeUndefined();
     expect(document.querySelector('input')).toBeNull();
+  });
+
+  it('counts the focus coming back with no file as a cancel, yet a file chosen within the grace time wins', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+      const silent = new WebImagePicker().pick(OPTS);
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(CHOOSER_GRACE_MS);
+      expect(await silent).toBeUndefined();
+      expect(document.querySelector('input')).toBeNull();
+
+      const file = new File([new Uint8Array([1])], 'a.jpg');
+      const chosen = chooseFile(false);
+      const input = chooser();
+      window.dispatchEvent(new Event('focus'));
+      Object.defineProperty(input, 'files', { value: [file] });
+      input.dispatchEvent(new Event('change'));
+      await vi.advanceTimersByTimeAsync(CHOOSER_GRACE_MS);
+      expect(await chosen).toBe(file);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('re-encodes the chosen photo as JPEG at the asked size and quality', async () => {

@@ -19,20 +19,39 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Lets the user choose a file; undefined when the chooser was dismissed. */
-function chooseFile(camera: boolean): Promise<File | undefined> {
+/** How long after the page gets its focus back a chosen file may still arrive. */
+export const CHOOSER_GRACE_MS = 1000;
+
+/**
+ * Lets the user choose a file; undefined when the chooser was dismissed. Browsers without a
+ * "cancel" event only give the focus back: with no file soon after, that counts as a cancel.
+ */
+export function chooseFile(camera: boolean): Promise<File | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
+    let settled = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const onFocus = () => {
+      grace = setTimeout(() => {
+        if (!input.files?.length) done(undefined);
+      }, CHOOSER_GRACE_MS);
+    };
     const done = (f: File | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(grace);
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(f);
     };
     input.addEventListener('change', () => done(input.files?.[0]), { once: true });
     input.addEventListener('cancel', () => done(undefined), { once: true });
+    // The chooser takes the focus from the page; its return is the only sign of a silent close.
+    window.addEventListener('focus', onFocus);
     // Some mobile browsers open the chooser only for an input that is in the document.
     document.body.appendChild(input);
     input.click();

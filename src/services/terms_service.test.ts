@@ -56,31 +56,33 @@ describe('TermsService.load', () => {
   it('returns the fresh terms and caches them', async () => {
     ApiService.sessionToken = 'secret-token';
     http.ok(termsJson);
-    const result = await new TermsService().load();
+    const { result, fresh } = await new TermsService().load();
     expect(result.ok).toBe(true);
     expect(result.data).toEqual(Terms.fromJson(termsJson));
     expect(JSON.parse(store.map.get(TERMS_CACHE_KEY)!)).toEqual(termsJson);
     expect(http.actionOf(0)).toBe('getTerms');
     expect(http.payloadOf(0)).toEqual({});
+    expect(fresh).toBe(true);
   });
 
-  it('answers offline from the cache as if fresh', async () => {
+  it('answers offline from the cache, marked as not fresh', async () => {
     store.map.set(TERMS_CACHE_KEY, JSON.stringify(termsJson));
-    const result = await new TermsService().load();
+    const { result, fresh } = await new TermsService().load();
     expect([result.ok, result.code, result.message]).toEqual([true, '', '']);
     expect(result.data?.version).toBe('2025-02');
     expect(result.data?.sections[0].paragraphs).toHaveLength(2);
+    expect(fresh).toBe(false);
   });
 
   it('gives the network failure offline without a cache', async () => {
-    const result = await new TermsService().load();
+    const { result } = await new TermsService().load();
     expect([result.ok, result.code, result.message]).toEqual([false, 'NETWORK', 'No connection. Please try again.']);
   });
 
   it.each([['not json'], ['[1,2]'], ['"terms"']])('gives the backend failure unchanged over a damaged cache %j, keeping it', async (text) => {
     store.map.set(TERMS_CACHE_KEY, text);
     http.fail('MAINTENANCE', 'Back soon');
-    const result = await new TermsService().load();
+    const { result } = await new TermsService().load();
     expect([result.ok, result.code, result.message]).toEqual([false, 'MAINTENANCE', 'Back soon']);
     expect(store.map.get(TERMS_CACHE_KEY)).toBe(text);
   });
@@ -95,7 +97,7 @@ describe('TermsService.load', () => {
   it('still returns fresh terms when the cache cannot be written', async () => {
     store.failing = true;
     http.ok(termsJson);
-    expect((await new TermsService().load()).data?.title).toBe('Terms of Service');
+    expect((await new TermsService().load()).result.data?.title).toBe('Terms of Service');
   });
 });
 

@@ -22,11 +22,20 @@ const PDF_REPLACEMENTS: readonly (readonly [string, string])[] = [
   ['\u00b7', '-'], // middle dot
 ];
 
+/**
+ * The terms with where they came from: a cached copy may be older than what the backend
+ * holds, so only a fresh copy may raise the terms gate.
+ */
+export interface TermsLoad {
+  readonly result: ApiResult<Terms>;
+  readonly fresh: boolean;
+}
+
 /** Fetches the terms and answers from the last delivered copy when the backend cannot be reached. */
 export class TermsService {
   private readonly _api = new ApiService();
 
-  async load(): Promise<ApiResult<Terms>> {
+  async load(): Promise<TermsLoad> {
     const result = await this._api.getTerms();
     if (result.ok && result.data) {
       try {
@@ -34,10 +43,10 @@ export class TermsService {
       } catch {
         // Preference errors are ignored: the fresh terms are still good.
       }
-      return result;
+      return { result, fresh: true };
     }
     const cached = await TermsService._cached();
-    return cached ? ApiResult.success(cached) : result;
+    return { result: cached ? ApiResult.success(cached) : result, fresh: false };
   }
 
   private static async _cached(): Promise<Terms | undefined> {

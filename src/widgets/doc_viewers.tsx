@@ -62,13 +62,25 @@ export function pinchScale(startScale: number, startDistance: number, nowDistanc
   return Math.min(MAX_ZOOM, Math.max(1, (startScale * nowDistance) / startDistance));
 }
 
-/** A document photo with pinch zoom, its caption and a Close button. */
-export function ZoomImageDialog({ bytes, mimeType, caption }: { bytes: Uint8Array; mimeType: string; caption: string }) {
+/** Quarter turns clockwise for an EXIF orientation code: 6 → 1, 3 → 2, 8 → 3, any other → none. */
+export function orientationTurns(code: number): number {
+  return code === 6 ? 1 : code === 3 ? 2 : code === 8 ? 3 : 0;
+}
+
+/**
+ * A photo with pinch zoom, its caption and a Close button, turned by the orientation code the
+ * backend sends. The picture's own EXIF tag is ignored (image-orientation: none), else it turns twice.
+ */
+export function ZoomImageDialog({ bytes, mimeType, caption, orientation = 1 }: { bytes: Uint8Array; mimeType: string; caption: string; orientation?: number }) {
   const route = useRoute();
   const url = useObjectUrl(bytes, mimeType);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<Pinch | undefined>(undefined);
   const [scale, setScale] = useState(1);
+  const [natural, setNatural] = useState<{ w: number; h: number } | undefined>(undefined);
+  const [broken, setBroken] = useState(false);
+  const turns = orientationTurns(orientation);
+  const quarter = turns % 2 === 1;
 
   const onDown = (e: PointerEvent) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -96,8 +108,34 @@ export function ZoomImageDialog({ bytes, mimeType, caption }: { bytes: Uint8Arra
         </button>
       }
     >
-      <div className={styles.zoom} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp} data-scale={scale}>
-        {url && <img src={url} alt={caption} className={styles.image} style={{ transform: `scale(${scale})` }} draggable={false} />}
+      <div
+        className={styles.zoom}
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={onUp}
+        data-scale={scale}
+        data-turns={turns}
+        // A quarter turn swaps the box's sides; the picture is sized so that it fills the box once turned.
+        style={natural && quarter ? { aspectRatio: `${natural.h} / ${natural.w}` } : undefined}
+      >
+        {broken ? (
+          <p className={styles.broken} role="alert">
+            Photo could not be shown.
+          </p>
+        ) : (
+          url && (
+            <img
+              src={url}
+              alt={caption}
+              className={quarter ? `${styles.image} ${styles.quarter}` : styles.image}
+              style={{ transform: `${quarter ? 'translate(-50%, -50%) ' : ''}rotate(${turns * 90}deg) scale(${scale})`, ...(natural && quarter ? { width: `calc(100cqw * ${natural.w / natural.h})` } : {}) }}
+              draggable={false}
+              onLoad={(e) => setNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight })}
+              onError={() => setBroken(true)}
+            />
+          )
+        )}
       </div>
       <p className={styles.caption}>{caption}</p>
     </TavroDialog>

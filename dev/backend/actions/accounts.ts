@@ -94,6 +94,18 @@ function seedUsers(): UserRecord[] {
   ];
 }
 
+/** The version "getTerms" answers now; every user's current version follows it. */
+export function currentTermsVersion(state: State): string {
+  const terms = state.terms as { version?: unknown } | undefined;
+  return typeof terms?.version === 'string' ? terms.version : TERMS_VERSION;
+}
+
+/** Publishes a terms version: "getTerms" answers it and every user must accept it. */
+export function publishTerms(state: State, version: string): void {
+  (state.terms as Record<string, unknown>).version = version;
+  for (const u of slice(state).users) u.termsCurrent = version;
+}
+
 function slice(state: State): AccountsSlice {
   return state[SLICE] as AccountsSlice;
 }
@@ -158,6 +170,14 @@ export const accountsGroup: ActionGroup = {
     const s: AccountsSlice = { users: seedUsers(), sessions: {}, codes: {}, nextUser: 1, codeSeed: 20240601 };
     state[SLICE] = s;
   },
+  controls: {
+    /** { version }: "getTerms" answers it and every user's current version follows. */
+    terms: (body, state) => {
+      if (typeof body.version !== 'string' || body.version === '') return { ok: false };
+      publishTerms(state, body.version);
+      return { ok: true };
+    },
+  },
   actions: {
     requestOtp(p, { state }) {
       const phone = requirePhone(p);
@@ -205,6 +225,7 @@ export const accountsGroup: ActionGroup = {
         categories: categoriesText(p.categories),
         verificationStatus: role === 'driver' ? 'Unverified' : '',
         termsVersion: accepted,
+        termsCurrent: currentTermsVersion(state),
         referral: str(p, 'referral'),
         source: str(p, 'source'),
       });

@@ -1,4 +1,5 @@
 import { fail, str, type ActionGroup, type Payload, type State } from '../core';
+import { creditDelivery } from './wallet_store';
 import {
   bookings,
   currentStop,
@@ -220,7 +221,10 @@ export const bookingsGroup: ActionGroup = {
       job.handover.deliveryDriver = true;
       if (both) job.handover.deliveryCustomer = true;
       const completed = job.handover.deliveryCustomer;
-      if (completed) job.status = 'Delivered';
+      if (completed) {
+        job.status = 'Delivered';
+        creditDelivery(state, job.driverId, job.id, job.driverPayout + job.driverBonus);
+      }
       return completed ? { completed: true, suggestions: [] } : { completed: false, suggestions: [], waitingFor: 'customer' };
     },
   },

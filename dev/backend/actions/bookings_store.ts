@@ -139,7 +139,7 @@ function storedDoc(fields: Partial<StoredDoc> & Pick<StoredDoc, 'type' | 'label'
 
 const pdfBase64 = (lines: string[]) => Buffer.from(simplePdf(lines)).toString('base64');
 
-function booking(fields: Partial<Booking> & Pick<Booking, 'id' | 'customerId' | 'customerName' | 'pickup' | 'delivery'>): Booking {
+export function booking(fields: Partial<Booking> & Pick<Booking, 'id' | 'customerId' | 'customerName' | 'pickup' | 'delivery'>): Booking {
   return {
     driverId: '',
     status: 'New',

@@ -4,11 +4,16 @@ import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
 import { mapItemsGroup } from './map_items';
+import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
+import { profileGroup } from './profile';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
+import { invitePlanGroup } from './invite_plan';
+import { verificationGroup } from './verification';
+import { walletGroup } from './wallet';
 
 /** Every action group of the stand-in. Each group lives in its own file beside this one. */
 export const actionGroups: ActionGroup[] = [
@@ -16,10 +21,15 @@ export const actionGroups: ActionGroup[] = [
   diagnosticActions,
   masterTermsGroup,
   navigationGroup,
+  profileGroup,
   transportDocsGroup,
   clockGroup,
   bookingsGroup,
   bookingDocsGroup,
   threadsGroup,
+  walletGroup,
+  verificationGroup,
+  invitePlanGroup,
+  marketGroup,
   mapItemsGroup,
 ];

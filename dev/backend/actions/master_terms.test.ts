@@ -38,7 +38,7 @@ describe('stand-in master data and terms', () => {
   });
 
   it('serves terms of the version the seeded accounts accepted', async () => {
-    const result = await new TermsService().load();
+    const { result } = await new TermsService().load();
     expect(result.ok).toBe(true);
     expect(result.data?.version).toBe(TERMS_VERSION);
     expect(result.data?.sections.length).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import { fail, requireStr, type ActionGroup, type Payload, type State } from '../core';
 import { requireUser, userById, type UserRecord } from './accounts';
 import { bookings, NOTICE, type ChatEntry, type Thread } from './bookings_store';
+import { dealThreadParties } from './market_store';
 import { standInTime } from './standin_clock';
 
 const SUPPORT_PREFIX = 'SUP-';
@@ -22,7 +23,7 @@ function entry(state: State, from: string, sender: string, role: string, text: s
 function participants(state: State, id: string): string[] {
   if (id.startsWith(SUPPORT_PREFIX)) return [id.slice(SUPPORT_PREFIX.length)];
   const job = bookings(state).jobs.find((j) => j.threadId === id);
-  return job ? [job.driverId, job.customerId].filter((u) => u !== '') : [];
+  return job ? [job.driverId, job.customerId].filter((u) => u !== '') : dealThreadParties(state, id);
 }
 
 function threadFor(state: State, p: Payload): { thread: Thread; user: UserRecord } {

@@ -497,12 +497,12 @@ const market: Row[] = [
     op: 'createSupplyOffer',
     run: (a) => a.createSupplyOffer(supply),
     action: 'createSupplyOffer',
-    sent: { ...supply, acceptFee: true },
+    sent: supply,
     ...reads(SupplyOffer, { id: 'S1' }, 'offer'),
   },
   {
     op: 'createSupplyOffer',
-    run: (a) => a.createSupplyOffer({ ...supply, note: 'sun-dried', position: P, photoId: 'GP2' }),
+    run: (a) => a.createSupplyOffer({ ...supply, note: 'sun-dried', position: P, photoId: 'GP2', acceptFee: true }),
     action: 'createSupplyOffer',
     sent: { photoId: 'GP2', ...supply, lat: 8.15, lng: 125.12, geoSource: 'gps', note: 'sun-dried', acceptFee: true },
     reply: { offer: {} },
@@ -628,15 +628,22 @@ describe('the catalogue as a whole', () => {
     ['updateStatus', (a: ApiService) => a.updateStatus({ driverId: 'D', status: 'Available' }), ['driver']],
     ['postCustomerJob', (a: ApiService) => a.postCustomerJob({ ...request, shareOk: true }), ['job']],
     ['placeBid', (a: ApiService) => a.placeBid({ customerId: 'C', listingId: 'L', quantity: 1, pricePerUnit: 1, tavroTransport: false, deliveryTo: '' }), ['bid']],
-    ['decideBid', (a: ApiService) => a.decideBid('C', 'B', true), ['bid']],
     ['createWanted', (a: ApiService) => a.createWanted({ customerId: 'C', commodity: 'Corn', unit: 'kg' }), ['wanted']],
-    ['createSupplyOffer', (a: ApiService) => a.createSupplyOffer(supply), ['offer']],
   ] as const)('%s without its reply object is "BAD_RESPONSE"', async (_op, run, [key]) => {
     for (const value of [undefined, null, 'x', [{}]]) {
       http.ok(value === undefined ? {} : { [key]: value });
       const r = await run(new ApiService());
       expect([r.ok, r.code, r.message]).toEqual([false, 'BAD_RESPONSE', 'Unexpected server response.']);
     }
+  });
+
+  it.each([
+    ['decideBid', (a: ApiService) => a.decideBid('C', 'B', true)],
+    ['createSupplyOffer', (a: ApiService) => a.createSupplyOffer(supply)],
+  ] as const)('%s counts an ok reply without its record as done, so a done step never invites a repeat', async (_op, run) => {
+    http.ok({});
+    const r = await run(new ApiService());
+    expect([r.ok, r.data]).toEqual([true, undefined]);
   });
 
   it('has a tested operation for every action the app sends, besides the few sent directly', () => {

@@ -10,7 +10,7 @@ import {
   Wanted,
   WantedBoard,
 } from '../../models/market';
-import { textOf } from '../../models/read_rules';
+import { recordOf, textOf } from '../../models/read_rules';
 import type { ApiResult } from '../api_result';
 import type { ApiService } from '../api_service';
 import { gpsPosition, objectAt, okOnly, onlyWhen, payload, position, type LatLng } from './shared';
@@ -67,6 +67,8 @@ export interface NewSupplyOffer {
   location: string;
   position?: LatLng;
   note?: string;
+  /** The seller confirmed the fee shown; without it a changed fee answers "FEE_CONFIRM_REQUIRED". */
+  acceptFee?: boolean;
 }
 
 export interface SupplyOfferDecision {
@@ -137,9 +139,10 @@ export const marketOps = {
     return (await this.call('previewBid', { customerId, listingId, quantity, pricePerUnit })).map((d) => BidPreview.fromJson(d));
   },
 
-  async decideBid(this: ApiService, customerId: string, bidId: string, accept: boolean, acceptPenalty = false): Promise<ApiResult<Bid>> {
+  /** Any ok reply is a done decision; the bid is undefined when the reply leaves it out. */
+  async decideBid(this: ApiService, customerId: string, bidId: string, accept: boolean, acceptPenalty = false): Promise<ApiResult<Bid | undefined>> {
     const p = payload({ customerId, bidId, accept, acceptPenalty: onlyWhen(acceptPenalty) });
-    return (await this.call('decideBid', p)).map((d) => Bid.fromJson(objectAt(d, 'bid')));
+    return (await this.call('decideBid', p)).map((d) => recordOf(d.bid, (o) => Bid.fromJson(o)));
   },
 
   async getMyBids(this: ApiService, customerId: string): Promise<ApiResult<Bid[]>> {
@@ -181,7 +184,8 @@ export const marketOps = {
     return (await this.call('getMySupplyOffers', { customerId })).map((d) => SupplyOffer.listFrom(d.offers));
   },
 
-  async createSupplyOffer(this: ApiService, o: NewSupplyOffer): Promise<ApiResult<SupplyOffer>> {
+  /** Any ok reply is a sent offer; the offer is undefined when the reply leaves it out. */
+  async createSupplyOffer(this: ApiService, o: NewSupplyOffer): Promise<ApiResult<SupplyOffer | undefined>> {
     const p = payload({
       photoId: o.photoId,
       customerId: o.customerId,
@@ -191,9 +195,9 @@ export const marketOps = {
       location: o.location,
       ...gpsPosition(o.position),
       note: o.note,
-      acceptFee: true,
+      acceptFee: onlyWhen(o.acceptFee),
     });
-    return (await this.call('createSupplyOffer', p)).map((d) => SupplyOffer.fromJson(objectAt(d, 'offer')));
+    return (await this.call('createSupplyOffer', p)).map((d) => recordOf(d.offer, (o) => SupplyOffer.fromJson(o)));
   },
 
   async withdrawSupplyOffer(this: ApiService, customerId: string, offerId: string): Promise<ApiResult<void>> {

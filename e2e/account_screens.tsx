@@ -1,0 +1,56 @@
+// Test-build only: mounts one account screen (wallet, verification, invite, home pin, plan card)
+// for a signed-in demo user, until the settings screen opens them.
+import '../src/theme/global.css';
+import { type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { UserProfile } from '../src/models/user_profile';
+import { HomePinScreen } from '../src/screens/home_pin_screen';
+import { InviteScreen } from '../src/screens/invite_screen';
+import { VerificationScreen } from '../src/screens/verification_screen';
+import { WalletScreen } from '../src/screens/wallet_screen';
+import { buildTavroTheme } from '../src/theme/tavro_theme';
+import { push, TavroNavigator } from '../src/widgets/navigator';
+import { FarmerPlanCard } from '../src/widgets/plan_widgets';
+import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
+
+export type AccountScreenName = 'wallet' | 'verification' | 'invite' | 'homepin' | 'plan';
+
+function PlanPage({ user }: { user: UserProfile }) {
+  return (
+    <div style={{ padding: 16 }}>
+      <FarmerPlanCard customerId={user.id} commodity={user.mainCommodity} />
+      <button type="button" onClick={() => void push(<WalletScreen userId={user.id} isDriver={false} />)}>
+        Open wallet
+      </button>
+    </div>
+  );
+}
+
+let root: Root | undefined;
+
+export function mountAccountScreen(name: AccountScreenName, user: UserProfile, options: { driverBonus?: boolean; lockedUntil?: string }): void {
+  const isDriver = user.role === 'driver';
+  const role = isDriver ? 'driver' : user.customerType;
+  const screens: Record<AccountScreenName, () => ReactElement> = {
+    wallet: () => <WalletScreen userId={user.id} isDriver={isDriver} />,
+    verification: () => <VerificationScreen driverId={user.id} plateNo={user.plateNo} />,
+    invite: () => <InviteScreen driverBonus={options.driverBonus ?? isDriver} />,
+    homepin: () => <HomePinScreen userId={user.id} role={role} lat={user.homeLat} lng={user.homeLng} lockedUntil={options.lockedUntil ?? user.homeNextChange} />,
+    plan: () => <PlanPage user={user} />,
+  };
+  let el = document.getElementById('root');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'root';
+    document.body.append(el);
+  }
+  root?.unmount();
+  root = createRoot(el);
+  root.render(
+    <div style={{ ...buildTavroTheme(), height: '100dvh' }}>
+      <TavroBusyOverlay>
+        <TavroNavigator home={screens[name]()} />
+      </TavroBusyOverlay>
+    </div>,
+  );
+}

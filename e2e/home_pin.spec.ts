@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { mountAccount, sent, snack } from './account_steps';
+
+// The home pin without its map chunk, and with the keyboard.
+
+test.beforeEach(async ({ request, page, context }) => {
+  await request.post('/__standin/reset');
+  await page.clock.install();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 8.4542, longitude: 124.6319 });
+});
+
+test('while the map cannot load, "Use my location" still pins and saves the store', async ({ page, request }) => {
+  await page.route(/ol_raster_map.*\.js$/, (route) => route.abort());
+  await mountAccount(page, 'homepin', 'trader');
+  await expect(page.getByRole('heading', { name: 'Why TAVRO needs your store' })).toBeVisible();
+  await page.getByRole('button', { name: 'Set it on the map' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /./ }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save home' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Use my location' }).click();
+  await page.getByRole('button', { name: 'Save home' }).click();
+  await expect(snack(page, 'Home saved: Near Cagayan de Oro City, Misamis Oriental')).toBeVisible();
+  expect(await sent(request, 'updateCustomerHome')).toEqual([expect.objectContaining({ customerId: 'C-2002', lat: 8.4542, lng: 124.6319 })]);
+});
+
+test('arrows pan the focused map and Enter pins its centre; a locked home answers from the backend', async ({ page, request }) => {
+  await mountAccount(page, 'homepin', 'trader');
+  await page.getByRole('button', { name: 'Set it on the map' }).click();
+  const map = page.getByRole('application');
+  await map.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  const box = (await map.boundingBox())!;
+  const pin = (await page.locator('svg[viewBox="5 2 14 20"]').boundingBox())!;
+  expect(Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2))).toBeLessThan(1.5);
+  expect(Math.abs(pin.y + pin.height - (box.y + box.height / 2))).toBeLessThan(1.5);
+
+  await request.post('/__standin/home-lock', { data: { userId: 'C-2002', until: '2099-01-01' } });
+  await page.getByRole('button', { name: 'Save home' }).click();
+  await expect(page.getByRole('heading', { name: "Home can't be changed yet" })).toBeVisible();
+  await expect(page.getByText('Your home can be changed again from 2099-01-01.')).toBeVisible();
+  const [payload] = await sent(request, 'updateCustomerHome');
+  // 100 px east and south of the start at zoom 9.
+  expect(payload.lat as number).toBeLessThan(6.6929);
+  expect(payload.lng as number).toBeGreaterThan(124.6789);
+  await page.getByRole('button', { name: 'Questions? Chat with TAVRO' }).click();
+  await expect(page.getByRole('heading', { name: 'Questions? Chat with TAVRO' })).toBeVisible();
+});

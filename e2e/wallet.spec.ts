@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+import { pullToRefresh } from './driver_helpers';
+import { alertText, mountAccount, sent, snack } from './account_steps';
+
+// The wallet through the stand-in: a trader's top-up report and a driver's pay-out.
+
+test.beforeEach(async ({ request, page }) => {
+  await request.post('/__standin/reset');
+  await page.clock.install();
+});
+
+test('a trader short of balance reports a top-up that is credited ten minutes later', async ({ page, request }) => {
+  await mountAccount(page, 'wallet', 'trader');
+  await expect(page.getByRole('heading', { name: 'TAVRO balance' })).toBeVisible();
+  await expect(page.getByText('₱ 200', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Top up' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('img', { name: 'Payment QR code' })).toBeVisible();
+  await expect(sheet.getByText('Cash at the TAVRO hub costs 2 % extra (min ₱ 20). GCash, Maya or bank is free.')).toBeVisible();
+  const amount = sheet.getByLabel('Amount (min. ₱ 100)');
+  await expect(amount).toHaveAttribute('inputmode', 'decimal');
+  await expect(sheet.getByLabel('Reference number')).toHaveAttribute('autocapitalize', 'characters');
+  await amount.fill(' 1,500 ');
+  await sheet.getByRole('button', { name: 'Maya' }).click();
+  await sheet.getByLabel('Reference number').fill('ABCDE');
+  await sheet.getByRole('button', { name: 'I have paid – send' }).click();
+  await expect(alertText(page, 'Please enter the reference number from your receipt.')).toBeVisible();
+  expect(await sent(request, 'reportCustomerTopup')).toEqual([]);
+
+  // Back while the report travels keeps the sheet: the report reaches TAVRO and says so.
+  await request.post('/__standin/fault', { data: { action: 'reportCustomerTopup', delayMs: 800 } });
+  await sheet.getByLabel('Reference number').fill(' ABC123 ');
+  await sheet.getByRole('button', { name: 'I have paid – send' }).click();
+  await expect(sheet.getByRole('button', { name: 'Sending…' })).toBeDisabled();
+  await page.evaluate(() => history.back());
+  await expect(sheet.getByRole('button', { name: 'Sending…' })).toBeVisible();
+  await expect(snack(page, 'Thank you! TAVRO checks your payment and adds it to your balance.')).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  expect((await sent(request, 'reportCustomerTopup')).map(({ amount, method, reference }) => ({ amount, method, reference }))).toEqual([{ amount: 1500, method: 'Maya', reference: 'ABC123' }]);
+  await expect(page.getByText('+ ₱ 1,500 being checked')).toBeVisible();
+  await request.post('/__standin/fault', { data: { action: 'reportCustomerTopup' } });
+
+  // The same reference again is refused, and the sheet keeps every entry.
+  await page.getByRole('button', { name: 'Top up' }).click();
+  await amount.fill('1500');
+  await sheet.getByLabel('Reference number').fill('abc123');
+  await sheet.getByRole('button', { name: 'I have paid – send' }).click();
+  await expect(alertText(page, 'This reference number was already reported.')).toBeVisible();
+  await expect(amount).toHaveValue('1500');
+  await expect(sheet.getByLabel('Reference number')).toHaveValue('abc123');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  await request.post('/__standin/clock', { data: { advanceMs: 10 * 60_000 } });
+  await pullToRefresh(page, 'Wallet history');
+  await expect(page.getByText('₱ 1,700', { exact: true })).toBeVisible();
+  await expect(page.getByText('+ ₱ 1,500 being checked')).toBeHidden();
+});
+
+test("the driver's pay-out above what is available is refused and the next sheet keeps it; ₱ 500 to Maya stays pending", async ({ page, request }) => {
+  await mountAccount(page, 'wallet', 'driver');
+  await expect(page.getByRole('heading', { name: 'My earnings' })).toBeVisible();
+  await expect(page.getByText('₱ 8,790', { exact: true })).toBeVisible();
+  await expect(page.getByText('₱ 2,000 payout in progress')).toBeVisible();
+  await expect(page.getByText('+ ₱')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Pay out', exact: true }).click();
+  const sheet = page.getByRole('dialog');
+  const amount = sheet.getByLabel('Amount', { exact: true });
+  await expect(amount).toHaveValue('6790');
+  await expect(sheet.getByText('Available: ₱ 6,790')).toBeVisible();
+
+  // Nothing that is not above 0 leaves the phone.
+  await amount.fill('0');
+  await sheet.getByRole('button', { name: 'Request payout' }).click();
+  await expect(alertText(page, 'Please enter an amount above ₱ 0.')).toBeVisible();
+  await expect(sheet).toBeVisible();
+
+  await amount.fill('7,000');
+  await sheet.getByRole('button', { name: 'Maya' }).click();
+  await sheet.getByLabel('Other account (empty = your registered number)').fill('0917 000 1111');
+  await sheet.getByRole('button', { name: 'Request payout' }).click();
+  await expect(alertText(page, 'You can pay out up to ₱ 6,790.')).toBeVisible();
+  await expect(page.getByText('₱ 8,790', { exact: true })).toBeVisible();
+  await expect(page.getByText('₱ 2,000 payout in progress')).toBeVisible();
+  expect(await sent(request, 'requestDriverWithdrawal')).toEqual([expect.objectContaining({ amount: 7000, method: 'Maya', account: '0917 000 1111' })]);
+
+  await page.clock.fastForward(4000);
+  await page.getByRole('button', { name: 'Pay out', exact: true }).click();
+  await expect(amount).toHaveValue('7,000');
+  await expect(sheet.getByRole('button', { name: 'Maya' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByLabel('Other account (empty = your registered number)')).toHaveValue('0917 000 1111');
+  await amount.fill('500');
+  await sheet.getByRole('button', { name: 'Request payout' }).click();
+  await expect(snack(page, 'Payout requested. TAVRO sends the money and confirms it here.')).toBeVisible();
+  await expect(page.getByText('₱ 2,500 payout in progress')).toBeVisible();
+  const entry = page.getByText('Payout to Maya 0917 000 1111').locator('..').locator('..');
+  await expect(entry).toContainText('being checked');
+  await expect(entry).toContainText('−₱ 500');
+});

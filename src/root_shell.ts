@@ -1,0 +1,268 @@
+import { lazyLoad, type LazyResult } from './domain/lazy_load';
+import { Observable } from './domain/observable';
+import { L10n } from './l10n/l10n';
+import type { UserProfile } from './models/user_profile';
+import { introSeen, roleKey, setupSeen } from './screens/onboarding_prefs';
+import { ApiResult } from './services/api_result';
+import type { TermsLoad } from './services/terms_service';
+import { showSnackBar } from './widgets/snack_bar';
+
+/** Which screen the root shell shows, first match wins. */
+export type Gate = 'loading' | 'language' | 'terms' | 'intro' | 'setup' | 'auth' | 'main';
+
+/** What the shell draws from; replaced whole on every change. */
+export interface ShellView {
+  readonly loading: boolean;
+  readonly languageChosen: boolean;
+  readonly user: UserProfile | undefined;
+  readonly termsRequired: boolean;
+  readonly showIntro: boolean;
+  readonly showSetup: boolean;
+  readonly tab: number;
+  /** Bumped when the master data arrives, so every screen reads the new copy. */
+  readonly masterDataRevision: number;
+  /** The session could not be read because its code could not be loaded; the loader offers a retry. */
+  readonly startError: string | undefined;
+}
+
+export function selectGate(v: ShellView): Gate {
+  if (v.loading) return 'loading';
+  if (!v.languageChosen) return 'language';
+  if (v.user && v.termsRequired) return 'terms';
+  if (v.user && v.showIntro) return 'intro';
+  if (v.user && v.showSetup) return 'setup';
+  if (!v.user) return 'auth';
+  return 'main';
+}
+
+/** Everything the shell reaches outside itself, so tests can script it. */
+export interface ShellDeps {
+  languageChosen: boolean;
+  loadMasterData(): Promise<unknown>;
+  getSavedSession(): Promise<LazyResult<UserProfile | undefined>>;
+  logout(): Promise<void>;
+  saveUserSession(profile: UserProfile): Promise<void>;
+  acceptTerms(version: string): Promise<ApiResult<void>>;
+  loadTerms(): Promise<TermsLoad>;
+  introSeen(role: string): Promise<boolean>;
+  setupSeen(profile: UserProfile): Promise<boolean>;
+  stopTripTracking(): void;
+  snack(message: string, kind: 'info' | 'error'): void;
+}
+
+const TERMS_DECLINED_MS = 4000;
+
+const services = () => lazyLoad(() => import('./root_services'));
+
+/** The shell's real services, loaded with the session read. */
+export function shellDeps(): ShellDeps {
+  return {
+    languageChosen: L10n.chosen,
+    loadMasterData: async () => {
+      // Without the chunk the built-in master data stands; the next start loads it again.
+      const m = await lazyLoad(() => import('./services/master_data_service'));
+      if (m.ok) await new m.value.MasterDataService().load();
+    },
+    getSavedSession: async () => {
+      const s = await services();
+      return s.ok ? { ok: true, value: await new s.value.AuthService().getSavedSession() } : s;
+    },
+    // Past the session read the chunk is there; a failure still ends as a value, never a rejection.
+    logout: async () => {
+      const s = await services();
+      if (s.ok) await new s.value.AuthService().logout();
+    },
+    saveUserSession: async (p) => {
+      const s = await services();
+      if (s.ok) await new s.value.AuthService().saveUserSession(p);
+    },
+    acceptTerms: async (v) => {
+      const s = await services();
+      return s.ok ? new s.value.ApiService().acceptTerms(v) : ApiResult.failure('LOAD_FAILED', s.message);
+    },
+    loadTerms: async () => {
+      const s = await services();
+      return s.ok ? new s.value.TermsService().load() : { result: ApiResult.failure('LOAD_FAILED', s.message), fresh: false };
+    },
+    introSeen,
+    setupSeen,
+    stopTripTracking: () =>
+      void services().then((s) => {
+        if (s.ok) void new s.value.LocationService().stopTripTracking();
+      }),
+    snack: (m, kind) => showSnackBar(m, { kind, durationMs: TERMS_DECLINED_MS }),
+  };
+}
+
+export const TERMS_DECLINED_MSG = 'Please accept the updated terms to continue using TAVRO.';
+
+/** The root shell's start-up, gates, after-login sequence and log-out, without any view. */
+export class RootShellState {
+  readonly view: Observable<ShellView>;
+  private _disposed = false;
+
+  constructor(private readonly _deps: ShellDeps) {
+    // Read once: later changes reach the shell only through the language gate's callback.
+    this.view = new Observable<ShellView>({
+      loading: true,
+      languageChosen: _deps.languageChosen,
+      user: undefined,
+      termsRequired: false,
+      showIntro: false,
+      showSetup: false,
+      tab: 0,
+      masterDataRevision: 0,
+      startError: undefined,
+    });
+  }
+
+  get gate(): Gate {
+    return selectGate(this.view.value);
+  }
+
+  get user(): UserProfile | undefined {
+    return this.view.value.user;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  private _set(change: Partial<ShellView>): void {
+    if (this._disposed) return;
+    this.view.value = { ...this.view.value, ...change };
+  }
+
+  /** An answer for this user may still land: the shell is shown and the same user is signed in. */
+  private _stillFor(userId: string): boolean {
+    return !this._disposed && this.user?.id === userId;
+  }
+
+  async _checkSession(): Promise<void> {
+    // The session does not wait for the master data; its arrival only redraws.
+    void this._deps.loadMasterData().then(
+      () => this._set({ masterDataRevision: this.view.value.masterDataRevision + 1 }),
+      () => undefined,
+    );
+    await this._readSession();
+  }
+
+  private async _readSession(): Promise<void> {
+    const read = await this._deps.getSavedSession();
+    if (this._disposed) return;
+    if (!read.ok) {
+      this._set({ startError: read.message });
+      return;
+    }
+    const profile = read.value;
+    this._set({ user: profile, loading: false, startError: undefined });
+    if (profile) this._afterLogin(profile);
+  }
+
+  /** "Try again" on the loader after the session's code could not be loaded. */
+  retryStart(): void {
+    this._set({ startError: undefined });
+    void this._readSession();
+  }
+
+  /** Starts every after-login step; returns at once. */
+  _afterLogin(profile: UserProfile): void {
+    this._startBackgroundTasks(profile);
+    void this._introAndSetup(profile);
+    this._loadPhoto(profile);
+    if (profile.termsOutdated) this._set({ termsRequired: true });
+    void this._checkTerms(profile);
+    if (profile.role === 'driver') this._checkDriverMission();
+    this._loadReward();
+  }
+
+  private async _introAndSetup(profile: UserProfile): Promise<void> {
+    const seen = await this._deps.introSeen(roleKey(profile));
+    if (!this._stillFor(profile.id)) return;
+    if (!seen) {
+      this._set({ showIntro: true });
+      return;
+    }
+    await this._setupOrTour(profile);
+  }
+
+  private async _setupOrTour(profile: UserProfile): Promise<void> {
+    const seen = await this._deps.setupSeen(profile);
+    if (!this._stillFor(profile.id)) return;
+    if (seen) this._maybeStartTour();
+    else this._set({ showSetup: true });
+  }
+
+  private async _checkTerms(profile: UserProfile): Promise<void> {
+    const { result, fresh } = await this._deps.loadTerms();
+    // A cached copy may be older than the accepted version: only a fresh one raises the gate.
+    if (!this._stillFor(profile.id) || !fresh || !result.ok) return;
+    const version = result.data?.version ?? '';
+    if (version === '' || version === profile.termsVersion) return;
+    profile.termsCurrent = version;
+    this._set({ termsRequired: true });
+  }
+
+  /** Sign-in or registration handed a profile over. */
+  onLoggedIn(profile: UserProfile): void {
+    this._set({ user: profile, tab: 0 });
+    this._afterLogin(profile);
+  }
+
+  onLanguageChosen(): void {
+    this._set({ languageChosen: true });
+  }
+
+  async onIntroDone(): Promise<void> {
+    this._set({ showIntro: false });
+    const profile = this.user;
+    if (profile) await this._setupOrTour(profile);
+  }
+
+  onSetupDone(): void {
+    this._set({ showSetup: false });
+    this._maybeStartTour();
+  }
+
+  /** The terms gate's answer: a version to accept, or none to log out. */
+  async _onTermsResult(profile: UserProfile, version: string | undefined): Promise<void> {
+    if (version === undefined) {
+      await this._deps.logout();
+      if (this._disposed) return;
+      this._onLoggedOut();
+      this._deps.snack(TERMS_DECLINED_MSG, 'info');
+      return;
+    }
+    const result = await this._deps.acceptTerms(version);
+    if (this._disposed) return;
+    if (!result.ok) {
+      this._deps.snack(result.message, 'error');
+      return;
+    }
+    profile.termsVersion = version;
+    profile.termsCurrent = version;
+    await this._deps.saveUserSession(profile);
+    if (this._stillFor(profile.id)) this._set({ termsRequired: false });
+  }
+
+  /** "Log out" on the main page: the session ends first, then the shell forgets the user. */
+  async logout(): Promise<void> {
+    await this._deps.logout();
+    if (!this._disposed) this._onLoggedOut();
+  }
+
+  /** Forgets the signed-in user; the intro flag and the language stay. */
+  _onLoggedOut(): void {
+    this._cancelTimers();
+    this._set({ termsRequired: false, showSetup: false, user: undefined, tab: 0 });
+    this._deps.stopTripTracking();
+  }
+
+  // Filled in by the shell's tabs, timers and tour.
+  _startBackgroundTasks(_profile: UserProfile): void {}
+  _loadPhoto(_profile: UserProfile): void {}
+  _checkDriverMission(): void {}
+  _loadReward(): void {}
+  _maybeStartTour(): void {}
+  _cancelTimers(): void {}
+}
