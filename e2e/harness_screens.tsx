@@ -14,7 +14,9 @@ import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
 import { ApiService } from '../src/services/api_service';
 import { buildTavroTheme } from '../src/theme/tavro_theme';
-import { push, TavroNavigator } from '../src/widgets/navigator';
+import { TavroNavigator } from '../src/widgets/navigator';
+import { pushScreen } from '../src/widgets/lazy_view';
+import { MapScreen, openLiveTrip } from '../src/screens/neighbour_screens';
 import { showSnackBar } from '../src/widgets/snack_bar';
 import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
 import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
@@ -57,7 +59,6 @@ function MissionHome({ driverId }: { driverId: string }) {
 function MapHome({ profile }: { profile: UserProfile }) {
   const [api] = useState(() => new ApiService());
   const open = async () => {
-    const { MapScreen } = await lazyLoadOrThrow(() => import('../src/screens/map_screen'));
     const onAction: MapAction = async (context, item) => {
       if (item.type !== 'job') return false;
       const r = await api.acceptJob(item.id, profile.id);
@@ -67,7 +68,7 @@ function MapHome({ profile }: { profile: UserProfile }) {
       }
       return true;
     };
-    await push(<MapScreen profile={profile} onAction={onAction} />);
+    await pushScreen(MapScreen, { profile, onAction });
   };
   return (
     <div style={{ padding: 24 }}>
@@ -81,13 +82,9 @@ function MapHome({ profile }: { profile: UserProfile }) {
 /** The booking card and the task card, until the customer screens exist. */
 function LiveHome({ jobId, withJob }: { jobId: string; withJob: boolean }) {
   const job = withJob ? CustomerJob.fromJson({ id: jobId, driver: { name: 'Ramon Cruz', plateNo: 'LAB 4821', vehicleClass: 'Elf Truck (4W/6W)' } }) : undefined;
-  const open = async () => {
-    const { openLiveTrip } = await lazyLoadOrThrow(() => import('../src/screens/live_trip_screen'));
-    await openLiveTrip(jobId, job);
-  };
   return (
     <div style={{ padding: 24 }}>
-      <button type="button" onClick={() => void open()}>
+      <button type="button" onClick={() => void openLiveTrip(jobId, job)}>
         Track live
       </button>
     </div>

@@ -1,6 +1,7 @@
 // The one import point for screens of other areas: each is a lazy loader, so every area is its
 // own chunk, and a screen not built yet is a placeholder that a later change swaps in one line.
 import { lazyLoad } from '../domain/lazy_load';
+import type { CustomerJob } from '../models/trust';
 import type { UserProfile } from '../models/user_profile';
 import type { ApiService } from '../services/api_service';
 import { screenLoader } from '../widgets/lazy_view';
@@ -86,4 +87,17 @@ export async function showSellSheet(api: ApiService, profile: UserProfile, commo
     return false;
   }
   return r.value.openSellSheet(api, profile, commodity);
+}
+
+/** The map of nearby items, opened from the header; see map_screen for its action. */
+export const MapScreen = screenLoader(() => import('./map_screen'), (m) => m.MapScreen);
+
+/** The live trip of one booking, from its own chunk; the booking, when the opener has it, names the booked driver. */
+export async function openLiveTrip(jobId: string, job?: CustomerJob): Promise<void> {
+  const r = await lazyLoad(() => import('./live_trip_screen'));
+  if (!r.ok) {
+    showSnackBar(r.message, { kind: 'error' });
+    return;
+  }
+  await r.value.openLiveTrip(jobId, job);
 }
