@@ -39,6 +39,9 @@ export class _MapScreenState {
 
   /** First show: the stored filter on its own, then one position attempt, then the first load. */
   async start(): Promise<void> {
+    // Shown again after a remount.
+    this.shown = true;
+    this.ticket.open();
     void this._restore();
     const pos = await this.deps.getPosition(false);
     if (!this.shown) return;
