@@ -127,3 +127,19 @@ test('Back on the category-switch dialog keeps the category', async ({ page }) =
   await page.getByRole('button', { name: 'Switch to Corn' }).click();
   await expect(page.getByTestId('gallery-log')).toHaveText('switch');
 });
+
+test.describe('at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('brush titles are set in the title font and a long tier name stays whole inside its 360 px', async ({ page }) => {
+    await openGallery(page);
+    const long = page.getByTestId('long-tier');
+    await long.scrollIntoViewIfNeeded();
+    await page.evaluate(() => document.fonts.load('italic 900 30px Roboto'));
+    expect(await page.evaluate(() => document.fonts.check('italic 900 30px Roboto'))).toBe(true);
+    const [outer, drawn] = await long.evaluate((el) => [el.getBoundingClientRect().toJSON(), el.querySelector('svg')!.getBoundingClientRect().toJSON()] as DOMRect[]);
+    expect(drawn.left).toBeGreaterThanOrEqual(outer.left - 0.5);
+    expect(drawn.right).toBeLessThanOrEqual(outer.right + 0.5);
+    await long.screenshot({ path: 'test-results/gallery-long-tier.png' });
+  });
+});

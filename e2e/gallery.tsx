@@ -1,6 +1,7 @@
 // Development page: every UI kit piece in its telling states, with a language switch.
 import '../src/theme/global.css';
 import './gallery.css';
+import '@fontsource/roboto/latin-900-italic.css';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useObservable } from '../src/domain/observable';
@@ -36,7 +37,7 @@ import {
 import { confirmCategorySwitch, confirmClearForm, DraftFormHeader } from '../src/widgets/form_draft_widgets';
 import { TavroNavigator, useNavigator } from '../src/widgets/navigator';
 import { showOnYourSideSheet } from '../src/widgets/on_your_side_sheet';
-import { ProfileAvatar, StarRow, TavroBottomBar, TierBadge, type TavroNavItem } from '../src/widgets/rewards_widgets';
+import { BrushTitle, ProfileAvatar, StarRow, TavroBottomBar, TierBadge, tierColor, type TavroNavItem } from '../src/widgets/rewards_widgets';
 import { ServiceAreaNotice } from '../src/widgets/service_area_notice';
 import { OpportunityCard } from '../src/widgets/tavro_widgets';
 import ui from '../src/widgets/ui.module.css';
@@ -146,6 +147,26 @@ function Gallery() {
           <StarRow count={3} size={20} />
           <StarRow count={0} size={20} />
           <StarRow count={5} size={13} color="#9aa3ae" />
+        </div>
+      </Section>
+
+      <Section title="Brush titles">
+        <div style={{ ...row, flexDirection: 'column', background: '#183058', padding: '12px 0', borderRadius: 12 }}>
+          <BrushTitle text="No badge yet" size={30} colors={[0xffffffff, 0xb3ffffff]} brushColor={0xff40a820} tilt={-5} />
+          <BrushTitle text="Gold Driver" size={30} colors={[0xffffffff, 0xffeeca73]} brushColor={tierColor('Gold')} tilt={-5} />
+          <BrushTitle text="Platinum Partner" size={30} colors={[0xffffffff, 0xff9db4d0]} brushColor={tierColor('Platinum')} tilt={-5} />
+          <BrushTitle text="Level up!" size={46} colors={[0xffffffff, 0xffffe08a]} brushColor={0xff40a820} tilt={-5} />
+          <BrushTitle text="First badge!" size={46} colors={[0xffffffff, 0xffffe08a]} brushColor={0xff40a820} tilt={-5} />
+          <BrushTitle text="Silver!" size={38} colors={[0xffffffff, 0xffc3c8ce]} brushColor={tierColor('Silver')} tilt={-4} />
+          <div style={{ width: 360, maxWidth: '100%', display: 'flex', justifyContent: 'center' }} data-testid="long-tier">
+            <BrushTitle text="Super Platinum Partner" size={30} colors={[0xffffffff, 0xff9db4d0]} brushColor={tierColor('Platinum')} tilt={-5} />
+          </div>
+        </div>
+        <div style={{ ...row, background: '#183058', padding: 8, borderRadius: 12 }}>
+          <TierBadge tier="Gold" size={130} />
+          <TierBadge tier="Silver" size={170} />
+          <StarRow count={2} size={26} />
+          <StarRow count={-1} size={26} />
         </div>
       </Section>
 

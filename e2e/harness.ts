@@ -50,7 +50,17 @@ async function mountAccount(name: AccountScreenName, options: { phone: string; l
   return login.data.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
+/** Mounts the Rewards tab for one signed-in demo user; gives the user's id. */
+async function mountRewards(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
+  const profile = await signInDemo(as);
+  if (props.lang) await L10n.set(props.lang);
+  const tab = await lazyLoad(() => import('./harness_rewards'));
+  if (!tab.ok) throw new Error(tab.message);
+  tab.value.mountRewards(profile.id, as === 'driver');
+  return profile.id;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

@@ -1,9 +1,7 @@
 // Test-build only: mounts one screen for the signed-in demo driver, with a stand-in for the
 // shell's mission re-read, until the root shell exists.
-import '../src/theme/global.css';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { lazyLoadOrThrow } from '../src/domain/lazy_load';
-import { createRoot, type Root } from 'react-dom/client';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
 import { Bid } from '../src/models/market';
@@ -13,14 +11,12 @@ import type { MapAction } from '../src/screens/map_screen';
 import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
 import { ApiService } from '../src/services/api_service';
-import { buildTavroTheme } from '../src/theme/tavro_theme';
-import { TavroNavigator } from '../src/widgets/navigator';
 import { pushScreen } from '../src/widgets/lazy_view';
 import { MapScreen, openLiveTrip } from '../src/screens/neighbour_screens';
 import { showSnackBar } from '../src/widgets/snack_bar';
 import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
-import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
 import { TavroScaffold } from '../src/widgets/tavro_widgets';
+import { mountHome, rewardRanks } from './harness_root';
 
 export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'sell' | 'moreMarkets' | 'resale' | 'report' | 'map' | 'live';
 
@@ -43,6 +39,8 @@ function MissionHome({ driverId }: { driverId: string }) {
   const completed = async (result: CompleteResult) => {
     completions.push(result);
     await refresh();
+    // As the shell will: a delivery that crossed a tier is celebrated, its rank stored first.
+    if (result.levelUp) await rewardRanks.afterLevelUp(driverId, result.levelUp, () => true);
   };
   if (mission) return <ActiveMissionScreen mission={mission} driverId={driverId} onRefresh={refresh} onCompleted={completed} />;
   return (
@@ -91,8 +89,6 @@ function LiveHome({ jobId, withJob }: { jobId: string; withJob: boolean }) {
   );
 }
 
-let root: Root | undefined;
-
 /** The trader's side of a deal, until the trader's section exists: one button that reports a problem. */
 function ReportButton({ profile, bidId }: { profile: UserProfile; bidId: string }) {
   const [api] = useState(() => new ApiService());
@@ -137,20 +133,5 @@ export async function mountScreen(name: ScreenName, props: { driverId: string; p
     map: async () => <MapHome profile={props.profile} />,
     live: async () => <LiveHome jobId={props.jobId ?? ''} withJob={props.withJob ?? false} />,
   };
-  const home = await screens[name]();
-  let el = document.getElementById('root');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'root';
-    document.body.append(el);
-  }
-  root?.unmount();
-  root = createRoot(el);
-  root.render(
-    <div style={{ ...buildTavroTheme(), height: '100dvh' }}>
-      <TavroBusyOverlay>
-        <TavroNavigator home={home} />
-      </TavroBusyOverlay>
-    </div>,
-  );
+  mountHome(await screens[name]());
 }

@@ -2,10 +2,13 @@
 // own chunk, and a screen not built yet is a placeholder that a later change swaps in one line.
 import { lazyLoad } from '../domain/lazy_load';
 import type { CustomerJob } from '../models/trust';
+import type { LevelUp } from '../models/matching';
 import type { UserProfile } from '../models/user_profile';
 import type { ApiService } from '../services/api_service';
 import { screenLoader } from '../widgets/lazy_view';
 import { showSnackBar } from '../widgets/snack_bar';
+
+export type { RewardsScreenProps } from './rewards_screen';
 
 /** One chat thread as a full page. */
 export interface ChatScreenProps {
@@ -100,4 +103,12 @@ export async function openLiveTrip(jobId: string, job?: CustomerJob): Promise<vo
     return;
   }
   await r.value.openLiveTrip(jobId, job);
+}
+
+export const RewardsScreen = screenLoader(() => import('./rewards_screen'), (m) => m.RewardsScreen);
+
+/** The full-screen level-up celebration; settles once it has closed, and at once when its chunk cannot load. */
+export async function showLevelUpCelebration(levelUp: LevelUp): Promise<void> {
+  const r = await lazyLoad(() => import('./level_up_celebration'));
+  if (r.ok) await r.value.showLevelUpCelebration(levelUp);
 }

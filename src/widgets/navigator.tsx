@@ -30,6 +30,8 @@ export interface DialogOptions {
   guard?: RouteGuard;
   /** The id of the element that names the dialog; by default its first heading. */
   labelledBy?: string;
+  /** Fills the screen edge to edge, drawing its own content on the scrim. */
+  fullScreen?: boolean;
 }
 
 export interface SheetOptions {
@@ -46,6 +48,7 @@ interface RouteEntry {
   readonly dismissible: boolean;
   readonly guard?: RouteGuard;
   readonly labelledBy?: string;
+  readonly fullScreen?: boolean;
   readonly size?: SheetSize;
   /** Popped, still drawn while its closing animation runs. */
   readonly closing: boolean;
@@ -83,7 +86,7 @@ export class NavigatorState {
   }
 
   showDialog<T = unknown>(content: ReactElement, options: DialogOptions = {}): Promise<T | undefined> {
-    return this._open<T>({ kind: 'dialog', element: content, dismissible: options.barrierDismissible ?? true, guard: options.guard, labelledBy: options.labelledBy });
+    return this._open<T>({ kind: 'dialog', element: content, dismissible: options.barrierDismissible ?? true, guard: options.guard, labelledBy: options.labelledBy, fullScreen: options.fullScreen });
   }
 
   showSheet<T = unknown>(content: ReactElement, options: SheetOptions = {}): Promise<T | undefined> {
@@ -333,7 +336,7 @@ interface HostProps extends RouteEntry {
   lang: string;
 }
 
-const RouteHost = memo(function RouteHost({ nav, id, kind, element, dismissible, closing, covered, labelledBy, size }: HostProps) {
+const RouteHost = memo(function RouteHost({ nav, id, kind, element, dismissible, closing, covered, labelledBy, fullScreen, size }: HostProps) {
   // A fresh copy of the element makes the entry render again (a new language) without remounting it.
   const content = cloneElement(element);
   const [route] = useState(() => ({ id, nav }));
@@ -344,7 +347,7 @@ const RouteHost = memo(function RouteHost({ nav, id, kind, element, dismissible,
           {content}
         </PageHost>
       ) : (
-        <ModalHost nav={nav} id={id} kind={kind} dismissible={dismissible} closing={closing} covered={covered} labelledBy={labelledBy} size={size}>
+        <ModalHost nav={nav} id={id} kind={kind} dismissible={dismissible} closing={closing} covered={covered} labelledBy={labelledBy} fullScreen={fullScreen} size={size}>
           {content}
         </ModalHost>
       )}
@@ -374,11 +377,12 @@ interface ModalProps {
   closing: boolean;
   covered: boolean;
   labelledBy?: string;
+  fullScreen?: boolean;
   size?: SheetSize;
   children: ReactElement;
 }
 
-function ModalHost({ nav, id, kind, dismissible, closing, covered, labelledBy, size, children }: ModalProps) {
+function ModalHost({ nav, id, kind, dismissible, closing, covered, labelledBy, fullScreen = false, size, children }: ModalProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOutside = useRef(false);
   const held = useRef({ covered, closing, mounted: false });
@@ -464,6 +468,7 @@ function ModalHost({ nav, id, kind, dismissible, closing, covered, labelledBy, s
       ref={ref}
       className={kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer}
       data-closing={closing || undefined}
+      data-full-screen={fullScreen || undefined}
       data-route={id}
       style={kind === 'sheet' && keyboard > 0 ? { paddingBottom: keyboard } : undefined}
       onKeyDown={onKeyDown}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DriverReward } from '../models/matching';
 import { MemoryFiles, setFiles } from '../platform/files';
-import { initialsOf, navBadgeLabel, ProfileAvatar, rewardStripText, StarRow, TavroBottomBar, TierBadge, tierColor, type TavroNavItem } from './rewards_widgets';
+import { BrushTitle, brushStroke, brushTitleLayout, initialsOf, navBadgeLabel, ProfileAvatar, rewardStripText, StarRow, TavroBottomBar, TierBadge, tierColor, type TavroNavItem } from './rewards_widgets';
 import { TourKeys } from './tour';
 
 describe('tierColor', () => {
@@ -110,6 +110,54 @@ describe('tier badge and stars', () => {
     expect(container.querySelectorAll('.material-icons')).toHaveLength(0);
     rerender(<StarRow count={3} size={11} />);
     expect(container.querySelectorAll('.material-icons')).toHaveLength(3);
+  });
+});
+
+describe('brush title', () => {
+  it.each([
+    [200, 30, -5],
+    [120, 46, 0],
+  ])('letters %d wide at size %d: brush 0.15 size past each side, 0.12 size below, 0.42 size high; the tilted box holds it all', (textW, size, tilt) => {
+    const l = brushTitleLayout(textW, size, tilt);
+    expect(l.width).toBeCloseTo(textW + 0.3 * size);
+    expect(l.brushHeight).toBeCloseTo(0.42 * size);
+    const lettersBottom = l.textY + (1.05 * size) / 2;
+    expect(l.brushY + l.brushHeight - lettersBottom).toBeCloseTo(0.12 * size);
+    expect(l.textY - (1.05 * size) / 2).toBeCloseTo(0.06 * size);
+    const a = (Math.abs(tilt) * Math.PI) / 180;
+    // Every corner of the turned drawing lies inside the box.
+    for (const [x, y] of [[-1, -1], [1, -1], [1, 1], [-1, 1]]) {
+      const cx = (x * l.width) / 2;
+      const cy = (y * l.height) / 2;
+      expect(Math.abs(cx * Math.cos(a) - cy * Math.sin(a))).toBeLessThanOrEqual(l.boxWidth / 2 + 1e-9);
+      expect(Math.abs(cx * Math.sin(a) + cy * Math.cos(a))).toBeLessThanOrEqual(l.boxHeight / 2 + 1e-9);
+    }
+  });
+
+  it('shapes the brush from (0, 0.62h) to (w, 0.30h) and back, with four bristles', () => {
+    const b = brushStroke(100, 20);
+    expect(b.shape).toBe('M 0 12.4 C 25 4 70 1 100 6 L 97 9.6 C 70 8 30 12.4 3 19 Z');
+    expect(b.bristles[0]).toEqual([2, 12, 18, 8.6]);
+    expect(b.bristles[3].map((v) => +v.toFixed(6))).toEqual([11, 19.2, 33, 15.8]);
+    expect(b.bristleWidth).toBeCloseTo(1.2);
+  });
+
+  it('is read once, outlined in navy, filled top to bottom through its colours and turned by its tilt', () => {
+    const { container } = render(<BrushTitle text="Gold Driver" size={30} colors={[0xffffffff, 0xffeecc88]} brushColor={0xffe2a616} tilt={-5} />);
+    const readable = [...container.querySelectorAll('*')].filter((el) => el.childElementCount === 0 && el.textContent === 'Gold Driver' && !el.closest('[aria-hidden="true"]'));
+    expect(readable).toHaveLength(1);
+    const outline = container.querySelector('[data-part="outline"]')!;
+    expect([outline.getAttribute('stroke'), outline.getAttribute('stroke-linejoin')]).toEqual(['#0b1a33', 'round']);
+    expect(Number(outline.getAttribute('stroke-width'))).toBeCloseTo(0.12 * 30);
+    const stops = [...container.querySelectorAll('stop')].map((st) => [st.getAttribute('offset'), st.getAttribute('stop-color')]);
+    expect(stops).toEqual([
+      ['0', '#ffffff'],
+      ['1', '#eecc88'],
+    ]);
+    const gradient = container.querySelector('linearGradient')!;
+    expect([gradient.getAttribute('x2'), gradient.getAttribute('y2')]).toEqual(['0', '1']);
+    expect(container.querySelector('[data-part="fill"]')?.getAttribute('fill')).toBe(`url(#${gradient.id})`);
+    expect((container.querySelector('svg') as SVGElement).style.transform).toContain('rotate(-5deg)');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { DriverReward } from '../models/matching';
 import { files } from '../platform/files';
 import { cssColor, TavroColors } from '../theme/tavro_theme';
@@ -95,6 +95,148 @@ export function StarRow({ count, size, color = cssColor(TavroColors.gold) }: { c
   );
 }
 
+const DEG = Math.PI / 180;
+const TITLE_OUTLINE = 0xff0b1a33;
+const TITLE_SPACING_PX = 0.5;
+
+/** The brush behind a title in a w × h area: its filled shape and four bristle strokes. */
+export function brushStroke(w: number, h: number): { shape: string; bristles: [number, number, number, number][]; bristleWidth: number } {
+  const p = (x: number, y: number) => `${+(x * w).toFixed(2)} ${+(y * h).toFixed(2)}`;
+  const shape = `M ${p(0, 0.62)} C ${p(0.25, 0.2)} ${p(0.7, 0.05)} ${p(1, 0.3)} L ${p(0.97, 0.48)} C ${p(0.7, 0.4)} ${p(0.3, 0.62)} ${p(0.03, 0.95)} Z`;
+  const bristles = [0, 1, 2, 3].map((i): [number, number, number, number] => {
+    const y = h * (0.35 + 0.12 * i);
+    return [w * (0.02 + 0.03 * i), y + 0.25 * h, w * (0.18 + 0.05 * i), y + 0.08 * h];
+  });
+  return { shape, bristles, bristleWidth: 0.06 * h };
+}
+
+export interface BrushTitleLayout {
+  /** The unrotated drawing. */
+  width: number;
+  height: number;
+  /** Centre of the letters' line; the baseline is central. */
+  textX: number;
+  textY: number;
+  brushY: number;
+  brushHeight: number;
+  /** The box the rotated drawing needs, so that nothing is clipped. */
+  boxWidth: number;
+  boxHeight: number;
+}
+
+/** Where a title's layers go around letters `textWidth` wide at font size `size`, tilted `tilt` degrees. */
+export function brushTitleLayout(textWidth: number, size: number, tilt: number): BrushTitleLayout {
+  // The outline's half width above the letters; the brush reaches past them left, right and below.
+  const top = 0.06 * size;
+  const lineHeight = 1.05 * size;
+  const width = textWidth + 2 * 0.15 * size;
+  const brushHeight = 0.42 * size;
+  const height = top + lineHeight + 0.12 * size;
+  const a = Math.abs(tilt) * DEG;
+  return {
+    width,
+    height,
+    textX: width / 2,
+    textY: top + lineHeight / 2,
+    brushY: height - brushHeight,
+    brushHeight,
+    boxWidth: width * Math.cos(a) + height * Math.sin(a),
+    boxHeight: width * Math.sin(a) + height * Math.cos(a),
+  };
+}
+
+const titleFont = (size: number) => `italic 900 ${size}px Roboto`;
+let measurer: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+
+/** The letters' width in the title font, spacing included; a rough guess where nothing can measure. */
+export function measureTitle(text: string, size: number): number {
+  if (measurer === undefined) measurer = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  const spacing = TITLE_SPACING_PX * [...text].length;
+  if (!measurer) return 0.62 * size * [...text].length + spacing;
+  measurer.font = titleFont(size);
+  return measurer.measureText(text).width + spacing;
+}
+
+/** The measured width, measured again once the title font has loaded. */
+function useTitleWidth(text: string, size: number): number {
+  const [width, setWidth] = useState(() => measureTitle(text, size));
+  useLayoutEffect(() => {
+    let live = true;
+    setWidth(measureTitle(text, size));
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts
+      ?.load(titleFont(size), text)
+      .then(() => {
+        if (live) setWidth(measureTitle(text, size));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [text, size]);
+  return width;
+}
+
+/** Scales the title down when its box is wider than the space its parent gives it. */
+function useFitScale(boxWidth: number) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [room, setRoom] = useState(Infinity);
+  useLayoutEffect(() => {
+    const parent = ref.current?.parentElement;
+    if (!parent || typeof ResizeObserver === 'undefined') return;
+    const read = () => setRoom(parent.clientWidth || Infinity);
+    read();
+    const ro = new ResizeObserver(read);
+    ro.observe(parent);
+    return () => ro.disconnect();
+  }, []);
+  return { ref, scale: Math.min(1, room / boxWidth) };
+}
+
+/** A tilted headline on a brush stroke: outlined letters filled top to bottom through `colors`. Read once by screen readers. */
+export function BrushTitle({ text, size, colors, brushColor, tilt }: { text: string; size: number; colors: readonly number[]; brushColor: number; tilt: number }) {
+  const gradient = useId();
+  const l = brushTitleLayout(useTitleWidth(text, size), size, tilt);
+  const { ref, scale } = useFitScale(l.boxWidth);
+  const brush = brushStroke(l.width, l.brushHeight);
+  const stops = colors.length > 1 ? colors : [colors[0] ?? TavroColors.white, colors[0] ?? TavroColors.white];
+  const letters = { x: l.textX, y: l.textY, fontSize: size, textAnchor: 'middle', dominantBaseline: 'central', letterSpacing: TITLE_SPACING_PX } as const;
+  return (
+    <span ref={ref} className={styles.brushTitle} style={{ width: l.boxWidth * scale, height: l.boxHeight * scale }} data-testid="brush-title">
+      <span className={styles.srOnly}>{text}</span>
+      <svg
+        className={styles.brushSvg}
+        width={l.width}
+        height={l.height}
+        viewBox={`0 0 ${l.width} ${l.height}`}
+        overflow="visible"
+        aria-hidden="true"
+        style={{ transform: `translate(-50%, -50%) scale(${scale}) rotate(${tilt}deg)` }}
+      >
+        <defs>
+          <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+            {stops.map((c, i) => (
+              <stop key={i} offset={i / (stops.length - 1)} stopColor={cssColor(c)} />
+            ))}
+          </linearGradient>
+        </defs>
+        <g transform={`translate(0 ${l.brushY})`} fill={cssColor(brushColor)} stroke={cssColor(brushColor)} data-part="brush">
+          <path d={brush.shape} fillOpacity={0.92} stroke="none" />
+          {brush.bristles.map(([x1, y1, x2, y2], i) => (
+            <line key={i} x1={x1} y1={y1} x2={x2} y2={y2} strokeOpacity={0.55} strokeWidth={brush.bristleWidth} strokeLinecap="round" />
+          ))}
+        </g>
+        <text {...letters} className={styles.titleText} fill="none" stroke={cssColor(TITLE_OUTLINE)} strokeWidth={0.12 * size} strokeLinejoin="round" aria-hidden="true" data-part="outline">
+          {text}
+        </text>
+        <text {...letters} className={styles.titleText} fill={`url(#${gradient})`} data-part="fill">
+          {text}
+        </text>
+      </svg>
+    </span>
+  );
+}
+
 /** Up to two initials from the words that begin with a Latin letter; "?" when there is none. */
 export function initialsOf(name: string): string {
   const words = name.trim().split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
@@ -111,7 +253,6 @@ export interface LaurelLeaf {
   angle: number;
 }
 
-const DEG = Math.PI / 180;
 const LEAF_TURN = 0.75;
 
 /** The wreath in a w × h box: two stems (point lists) and their leaves, the right branch mirroring the left. */

@@ -1,5 +1,5 @@
 import { fail, str, type ActionGroup, type Payload, type State } from '../core';
-import { creditDelivery } from './wallet_store';
+import { creditDelivery as payDelivery } from './wallet_store';
 import {
   bookings,
   currentStop,
@@ -11,6 +11,7 @@ import {
   type Booking,
   type TourRecord,
 } from './bookings_store';
+import { creditDelivery as rewardDelivery } from './rewards_store';
 
 /** A load as drivers see it on the market. */
 function openLoad(j: Booking): Record<string, unknown> {
@@ -221,11 +222,11 @@ export const bookingsGroup: ActionGroup = {
       job.handover.deliveryDriver = true;
       if (both) job.handover.deliveryCustomer = true;
       const completed = job.handover.deliveryCustomer;
-      if (completed) {
-        job.status = 'Delivered';
-        creditDelivery(state, job.driverId, job.id, job.driverPayout + job.driverBonus);
-      }
-      return completed ? { completed: true, suggestions: [] } : { completed: false, suggestions: [], waitingFor: 'customer' };
+      if (!completed) return { completed: false, suggestions: [], waitingFor: 'customer' };
+      job.status = 'Delivered';
+      payDelivery(state, job.driverId, job.id, job.driverPayout + job.driverBonus);
+      const levelUp = rewardDelivery(state, job);
+      return levelUp ? { completed: true, suggestions: [], levelUp } : { completed: true, suggestions: [] };
     },
   },
 };

@@ -8,6 +8,7 @@ import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
 import { profileGroup } from './profile';
+import { rewardsGroup } from './rewards_store';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
@@ -30,6 +31,7 @@ export const actionGroups: ActionGroup[] = [
   walletGroup,
   verificationGroup,
   invitePlanGroup,
+  rewardsGroup,
   marketGroup,
   mapItemsGroup,
 ];

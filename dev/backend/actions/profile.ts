@@ -21,7 +21,6 @@ function coord(p: Payload, key: string, limit: number): number {
   return v;
 }
 
-const isoDate = (d: Date) => d.toISOString().slice(0, 10);
 const MANILA_OFFSET_MS = 8 * 3600_000;
 /** The Philippine calendar date of a moment, as "YYYY-MM-DD". */
 const manilaDate = (ms: number) => new Date(ms + MANILA_OFFSET_MS).toISOString().slice(0, 10);
