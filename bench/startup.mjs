@@ -6,8 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildApp, fmt, median, quiet, serve } from './lib/page_bench.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/startup');
@@ -15,13 +16,6 @@ const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
 
-const quiet = { logLevel: 'error' };
-
-async function buildApp() {
-  const outDir = join(OUT, 'app');
-  await build({ ...quiet, root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'production', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
 
 async function buildBare() {
   const src = join(OUT, 'bare-src');
@@ -32,17 +26,6 @@ async function buildBare() {
   writeFileSync(join(src, 'main.jsx'), "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<main><h1>Hello</h1><p>A bare React page.</p></main>);\n");
   await build({ ...quiet, root: src, configFile: false, plugins: [react()], build: { outDir, emptyOutDir: true, target: 'es2020' } });
   return outDir;
-}
-
-async function serve(outDir, withApp) {
-  const server = await preview({
-    ...quiet,
-    root: withApp ? ROOT : outDir,
-    configFile: withApp ? join(ROOT, 'vite.config.ts') : false,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  return { url: server.resolvedUrls.local[0], close: () => server.close() };
 }
 
 // The first contentful paint: index.html shows nothing of its own, so for both pages it is
@@ -70,16 +53,10 @@ async function measure(browser, url) {
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const fmt = (ms) => `${ms.toFixed(0)} ms`;
 
-const [appDir, bareDir] = [await buildApp(), await buildBare()];
-const app = await serve(appDir, true);
-const bare = await serve(bareDir, false);
+const [appDir, bareDir] = [await buildApp(ROOT, join(OUT, 'app'), 'production'), await buildBare()];
+const app = await serve(ROOT, appDir, true, 'production');
+const bare = await serve(ROOT, bareDir, false);
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const times = { app: [], bare: [] };

@@ -5,6 +5,7 @@ import { setImagePicker, CannedImagePicker } from '../src/platform/image_picker'
 import { ApiService, ApiBusy } from '../src/services/api_service';
 import type { UserProfile } from '../src/models/user_profile';
 import { AuthService } from '../src/services/auth_service';
+import { MasterDataService } from '../src/services/master_data_service';
 import { TermsService } from '../src/services/terms_service';
 import { NaviInfo, NaviLive } from '../src/widgets/navi_live';
 import type { AccountScreenName } from './account_screens';
@@ -25,9 +26,11 @@ async function signInDemo(as: DemoUser): Promise<UserProfile> {
 }
 
 /** Mounts one screen for a signed-in demo user (the driver unless told). */
-async function mount(name: ScreenName, props: { jobId?: string; threadId?: string; title?: string; lang?: string; as?: DemoUser; bidId?: string } = {}): Promise<string> {
+async function mount(name: ScreenName, props: { jobId?: string; threadId?: string; title?: string; lang?: string; as?: DemoUser; bidId?: string; withJob?: boolean } = {}): Promise<string> {
   const profile = await signInDemo(props.as ?? 'driver');
   if (props.lang) await L10n.set(props.lang);
+  // The stand-in's own map tiles, before any map asks for the built-in public ones.
+  await new MasterDataService().load();
   const screens = await lazyLoad(() => import('./harness_screens'));
   if (!screens.ok) throw new Error(screens.message);
   await screens.value.mountScreen(name, { driverId: profile.id, profile, ...props });

@@ -5,16 +5,20 @@ import { lazyLoadOrThrow } from '../src/domain/lazy_load';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
 import { Bid } from '../src/models/market';
+import { CustomerJob } from '../src/models/trust';
 import type { UserProfile } from '../src/models/user_profile';
+import type { MapAction } from '../src/screens/map_screen';
 import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
 import { ApiService } from '../src/services/api_service';
+import { pushScreen } from '../src/widgets/lazy_view';
+import { MapScreen, openLiveTrip } from '../src/screens/neighbour_screens';
 import { showSnackBar } from '../src/widgets/snack_bar';
 import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
 import { TavroScaffold } from '../src/widgets/tavro_widgets';
 import { mountHome, rewardRanks } from './harness_root';
 
-export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'sell' | 'moreMarkets' | 'resale' | 'report';
+export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'sell' | 'moreMarkets' | 'resale' | 'report' | 'map' | 'live';
 
 export const completions: CompleteResult[] = [];
 
@@ -49,6 +53,42 @@ function MissionHome({ driverId }: { driverId: string }) {
   );
 }
 
+/** The shell's header map button and its map action for loads, until the shell exists. */
+function MapHome({ profile }: { profile: UserProfile }) {
+  const [api] = useState(() => new ApiService());
+  const open = async () => {
+    const onAction: MapAction = async (context, item) => {
+      if (item.type !== 'job') return false;
+      const r = await api.acceptJob(item.id, profile.id);
+      if (context.shown()) {
+        if (!r.ok) showSnackBar(r.message, { kind: 'error' });
+        else showSnackBar(r.data ? "Job booked – it's yours! TAVRO pays you after the delivery." : 'Sent! The customer chooses the driver – you get a message.', { kind: 'success' });
+      }
+      return true;
+    };
+    await pushScreen(MapScreen, { profile, onAction });
+  };
+  return (
+    <div style={{ padding: 24 }}>
+      <button type="button" aria-label="Map" onClick={() => void open()}>
+        Map
+      </button>
+    </div>
+  );
+}
+
+/** The booking card and the task card, until the customer screens exist. */
+function LiveHome({ jobId, withJob }: { jobId: string; withJob: boolean }) {
+  const job = withJob ? CustomerJob.fromJson({ id: jobId, driver: { name: 'Ramon Cruz', plateNo: 'LAB 4821', vehicleClass: 'Elf Truck (4W/6W)' } }) : undefined;
+  return (
+    <div style={{ padding: 24 }}>
+      <button type="button" onClick={() => void openLiveTrip(jobId, job)}>
+        Track live
+      </button>
+    </div>
+  );
+}
+
 /** The trader's side of a deal, until the trader's section exists: one button that reports a problem. */
 function ReportButton({ profile, bidId }: { profile: UserProfile; bidId: string }) {
   const [api] = useState(() => new ApiService());
@@ -64,7 +104,7 @@ function ReportButton({ profile, bidId }: { profile: UserProfile; bidId: string 
 }
 
 // The pages the mission pushes stay lazy here too, as in the app; so do the market's.
-export async function mountScreen(name: ScreenName, props: { driverId: string; profile: UserProfile; jobId?: string; threadId?: string; title?: string; bidId?: string }): Promise<void> {
+export async function mountScreen(name: ScreenName, props: { driverId: string; profile: UserProfile; jobId?: string; threadId?: string; title?: string; bidId?: string; withJob?: boolean }): Promise<void> {
   const { profile } = props;
   const screens: Record<ScreenName, () => Promise<ReactElement>> = {
     sell: async () => {
@@ -90,6 +130,8 @@ export async function mountScreen(name: ScreenName, props: { driverId: string; p
       const { ChatScreen } = await lazyLoadOrThrow(() => import('../src/screens/chat_screen'));
       return <ChatScreen threadId={props.threadId ?? ''} title={props.title ?? 'Chat'} />;
     },
+    map: async () => <MapHome profile={props.profile} />,
+    live: async () => <LiveHome jobId={props.jobId ?? ''} withJob={props.withJob ?? false} />,
   };
   mountHome(await screens[name]());
 }

@@ -80,7 +80,7 @@ export const shellUi: ShellUi = {
     await pushScreen(BackhaulScreen, { suggestions, driverId });
   },
   openMap: async (profile, onAction) => {
-    await pushScreen(MapScreen, { profile, onAction });
+    await pushScreen(MapScreen, { profile, onAction: (ctx, item) => onAction(ctx.shown, item) });
   },
   openNotifications: async (profile, onMatch) => {
     await pushScreen(NotificationsScreen, { profile, onMatch });

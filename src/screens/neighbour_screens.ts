@@ -3,8 +3,9 @@
 import type { Ref } from 'react';
 import { lazyLoad } from '../domain/lazy_load';
 import type { DriverMission } from '../models/driver_mission';
-import type { AppNotification, MapItem } from '../models/map_alerts';
+import type { AppNotification } from '../models/map_alerts';
 import type { BackhaulSuggestion, CompleteResult, LevelUp } from '../models/matching';
+import type { CustomerJob } from '../models/trust';
 import type { UserProfile } from '../models/user_profile';
 import type { ApiService } from '../services/api_service';
 import { screenLoader } from '../widgets/lazy_view';
@@ -94,6 +95,19 @@ export async function showSellSheet(api: ApiService, profile: UserProfile, commo
   return r.value.openSellSheet(api, profile, commodity);
 }
 
+/** The map of nearby items, opened from the header; see map_screen for its action. */
+export const MapScreen = screenLoader(() => import('./map_screen'), (m) => m.MapScreen);
+
+/** The live trip of one booking, from its own chunk; the booking, when the opener has it, names the booked driver. */
+export async function openLiveTrip(jobId: string, job?: CustomerJob): Promise<void> {
+  const r = await lazyLoad(() => import('./live_trip_screen'));
+  if (!r.ok) {
+    showSnackBar(r.message, { kind: 'error' });
+    return;
+  }
+  await r.value.openLiveTrip(jobId, job);
+}
+
 export const RewardsScreen = screenLoader(() => import('./rewards_screen'), (m) => m.RewardsScreen);
 
 /** The full-screen level-up celebration; settles once it has closed, and at once when its chunk cannot load. */
@@ -148,11 +162,6 @@ export interface NotificationsScreenProps {
   onMatch: (alive: ScreenAlive, n: AppNotification) => Promise<boolean>;
 }
 
-export interface MapScreenProps {
-  profile: UserProfile;
-  onAction: (alive: ScreenAlive, item: MapItem) => Promise<boolean>;
-}
-
 export interface BackhaulScreenProps {
   suggestions: readonly BackhaulSuggestion[];
   driverId: string;
@@ -168,7 +177,6 @@ export const ChatsScreen = screenLoader(shellPages, (m) => m.ChatsScreen);
 export const SettingsScreen = screenLoader(shellPages, (m) => m.SettingsScreen);
 export const CustomerStartScreen = screenLoader(shellPages, (m) => m.CustomerStartScreen);
 export const NotificationsScreen = screenLoader(shellPages, (m) => m.NotificationsScreen);
-export const MapScreen = screenLoader(shellPages, (m) => m.MapScreen);
 
 /** Opens the bid sheet for a listing; true only when a bid was placed. */
 export async function showBidSheetFor(alive: ScreenAlive, api: ApiService, profile: UserProfile, listingId: string): Promise<boolean> {

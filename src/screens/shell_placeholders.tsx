@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { tr } from '../l10n/l10n';
-import type { AppNotification, MapItem } from '../models/map_alerts';
+import type { AppNotification } from '../models/map_alerts';
 import type { ChatSummary } from '../models/chat';
 import type { UserTask } from '../models/task';
 import type { UserProfile } from '../models/user_profile';
@@ -20,7 +20,6 @@ import type {
   BackhaulScreenProps,
   ChatsScreenProps,
   CustomerStartScreenProps,
-  MapScreenProps,
   NotificationsScreenProps,
   ScreenAlive,
   SettingsScreenProps,
@@ -289,34 +288,6 @@ export function NotificationsScreen({ onMatch }: NotificationsScreenProps) {
                     Open
                   </button>
                 )}
-              </li>
-            ))}
-          </ul>
-        </TavroPanel>
-      }
-    />
-  );
-}
-
-export function MapScreen({ onAction }: MapScreenProps) {
-  const [api] = useState(() => new ApiService());
-  const load = useCallback(() => api.getMapItems(), [api]);
-  const { data, error, reload, mounted } = useLoadedList(load);
-  const act = async (item: MapItem) => {
-    if (await onAction(() => mounted.current, item)) await reload();
-  };
-  return (
-    <TavroScaffold
-      title="Map"
-      body={
-        <TavroPanel>
-          {error !== undefined && <p role="alert">{error}</p>}
-          <ul>
-            {data?.items.map((item) => (
-              <li key={`${item.type}:${item.id}`}>
-                <button type="button" className={ui.text} onClick={() => void act(item)}>
-                  {item.title || item.id} ({item.type})
-                </button>
               </li>
             ))}
           </ul>

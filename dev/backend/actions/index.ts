@@ -3,6 +3,7 @@ import { accountsGroup } from './accounts';
 import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
+import { mapItemsGroup } from './map_items';
 import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
@@ -10,7 +11,6 @@ import { profileGroup } from './profile';
 import { rewardsGroup } from './rewards_store';
 import { clockGroup } from './standin_clock';
 import { shellEventsGroup } from './shell_events';
-import { shellMapStubGroup } from './shell_map_stub';
 import { shellTasksStubGroup } from './shell_tasks_stub';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
@@ -35,7 +35,7 @@ export const actionGroups: ActionGroup[] = [
   invitePlanGroup,
   rewardsGroup,
   marketGroup,
+  mapItemsGroup,
   shellEventsGroup,
-  shellMapStubGroup,
   shellTasksStubGroup,
 ];

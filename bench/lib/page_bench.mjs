@@ -1,0 +1,32 @@
+// Shared by the browser benchmarks: build and serve the app or a bare page, and the medians.
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+
+export const quiet = { logLevel: 'error' };
+
+/** The app built in a mode (production, test) into its own folder. */
+export async function buildApp(root, outDir, mode) {
+  await build({ ...quiet, root, configFile: join(root, 'vite.config.ts'), mode, build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** A built folder on a free port; the app's own config brings the stand-in with it. */
+export async function serve(root, outDir, withApp, mode) {
+  const server = await preview({
+    ...quiet,
+    root: withApp ? root : outDir,
+    configFile: withApp ? join(root, 'vite.config.ts') : false,
+    mode: withApp ? mode : undefined,
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  return { url: server.resolvedUrls.local[0], close: () => server.close() };
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export const fmt = (ms) => `${ms.toFixed(0)} ms`;
