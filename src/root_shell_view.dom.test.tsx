@@ -1,0 +1,89 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserProfile } from './models/user_profile';
+import { MemoryPrefs, setPrefs } from './platform/prefs';
+import { mainShellDeps, MainShellState, type ShellUi } from './root_shell_main';
+import { MainInterface } from './root_shell_view';
+import { scriptBackend } from './test/scripted_backend';
+import { NaviInfo, NaviLive } from './widgets/navi_live';
+import { TavroNavigator } from './widgets/navigator';
+
+// Every tab page is a stand-in that counts its renders.
+const renders: Record<string, number> = {};
+vi.mock('./screens/neighbour_screens', () => {
+  const page = (name: string) => async () => ({
+    ok: true,
+    value: () => {
+      renders[name] = (renders[name] ?? 0) + 1;
+      return <p>{name} page</p>;
+    },
+  });
+  return {
+    StatusScreen: page('status'),
+    ActiveMissionScreen: page('mission'),
+    JobMarketplaceScreen: page('loads'),
+    ChatsScreen: page('chats'),
+    RewardsScreen: page('rewards'),
+    SettingsScreen: page('settings'),
+    CustomerStartScreen: page('start'),
+  };
+});
+
+const MISSION = { jobId: 'J-1', status: 'Assigned', pickup: 'Tarlac', delivery: 'Manila' };
+let mission: object;
+
+beforeEach(() => {
+  setPrefs(new MemoryPrefs());
+  mission = {};
+  scriptBackend({ getNotifications: { data: { unread: 150 } }, getDriverMission: () => ({ data: mission }), getDriverRewards: { code: 'OFF', message: 'off' } });
+  for (const k of Object.keys(renders)) delete renders[k];
+});
+afterEach(() => {
+  setPrefs(undefined);
+  NaviLive.reset();
+});
+
+async function shown(role: 'driver' | 'customer'): Promise<MainShellState> {
+  const state = new MainShellState({ ...mainShellDeps({ isTopmost: () => true, clearToRoot: () => undefined } as unknown as ShellUi), startTripTracking: () => undefined, stopTripTracking: () => undefined });
+  state.onLoggedIn(UserProfile.fromJson({ id: role === 'driver' ? 'D-1' : 'C-1', name: 'Ramon Cruz', role, customerType: 'farmer' }));
+  render(<TavroNavigator home={<MainInterface state={state} />} />);
+  await waitFor(() => expect(state.main.value.unread).toBe(150));
+  await waitFor(() => expect(Object.keys(renders).length).toBeGreaterThan(3));
+  return state;
+}
+
+describe('the main interface', () => {
+  it.each([
+    ['driver', ['status', 'loads', 'chats', 'rewards', 'settings'], ['Home', 'Loads', 'Chats', 'Rewards', 'Profile']],
+    ['customer', ['start', 'chats', 'rewards', 'settings'], ['Home', 'Chats', 'Rewards', 'Profile']],
+  ] as const)('keeps every %s tab page mounted, only the selected one visible', async (role, pages, labels) => {
+    const state = await shown(role);
+    expect(Object.keys(renders).sort()).toEqual([...pages].sort());
+    for (const label of labels) expect(screen.getByText(label, { exact: true })).toBeTruthy();
+    act(() => state.onTab(1));
+    expect(screen.getByText(`${pages[1]} page`).closest('[hidden]')).toBeNull();
+    expect(screen.getByText(`${pages[0]} page`).closest('[hidden]')).not.toBeNull();
+  });
+
+  it('a navigation publication redraws the frame, never the tab pages; the bell count has no cap', async () => {
+    await shown('driver');
+    const before = { ...renders };
+    for (let i = 0; i < 3; i++) act(() => (NaviLive.info.value = new NaviInfo(false, false, false, 100 + i, `ETA ${i}`)));
+    expect(renders).toEqual(before);
+    expect(screen.getByRole('button', { name: 'Notifications' }).textContent).toContain('150');
+  });
+
+  it('hides the bottom bar while navigating on Home with a mission, and shows it on another tab', async () => {
+    mission = { mission: MISSION };
+    const state = await shown('driver');
+    await waitFor(() => expect(screen.getByText('mission page')).toBeTruthy());
+    const bar = () => screen.queryByText('Loads', { exact: true });
+    act(() => (NaviLive.info.value = new NaviInfo(true)));
+    expect(bar()).toBeNull();
+    act(() => state.onTab(1));
+    expect(bar()).not.toBeNull();
+    act(() => state.onTab(0));
+    act(() => NaviLive.reset());
+    expect(bar()).not.toBeNull();
+  });
+});
