@@ -33,6 +33,8 @@ const tourCard = (page: Page) => page.getByRole('dialog').filter({ hasText: '/' 
 test('the tour starts after the checklist, goes on by a tap, ends by Skip and runs again from the profile', async ({ page }) => {
   await signInToChecklist(page, 'farmer');
   await page.getByRole('button', { name: 'Finish later' }).click();
+  // The home page's own chunk arrives in real time; the quiet ticks run on the page clock.
+  await expect(page.getByRole('region', { name: 'Needs you now' })).toBeVisible();
   await page.clock.runFor(1500);
   await expect(tourCard(page)).toContainText('1 / 9');
   await expect(tourCard(page)).toContainText('Needs you now');
