@@ -222,7 +222,9 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
     <TavroScaffold
       body={
         <>
-          <TavroSectionTitle text={tr('home.hi', { name: profile.name })} />
+          <div className={styles.greeting}>
+            <TavroSectionTitle text={tr('home.hi', { name: profile.name })} />
+          </div>
           <section ref={TourKeys.needs.ref} aria-label={tr('home.needs_you')}>
             <TavroPanel>
               <TavroSectionTitle text={tr('home.needs_you')} />
