@@ -8,6 +8,7 @@ import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
 import { profileGroup } from './profile';
 import { rewardsGroup } from './rewards_store';
+import { settingsGroup } from './settings';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
@@ -32,4 +33,5 @@ export const actionGroups: ActionGroup[] = [
   invitePlanGroup,
   rewardsGroup,
   marketGroup,
+  settingsGroup,
 ];
