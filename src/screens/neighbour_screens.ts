@@ -98,3 +98,7 @@ export async function showLevelUpCelebration(levelUp: LevelUp): Promise<void> {
   const r = await lazyLoad(() => import('./level_up_celebration'));
   if (r.ok) await r.value.showLevelUpCelebration(levelUp);
 }
+
+export type { SettingsScreenProps } from './settings_screen';
+/** The Profile tab of every role. */
+export const SettingsScreen = screenLoader<import('./settings_screen').SettingsScreenProps, typeof import('./settings_screen')>(() => import('./settings_screen'), (m) => m.SettingsScreen);
