@@ -5,6 +5,7 @@ import { setImagePicker, CannedImagePicker } from '../src/platform/image_picker'
 import { ApiService, ApiBusy } from '../src/services/api_service';
 import type { UserProfile } from '../src/models/user_profile';
 import { AuthService } from '../src/services/auth_service';
+import { MasterDataService } from '../src/services/master_data_service';
 import { TermsService } from '../src/services/terms_service';
 import { NaviInfo, NaviLive } from '../src/widgets/navi_live';
 import { NaviIconPref, NaviNightPref } from '../src/widgets/navi_prefs';
@@ -66,6 +67,8 @@ async function mountSettings(as: DemoUser, props: { lang?: string; resume?: bool
   const tab = await lazyLoad(() => import('./harness_settings'));
   if (!tab.ok) throw new Error(tab.message);
   await tab.value.showSettings(profile);
+  // As at start-up: the backend's master data arrives after the tab is made.
+  await new MasterDataService().load();
 }
 
 const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
