@@ -167,12 +167,13 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
     if (!mounted.current) return;
     setSaving(false);
     if (r.ok && r.data) {
-      profile.mainCommodity = r.data.mainCommodity;
+      // A reply without the saved product keeps the choice, never a blank main product.
+      profile.mainCommodity = r.data.mainCommodity || product;
       profile.mainNextChange = r.data.mainNextChange;
       redraw();
       await saveSession();
       if (!mounted.current) return;
-      showSnackBar(`Main product: ${r.data.mainCommodity}`, { kind: 'success' });
+      showSnackBar(`Main product: ${profile.mainCommodity}`, { kind: 'success' });
     } else showSnackBar(r.message, { kind: 'error' });
   };
 
