@@ -5,7 +5,8 @@ import { UserProfile } from '../models/user_profile';
 import { setHttpClientFactory } from '../platform/http';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { MasterDataService } from '../services/master_data_service';
-import { deferred } from '../test/deferred';
+import { ApiService } from '../services/api_service';
+import { HeldHttpClient } from '../test/held_http';
 import { scriptBackend, type ActionScript } from '../test/scripted_backend';
 import { TavroNavigator } from '../widgets/navigator';
 import { SnackBars } from '../widgets/snack_bar';
@@ -27,8 +28,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function show(script: ActionScript, onLoggedOut = vi.fn()) {
+function show(script: ActionScript, onLoggedOut = vi.fn(), held?: HeldHttpClient) {
   const backend = scriptBackend(script);
+  if (held) setHttpClientFactory(() => held);
   const profile = UserProfile.fromJson(driverJson);
   const view = render(<TavroNavigator home={<SettingsScreen profile={profile} tier="" onLoggedOut={onLoggedOut} onPhotoChanged={vi.fn()} onStartTour={vi.fn()} />} />);
   fireEvent.click(screen.getByText('Vehicle & capacity'));
@@ -63,20 +65,19 @@ it('ends an ok reply without the driver in a message and leaves the profile', as
 });
 
 it('shows progress while logging out, ignores further taps and calls the shell once', async () => {
-  const held = deferred<{ data: unknown }>();
+  const http = new HeldHttpClient();
   const onLoggedOut = vi.fn();
-  const { http } = show({}, onLoggedOut);
-  const answer = http.handler;
-  http.handler = (req) => (req.url.includes('action=logout') ? held.promise.then(() => answer(req)) : answer(req));
-  const { ApiService } = await import('../services/api_service');
+  show({}, onLoggedOut, http);
   ApiService.sessionToken = 'T';
   const button = screen.getByRole('button', { name: 'Log out' });
   fireEvent.click(button);
   fireEvent.click(button);
+  await waitFor(() => expect(http.of('logout')).toHaveLength(1));
   expect(button.getAttribute('aria-busy')).toBe('true');
   expect(onLoggedOut).not.toHaveBeenCalled();
-  await act(async () => held.resolve({ data: {} }));
+  await act(async () => HeldHttpClient.ok(http.of('logout')[0], {}));
   await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1));
+  expect(http.of('logout')).toHaveLength(1);
 });
 
 it('asks the setup progress on show, not on every redraw', async () => {

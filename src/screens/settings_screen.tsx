@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { devHelpers } from '../domain/build_flags';
 import { useObservable } from '../domain/observable';
 import { L10n, tr } from '../l10n/l10n';
@@ -595,10 +595,30 @@ function Tag({ name, rank }: { name: string; rank: number }) {
 
 function NaviPreview({ value, size, profile }: { value: string; size: number; profile: UserProfile }) {
   if (value !== 'truck') return <NaviArrow color={GREEN} size={size} />;
-  // The marker is drawn at its own size; scaled to fit a 56 px box.
+  return <TruckPreview size={size} profile={profile} />;
+}
+
+/** The own-vehicle marker shrunk to fit the box, whatever size the marker draws at. */
+function TruckPreview({ size, profile }: { size: number; profile: UserProfile }) {
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!el) return;
+    const fit = () => {
+      const biggest = Math.max(el.offsetWidth, el.offsetHeight);
+      if (biggest > 0) setScale(Math.min(1, size / biggest));
+    };
+    fit();
+    // A sheet lays its content out after it opens: measure again once the marker has a size.
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(fit);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [size, profile.vehicleClass, profile.plateNo]);
   return (
     <span className={styles.preview} style={{ width: size, height: size }}>
-      <span style={{ transform: `scale(${size / 56})` }} className={styles.previewInner}>
+      <span ref={inner} className={styles.previewInner} style={{ transform: `translate(-50%, -50%) scale(${scale})` }}>
         <VehicleMarker vehicleClass={profile.vehicleClass} label={profile.plateNo} colorHex="" isSelf />
       </span>
     </span>
