@@ -143,15 +143,6 @@ export interface ChatsScreenProps {
   ref?: Ref<Reloadable>;
 }
 
-export interface SettingsScreenProps {
-  profile: UserProfile;
-  onLoggedOut: () => void;
-  photoPath: string | undefined;
-  tier: string;
-  onPhotoChanged: (path: string | undefined) => void;
-  onStartTour: () => void;
-}
-
 export interface CustomerStartScreenProps {
   profile: UserProfile;
   ref?: Ref<Reloadable>;
@@ -174,7 +165,6 @@ export const ActiveMissionScreen = screenLoader(() => import('./active_mission_s
 export const JobMarketplaceScreen = screenLoader(() => import('./job_marketplace_screen'), (m) => m.JobMarketplaceScreen);
 export const BackhaulScreen = screenLoader(shellPages, (m) => m.BackhaulScreen);
 export const ChatsScreen = screenLoader(shellPages, (m) => m.ChatsScreen);
-export const SettingsScreen = screenLoader(shellPages, (m) => m.SettingsScreen);
 export const CustomerStartScreen = screenLoader(shellPages, (m) => m.CustomerStartScreen);
 export const NotificationsScreen = screenLoader(shellPages, (m) => m.NotificationsScreen);
 
@@ -183,3 +173,7 @@ export async function showBidSheetFor(alive: ScreenAlive, api: ApiService, profi
   const m = await lazyLoad(shellPages);
   return m.ok ? m.value.showBidSheetFor(alive, api, profile, listingId) : false;
 }
+
+export type { SettingsScreenProps } from './settings_screen';
+/** The Profile tab of every role. */
+export const SettingsScreen = screenLoader<import('./settings_screen').SettingsScreenProps, typeof import('./settings_screen')>(() => import('./settings_screen'), (m) => m.SettingsScreen);

@@ -6,13 +6,10 @@ import type { UserTask } from '../models/task';
 import type { UserProfile } from '../models/user_profile';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
-import { ProfilePhotoService } from '../services/profile_photo_service';
 import { HomeTile } from '../widgets/flow_widgets';
 import { TourKeys } from '../widgets/tour';
-import { LazyScreen, pushScreen } from '../widgets/lazy_view';
-import { showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator';
-import { showSnackBar } from '../widgets/snack_bar';
-import { TavroDialog } from '../widgets/tavro_dialog';
+import { pushScreen } from '../widgets/lazy_view';
+import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { TavroPageLoader } from '../widgets/tavro_loader';
 import { TavroPanel, TavroScaffold, TavroSectionTitle } from '../widgets/tavro_widgets';
 import { useMounted } from '../widgets/use_mounted';
@@ -22,11 +19,9 @@ import type {
   CustomerStartScreenProps,
   NotificationsScreenProps,
   ScreenAlive,
-  SettingsScreenProps,
   StatusScreenProps,
 } from './neighbour_screens';
-import { ChatScreen, FarmerPlanCard } from './neighbour_screens';
-import { roleKey } from './onboarding_prefs';
+import { ChatScreen } from './neighbour_screens';
 import styles from './shell_placeholders.module.css';
 import ui from '../widgets/ui.module.css';
 
@@ -113,103 +108,6 @@ export function ChatsScreen({ onUnread, ref }: ChatsScreenProps) {
   );
 }
 
-function ConfirmDelete() {
-  const route = useRoute<boolean>();
-  return (
-    <TavroDialog
-      title="Delete account?"
-      actions={
-        <>
-          <button type="button" className={ui.text} onClick={() => void route.close(false)}>
-            Cancel
-          </button>
-          <button type="button" className={ui.elevated} onClick={() => void route.close(true)}>
-            Delete
-          </button>
-        </>
-      }
-    >
-      Your account and its data are removed.
-    </TavroDialog>
-  );
-}
-
-const LanguageScreen = async () => {
-  const m = await import('./language_screen');
-  return m.LanguageScreen;
-};
-
-export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoChanged, onStartTour }: SettingsScreenProps) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const logout = async () => {
-    setBusy(true);
-    await new AuthService().logout();
-    onLoggedOut();
-  };
-  const remove = async () => {
-    if ((await showTavroDialog<boolean>(<ConfirmDelete />)) !== true) return;
-    setBusy(true);
-    const res = await new ApiService().deleteMyAccount();
-    if (!res.ok) {
-      if (mounted.current) setBusy(false);
-      showSnackBar(res.message, { kind: 'error' });
-      return;
-    }
-    await new AuthService().clearLocalSession();
-    onLoggedOut();
-  };
-  const photo = async () => {
-    try {
-      const path = await new ProfilePhotoService().pick(profile.id, false);
-      if (path !== undefined) onPhotoChanged(path);
-    } catch {
-      showSnackBar('Photo could not be saved. Please allow access to photos/camera.', { kind: 'error', durationMs: 4000 });
-    }
-  };
-  return (
-    <TavroScaffold
-      title={tr('tab.profile')}
-      body={
-        <TavroPanel>
-          <TavroSectionTitle text={profile.name} />
-          {roleKey(profile) === 'farmer' && <LazyScreen loader={FarmerPlanCard} props={{ customerId: profile.id, commodity: profile.mainCommodity }} />}
-          <dl className={styles.args}>
-            <div className={styles.arg}>
-              <dt>Tier</dt>
-              <dd>{tier || '–'}</dd>
-            </div>
-            <div className={styles.arg}>
-              <dt>Photo</dt>
-              <dd>{photoPath ?? '–'}</dd>
-            </div>
-          </dl>
-          <div className={styles.form}>
-            <button type="button" className={ui.outlined} onClick={() => void photo()}>
-              Photo
-            </button>
-            <button type="button" className={ui.outlined} onClick={onStartTour}>
-              How TAVRO works
-            </button>
-            <button
-              type="button"
-              className={ui.outlined}
-              onClick={() => void pushScreen(async () => ({ ok: true, value: await LanguageScreen() }), { firstRun: false })}
-            >
-              {tr('lang.title')}
-            </button>
-            <button type="button" className={ui.outlined} disabled={busy} onClick={() => void logout()}>
-              Log out
-            </button>
-            <button type="button" className={ui.text} disabled={busy} onClick={() => void remove()}>
-              Delete account
-            </button>
-          </div>
-        </TavroPanel>
-      }
-    />
-  );
-}
 
 export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) {
   const [api] = useState(() => new ApiService());

@@ -1,4 +1,5 @@
 import { MasterData } from '../domain/master_data';
+import { Observable } from '../domain/observable';
 import { isObject } from '../models/read_rules';
 import { prefs } from '../platform/prefs';
 import { ApiService } from './api_service';
@@ -7,8 +8,17 @@ export const MASTER_DATA_KEY = 'master_data_v1';
 
 /** Keeps the process's one current master data and refreshes it from the cache and the backend. */
 export class MasterDataService {
+  /** Watchable, so views that read lists from it follow the backend's copy once it arrives. */
+  static readonly changes = new Observable<MasterData>(MasterData.builtIn);
+
   /** Replaced whole, never changed in place, so a reader always sees one consistent vocabulary. */
-  static current: MasterData = MasterData.builtIn;
+  static get current(): MasterData {
+    return MasterDataService.changes.value;
+  }
+
+  static set current(next: MasterData) {
+    MasterDataService.changes.value = next;
+  }
 
   private readonly _api = new ApiService();
 

@@ -12,7 +12,7 @@ export const TavroColors = {
   pageBackground: 0xfff4f7fb,
   chipLabel: 0xff1e293b,
   /** Failure snack bars. */
-  red: 0xffc62828,
+  red: 0xffd32f2f,
   white: 0xffffffff,
 } as const;
 

@@ -161,6 +161,18 @@ function nextCode(s: AccountsSlice): string {
   return String(100000 + (s.codeSeed % 900000));
 }
 
+/** A fresh six-digit code from the accounts' generator. */
+export function nextAccountCode(state: State): string {
+  return nextCode(slice(state));
+}
+
+/** Removes a user together with every session token it holds. */
+export function removeUser(state: State, id: string): void {
+  const s = slice(state);
+  s.users = s.users.filter((u) => u.id !== id);
+  for (const [token, owner] of Object.entries(s.sessions)) if (owner === id) delete s.sessions[token];
+}
+
 function categoriesText(v: unknown): string {
   return Array.isArray(v) ? v.filter((c) => typeof c === 'string' && c !== '').join(', ') : '';
 }

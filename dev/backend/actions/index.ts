@@ -9,6 +9,7 @@ import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
 import { profileGroup } from './profile';
 import { rewardsGroup } from './rewards_store';
+import { settingsGroup } from './settings';
 import { clockGroup } from './standin_clock';
 import { shellEventsGroup } from './shell_events';
 import { shellTasksStubGroup } from './shell_tasks_stub';
@@ -38,4 +39,5 @@ export const actionGroups: ActionGroup[] = [
   mapItemsGroup,
   shellEventsGroup,
   shellTasksStubGroup,
+  settingsGroup,
 ];
