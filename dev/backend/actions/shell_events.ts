@@ -84,14 +84,6 @@ export const shellEventsGroup: ActionGroup = {
       return { chats, unread: chats.reduce((n, c) => n + c.unread, 0) };
     },
 
-    deleteMyAccount(p, { state }) {
-      const user = requireUser(state, p);
-      if (p.confirm !== 'DELETE') fail('INVALID', 'Please confirm the deletion.');
-      const accounts = state.accounts as { users: { id: string }[]; sessions: Record<string, string> };
-      accounts.users = accounts.users.filter((u) => u.id !== user.id);
-      for (const [token, id] of Object.entries(accounts.sessions)) if (id === user.id) delete accounts.sessions[token];
-      return {};
-    },
   },
   controls: {
     /** { driverId?, kind? }: opens a new trip-check question; answers its alert id. */
