@@ -10,6 +10,7 @@ import { profileGroup } from './profile';
 import { rewardsGroup } from './rewards_store';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
+import { traderMarketGroup } from './trader_market';
 import { transportDocsGroup } from './transport_docs';
 import { invitePlanGroup } from './invite_plan';
 import { verificationGroup } from './verification';
@@ -32,4 +33,5 @@ export const actionGroups: ActionGroup[] = [
   invitePlanGroup,
   rewardsGroup,
   marketGroup,
+  traderMarketGroup,
 ];
