@@ -98,3 +98,23 @@ export async function showLevelUpCelebration(levelUp: LevelUp): Promise<void> {
   const r = await lazyLoad(() => import('./level_up_celebration'));
   if (r.ok) await r.value.showLevelUpCelebration(levelUp);
 }
+
+/** The trader's buying block of the start screen. */
+export const TraderMarketSection = screenLoader<{ profile: UserProfile }, typeof import('../widgets/market_widgets/trader_market_section')>(
+  () => import('../widgets/market_widgets/trader_market_section'),
+  (m) => m.TraderMarketSection,
+);
+export const PricesScreen = screenLoader<object, typeof import('./prices_screen')>(() => import('./prices_screen'), (m) => m.PricesScreen);
+
+/**
+ * The bid sheet for a listing a notification or a map pin names; true once a bid was placed, or
+ * when the offer is gone. A chunk that cannot load is a message and false.
+ */
+export async function showBidSheetFor(api: ApiService, profile: UserProfile, listingId: string, shown?: () => boolean): Promise<boolean> {
+  const r = await lazyLoad(() => import('../widgets/market_widgets/bid_sheet'));
+  if (!r.ok) {
+    showSnackBar(r.message, { kind: 'error' });
+    return false;
+  }
+  return r.value.showBidSheetFor(api, profile, listingId, shown);
+}
