@@ -20,6 +20,15 @@ import {
 } from './market_store';
 
 const DAY_MS = 86_400_000;
+/** Kilograms in one unit, for the prices' per-kg and weight figures. */
+const KG_PER_UNIT: Record<string, number> = { kg: 1, ton: 1000, sack: 50 };
+
+function perKgOf(unit: string, prices: number[], volume: number): Record<string, number> {
+  const kg = KG_PER_UNIT[unit];
+  if (kg === undefined) return { volumeKg: 0 };
+  const avg = prices.reduce((a, b) => a + b, 0) / prices.length;
+  return { perKg: Math.round((avg / kg) * 100) / 100, volumeKg: volume * kg };
+}
 const PRICE_DAYS = 30;
 const LISTING_DAYS = 7;
 
@@ -477,6 +486,7 @@ export const marketGroup: ActionGroup = {
         min: Math.min(...g.prices),
         max: Math.max(...g.prices),
         volume: g.volume,
+        ...perKgOf(g.unit, g.prices, g.volume),
       }));
       return { prices };
     },
