@@ -145,10 +145,16 @@ test('requests: a commodity is needed, "1,000" is read, the supply offer is acce
   await expect(page.getByTestId('bid-card').filter({ hasText: '15 sack Corn' })).toContainText('Reported – TAVRO is checking.');
 });
 
-test('prices and links: prices without a token, a failed reload; the notification opens the sheet or says why not', async ({ page }) => {
+test('prices and links: a failed load offers a retry, prices go without a token; the notification opens the sheet or says why not', async ({ page }) => {
   await mountTrader(page, { listingId: 'L-402' });
+  await page.route(/action=getMarketPrices/, (route) => route.abort());
   await page.getByRole('button', { name: 'Market prices' }).click();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.getByTestId('price-row')).toHaveCount(0);
+  await page.unroute(/action=getMarketPrices/);
+  await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Real sales on TAVRO in the last 30 days.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
   const [read] = await logOf(page, 'getMarketPrices');
   expect(read).not.toHaveProperty('token');
   expect(read).not.toHaveProperty('customerId');
