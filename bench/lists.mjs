@@ -1,5 +1,6 @@
 // Long lists on a slow phone: the shared pull-to-refresh list with 300 rows against 30,
-// and the More Markets board with 300 buy requests against 30 (its reply answered at once
+// the More Markets board with 300 buy requests against 30 and the market prices page with
+// 300 rows against 30 (each reply answered at once
 // by a scripted transport), in headless Chromium with the CPU slowed down 4×, from the
 // render call to the settled frame. Past ~100 rows only the rows on screen are drawn, so
 // 300 should cost about what 30 do. Prints the medians and their ratios (target: at most 1.5).
@@ -30,6 +31,7 @@ import { ScriptedHttpClient, setHttpClientFactory } from '${join(ROOT, 'src/plat
 import { UserProfile } from '${join(ROOT, 'src/models/user_profile.ts')}';
 import { MoreMarketsScreen } from '${join(ROOT, 'src/screens/more_markets_screen.tsx')}';
 import { TavroNavigator } from '${join(ROOT, 'src/widgets/navigator.tsx')}';
+import { PricesScreen } from '${join(ROOT, 'src/screens/prices_screen.tsx')}';
 
 function Card({ n }) {
   return (
@@ -101,6 +103,28 @@ window.renderBoard = async (count) => {
   host.remove();
   return ms;
 };
+
+// The market prices page with its reply answered at once.
+window.renderPrices = async (count) => {
+  const prices = Array.from({ length: count }, (_, i) => ({ commodity: i % 2 ? 'Rice' : 'Corn', unit: 'sack', province: 'Bukidnon', deals: count - i, avg: 1200 + i, min: 1100, max: 1300, perKg: 24, volume: 40, volumeKg: 2000 }));
+  const http = new ScriptedHttpClient();
+  http.handler = () => ({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ success: true, data: { prices } }) });
+  setHttpClientFactory(() => http);
+  const host = document.createElement('div');
+  host.style.height = '800px';
+  document.body.append(host);
+  const root = createRoot(host);
+  const t0 = performance.now();
+  flushSync(() => root.render(<TavroNavigator home={<PricesScreen />} />));
+  while (!host.querySelector('[data-testid="price-row"]')) await frame();
+  await frame();
+  await frame();
+  void host.offsetHeight;
+  const ms = performance.now() - t0;
+  root.unmount();
+  host.remove();
+  return ms;
+};
 document.body.dataset.ready = '1';
 `;
 
@@ -135,6 +159,7 @@ try {
     ['list render', 'renderRows'],
     ['More Markets board', 'renderBoard'],
     ['wallet history', 'renderWallet'],
+    ['market prices', 'renderPrices'],
   ]) {
     const times = { few: [], many: [] };
     // One warm-up of each, then alternate so that machine noise falls on both alike.

@@ -73,7 +73,17 @@ async function mountSettings(as: DemoUser, props: { lang?: string; resume?: bool
   await new MasterDataService().load();
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
+/** Mounts the trader's buying page (section, prices tile, a notification for the listing) for a demo user. */
+async function mountTrader(as: DemoUser, props: { lang?: string; listingId?: string } = {}): Promise<string> {
+  const profile = await signInDemo(as);
+  if (props.lang) await L10n.set(props.lang);
+  const page = await lazyLoad(() => import('./harness_trader'));
+  if (!page.ok) throw new Error(page.message);
+  page.value.mountTrader(profile, props.listingId ?? 'L-410');
+  return profile.id;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, mountTrader, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

@@ -95,7 +95,9 @@ test('board: all requests with distances, a GPS offer with its fee, a free offer
 
   await request.post('/__standin/market', { data: { offerFee: 0 } });
   await mountMarket(page, 'moreMarkets');
-  await page.getByRole('button', { name: 'Offer: Rice · from 50 sack · Misamis Oriental' }).click();
+  // The trader's Rice request already holds the farmer's offer.
+  await page.getByRole('button', { name: /^Offer: Rubber/ }).click();
+  await sheet.getByLabel('How much? (kg)').fill('100');
   await sheet.getByRole('button', { name: 'Send offer', exact: true }).click();
   await expect(plain(page)).toHaveText('Offer sent. TAVRO tells you when the buyer decides.');
   const free = (await logOf(page, 'createSupplyOffer'))[1];

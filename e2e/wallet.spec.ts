@@ -12,7 +12,7 @@ test.beforeEach(async ({ request, page }) => {
 test('a trader short of balance reports a top-up that is credited ten minutes later', async ({ page, request }) => {
   await mountAccount(page, 'wallet', 'trader');
   await expect(page.getByRole('heading', { name: 'TAVRO balance' })).toBeVisible();
-  await expect(page.getByText('₱ 200', { exact: true })).toBeVisible();
+  await expect(page.getByText('₱ 1,200', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Top up' }).click();
   const sheet = page.getByRole('dialog');
@@ -54,7 +54,7 @@ test('a trader short of balance reports a top-up that is credited ten minutes la
 
   await request.post('/__standin/clock', { data: { advanceMs: 10 * 60_000 } });
   await pullToRefresh(page, 'Wallet history');
-  await expect(page.getByText('₱ 1,700', { exact: true })).toBeVisible();
+  await expect(page.getByText('₱ 2,700', { exact: true })).toBeVisible();
   await expect(page.getByText('+ ₱ 1,500 being checked')).toBeHidden();
 });
 

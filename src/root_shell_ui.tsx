@@ -74,7 +74,7 @@ export const shellUi: ShellUi = {
   askTripCheck: (kind) => showTavroDialog<'ok' | 'help'>(<TripCheckDialog kind={kind} />, { barrierDismissible: false, guard: () => false }),
   confirmTake: async (n) => (await showTavroDialog<boolean>(<TakeDialog n={n} />)) === true,
   celebrate: (up) => showLevelUpCelebration(up),
-  bidSheet: (api, profile, id) => showBidSheetFor(() => true, api, profile, id),
+  bidSheet: (api, profile, id) => showBidSheetFor(api, profile, id),
   sellSheet: (api, profile, commodity) => showSellSheet(api, profile, commodity),
   openBackhaul: async (suggestions, driverId) => {
     await pushScreen(BackhaulScreen, { suggestions, driverId });

@@ -381,6 +381,7 @@ export const EN_TEXTS: Readonly<Record<string, string>> = {
   'mk.r.online': 'Your offer is online. Other traders can now find it.',
   'mk.t.tab.req': 'Requests ({n})',
   'mk.t.tab.req.new': 'Requests • {n} new',
+  'mk.t.want.nonum': 'Please enter a number, for example 1,000.',
   'mk.t.nobids': 'No bids yet. Tap "Make offer" on goods you like.',
   'map.title': 'Map',
   'map.layer.jobs': 'Loads',

@@ -168,12 +168,26 @@ export const ChatsScreen = screenLoader(shellPages, (m) => m.ChatsScreen);
 export const CustomerStartScreen = screenLoader(shellPages, (m) => m.CustomerStartScreen);
 export const NotificationsScreen = screenLoader(shellPages, (m) => m.NotificationsScreen);
 
-/** Opens the bid sheet for a listing; true only when a bid was placed. */
-export async function showBidSheetFor(alive: ScreenAlive, api: ApiService, profile: UserProfile, listingId: string): Promise<boolean> {
-  const m = await lazyLoad(shellPages);
-  return m.ok ? m.value.showBidSheetFor(alive, api, profile, listingId) : false;
-}
-
 export type { SettingsScreenProps } from './settings_screen';
 /** The Profile tab of every role. */
 export const SettingsScreen = screenLoader<import('./settings_screen').SettingsScreenProps, typeof import('./settings_screen')>(() => import('./settings_screen'), (m) => m.SettingsScreen);
+
+/** The trader's buying block of the start screen. */
+export const TraderMarketSection = screenLoader<{ profile: UserProfile }, typeof import('../widgets/market_widgets/trader_market_section')>(
+  () => import('../widgets/market_widgets/trader_market_section'),
+  (m) => m.TraderMarketSection,
+);
+export const PricesScreen = screenLoader<object, typeof import('./prices_screen')>(() => import('./prices_screen'), (m) => m.PricesScreen);
+
+/**
+ * The bid sheet for a listing a notification or a map pin names; true once a bid was placed, or
+ * when the offer is gone. A chunk that cannot load is a message and false.
+ */
+export async function showBidSheetFor(api: ApiService, profile: UserProfile, listingId: string, shown?: () => boolean): Promise<boolean> {
+  const r = await lazyLoad(() => import('../widgets/market_widgets/bid_sheet'));
+  if (!r.ok) {
+    showSnackBar(r.message, { kind: 'error' });
+    return false;
+  }
+  return r.value.showBidSheetFor(api, profile, listingId, shown);
+}

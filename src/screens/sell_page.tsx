@@ -1,20 +1,18 @@
 import { tr } from '../l10n/l10n';
 import type { UserProfile } from '../models/user_profile';
 import { FarmerMarketSection } from '../widgets/market_widgets/farmer_market_section';
+import { TraderMarketSection } from '../widgets/market_widgets/trader_market_section';
 import { TavroScaffold } from '../widgets/tavro_widgets';
 import styles from './more_markets_screen.module.css';
 
-/** The farmer's selling page: one scrolling market section, which keeps its own backend client. */
+/** The start screen's market page: the farmer sells here, the trader buys. Each section keeps its own backend client. */
 export function SellPage({ profile }: { profile: UserProfile }) {
+  const trader = profile.customerType === 'trader';
   return (
     <TavroScaffold
-      title={tr('page.sell')}
+      title={tr(trader ? 'page.buy' : 'page.sell')}
       shade
-      body={
-        <div className={styles.page}>
-          <FarmerMarketSection profile={profile} />
-        </div>
-      }
+      body={<div className={styles.page}>{trader ? <TraderMarketSection profile={profile} /> : <FarmerMarketSection profile={profile} />}</div>}
     />
   );
 }

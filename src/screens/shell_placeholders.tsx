@@ -3,13 +3,12 @@ import { tr } from '../l10n/l10n';
 import type { AppNotification } from '../models/map_alerts';
 import type { ChatSummary } from '../models/chat';
 import type { UserTask } from '../models/task';
-import type { UserProfile } from '../models/user_profile';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { HomeTile } from '../widgets/flow_widgets';
 import { TourKeys } from '../widgets/tour';
 import { pushScreen } from '../widgets/lazy_view';
-import { showTavroSheet, useRoute } from '../widgets/navigator';
+import { useRoute } from '../widgets/navigator';
 import { TavroPageLoader } from '../widgets/tavro_loader';
 import { TavroPanel, TavroScaffold, TavroSectionTitle } from '../widgets/tavro_widgets';
 import { useMounted } from '../widgets/use_mounted';
@@ -18,7 +17,6 @@ import type {
   ChatsScreenProps,
   CustomerStartScreenProps,
   NotificationsScreenProps,
-  ScreenAlive,
   StatusScreenProps,
 } from './neighbour_screens';
 import { ChatScreen } from './neighbour_screens';
@@ -226,29 +224,3 @@ export function BackhaulScreen({ suggestions }: BackhaulScreenProps) {
   );
 }
 
-/** Shows what it was given and closes; it places nothing, so it answers false. */
-function GivenSheet({ title, args }: { title: string; args: Record<string, string> }) {
-  const route = useRoute();
-  return (
-    <TavroPanel>
-      <TavroSectionTitle text={title} />
-      <dl className={styles.args}>
-        {Object.entries(args).map(([k, v]) => (
-          <div key={k} className={styles.arg}>
-            <dt>{k}</dt>
-            <dd>{v}</dd>
-          </div>
-        ))}
-      </dl>
-      <button type="button" className={ui.elevated} onClick={() => void route.close()}>
-        Close
-      </button>
-    </TavroPanel>
-  );
-}
-
-export async function showBidSheetFor(alive: ScreenAlive, _api: ApiService, _profile: UserProfile, listingId: string): Promise<boolean> {
-  if (!alive()) return false;
-  await showTavroSheet(<GivenSheet title="Make an offer" args={{ Listing: listingId }} />);
-  return false;
-}

@@ -35,19 +35,19 @@ describe('top-ups', () => {
 
   it('refuses short and reused references, and credits a report ten minutes on', () => {
     expect(code(report(1500, 'ABCDE'))).toBe('BAD_REFERENCE');
-    expect(ok(report(1500, 'ABC123'))).toMatchObject({ balance: 200, pending: 1500 });
+    expect(ok(report(1500, 'ABC123'))).toMatchObject({ balance: 1200, pending: 1500 });
     expect(code(report(1500, 'abc123'))).toBe('REFERENCE_USED');
     advanceClock(standIn.state, 10 * 60_000 - 1);
-    expect(traderWallet()).toMatchObject({ balance: 200, pending: 1500 });
+    expect(traderWallet()).toMatchObject({ balance: 1200, pending: 1500 });
     advanceClock(standIn.state, 1);
-    expect(traderWallet()).toMatchObject({ balance: 1700, pending: 0 });
+    expect(traderWallet()).toMatchObject({ balance: 2700, pending: 0 });
   });
 
   it('a rejected report is never credited', () => {
     ok(report(500, 'REF999'));
     expect(walletControl(standIn.state, { op: 'rejectTopup', reference: 'REF999' })).toBe(true);
     advanceClock(standIn.state, 3600_000);
-    expect(traderWallet()).toMatchObject({ balance: 200, pending: 0 });
+    expect(traderWallet()).toMatchObject({ balance: 1200, pending: 0 });
     expect((traderWallet().entries as Payload[])[0]).toMatchObject({ status: 'Rejected', amount: 500 });
   });
 

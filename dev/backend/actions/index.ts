@@ -14,6 +14,7 @@ import { clockGroup } from './standin_clock';
 import { shellEventsGroup } from './shell_events';
 import { shellTasksStubGroup } from './shell_tasks_stub';
 import { threadsGroup } from './threads';
+import { traderMarketGroup } from './trader_market';
 import { transportDocsGroup } from './transport_docs';
 import { invitePlanGroup } from './invite_plan';
 import { verificationGroup } from './verification';
@@ -40,4 +41,5 @@ export const actionGroups: ActionGroup[] = [
   shellEventsGroup,
   shellTasksStubGroup,
   settingsGroup,
+  traderMarketGroup,
 ];

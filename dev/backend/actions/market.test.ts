@@ -132,7 +132,8 @@ describe('map pins', () => {
   it('shows other users\' open requests and listings at their area only', () => {
     const pins = marketPins(standIn.state, trader);
     expect(pins.wanted.map((w) => w.id)).toEqual(['W-503', 'W-504', 'W-505', 'W-506']);
-    expect(pins.listings.map((l) => l.id)).toEqual([MARKET_SEED.openCorn, MARKET_SEED.committed]);
+    expect(pins.listings.map((l) => l.id).slice(0, 2)).toEqual([MARKET_SEED.openCorn, MARKET_SEED.committed]);
+    expect(pins.listings.map((l) => l.id)).not.toContain(MARKET_SEED.resale);
     expect(pins.listings[0]).toMatchObject({ lat: 7.75, lng: 125 });
   });
 });

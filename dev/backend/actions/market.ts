@@ -3,6 +3,7 @@ import { requireUser, userById, type UserRecord } from './accounts';
 import { booking, bookings } from './bookings_store';
 import { farmerPlanRuns, planPreview } from './invite_plan';
 import { standInNow, standInTime } from './standin_clock';
+import { returnTraderFee, traderFeeOf } from './trader_fee';
 import { debit, walletOf } from './wallet_store';
 import {
   LISTING_FEE,
@@ -19,23 +20,32 @@ import {
 } from './market_store';
 
 const DAY_MS = 86_400_000;
+/** Kilograms in one unit, for the prices' per-kg and weight figures. */
+const KG_PER_UNIT: Record<string, number> = { kg: 1, ton: 1000, sack: 50 };
+
+function perKgOf(unit: string, prices: number[], volume: number): Record<string, number> {
+  const kg = KG_PER_UNIT[unit];
+  if (kg === undefined) return { volumeKg: 0 };
+  const avg = prices.reduce((a, b) => a + b, 0) / prices.length;
+  return { perKg: Math.round((avg / kg) * 100) / 100, volumeKg: volume * kg };
+}
 const PRICE_DAYS = 30;
 const LISTING_DAYS = 7;
 
 /** The signed-in customer, who must be the one "customerId" names. */
-function requireCustomer(state: State, p: Payload): UserRecord {
+export function requireCustomer(state: State, p: Payload): UserRecord {
   const user = requireUser(state, p);
   if (user.role !== 'customer' || requireStr(p, 'customerId') !== user.id) fail('FORBIDDEN', 'You can only act for your own account.');
   return user;
 }
 
-function positiveNumber(p: Payload, key: string, message: string): number {
+export function positiveNumber(p: Payload, key: string, message: string): number {
   const v = p[key];
   if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) fail('BAD_INPUT', message);
   return v;
 }
 
-const optNumber = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+export const optNumber = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 function km(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const rad = Math.PI / 180;
@@ -77,11 +87,11 @@ function contact(state: State, userId: string, dealt: boolean, tier = ''): Recor
   return { name: dealt ? String(u?.name ?? '') : '', tier };
 }
 
-function goodsValue(b: StoredBid): number {
+export function goodsValue(b: StoredBid): number {
   return Math.round(b.quantity * b.pricePerUnit);
 }
 
-function bidView(state: State, b: StoredBid, l: StoredListing): Record<string, unknown> {
+export function bidView(state: State, b: StoredBid, l: StoredListing): Record<string, unknown> {
   const dealt = b.status === 'Accepted';
   return {
     id: b.id,
@@ -95,11 +105,13 @@ function bidView(state: State, b: StoredBid, l: StoredListing): Record<string, u
     problemStatus: b.problemStatus,
     binding: b.binding,
     trader: contact(state, b.traderId, dealt, TRADER_TIERS[b.traderId] ?? ''),
-    farmer: { ...contact(state, l.sellerId, dealt), location: dealt ? l.location : '' },
+    traderFee: traderFeeOf(state, b),
+    // The farmer's place and pin only once there is a deal.
+    farmer: { ...contact(state, l.sellerId, dealt), location: dealt ? l.location : '', ...(dealt ? { lat: l.lat, lng: l.lng } : {}) },
   };
 }
 
-function listingView(state: State, l: StoredListing, p: Payload, forSeller: boolean): Record<string, unknown> {
+export function listingView(state: State, l: StoredListing, p: Payload, forSeller: boolean): Record<string, unknown> {
   const bids = market(state).bids.filter((b) => b.listingId === l.id);
   const mine = bids.find((b) => b.traderId === str(p, 'customerId'));
   return {
@@ -145,12 +157,12 @@ function requireOwnListing(state: State, user: UserRecord, id: string): StoredLi
   return l;
 }
 
-function openThread(state: State, id: string, parties: string[]): void {
+export function openThread(state: State, id: string, parties: string[]): void {
   market(state).threads[id] = parties;
   bookings(state).threads[id] ??= { id, messages: [], notice: 'Phone numbers stay private – calls go through TAVRO.' };
 }
 
-function tradeBooking(state: State, b: StoredBid, l: StoredListing): string {
+export function tradeBooking(state: State, b: StoredBid, l: StoredListing): string {
   const trader = userById(state, b.traderId);
   const id = nextId(state, 'J');
   bookings(state).jobs.push(
@@ -178,7 +190,12 @@ function acceptBid(state: State, b: StoredBid, l: StoredListing): void {
   b.threadId = `TH-${b.id}`;
   openThread(state, b.threadId, [l.sellerId, b.traderId]);
   if (b.transport === 'tavro') b.jobId = tradeBooking(state, b, l);
-  for (const other of s.bids) if (other.listingId === l.id && other.id !== b.id && other.status === 'Open') other.status = 'Declined';
+  for (const other of s.bids) {
+    if (other.listingId === l.id && other.id !== b.id && other.status === 'Open') {
+      other.status = 'Declined';
+      returnTraderFee(state, other);
+    }
+  }
   l.status = 'Sold';
   l.committed = false;
   s.deals.push({ commodity: l.commodity, unit: l.unit, province: l.province, pricePerUnit: b.pricePerUnit, quantity: b.quantity, at: standInNow(state) });
@@ -202,7 +219,7 @@ function wantedView(state: State, w: StoredWanted, p: Payload, user: UserRecord)
   };
 }
 
-function offerView(state: State, o: StoredSupplyOffer): Record<string, unknown> {
+export function offerView(state: State, o: StoredSupplyOffer): Record<string, unknown> {
   const w = market(state).wanted.find((x) => x.id === o.wantedId);
   return {
     id: o.id,
@@ -317,6 +334,7 @@ export const marketGroup: ActionGroup = {
       else {
         if (b.binding) penaltyGate(state, user, p);
         b.status = 'Declined';
+        returnTraderFee(state, b);
         l.committed = false;
       }
       return { bid: bidView(state, b, l) };
@@ -468,6 +486,7 @@ export const marketGroup: ActionGroup = {
         min: Math.min(...g.prices),
         max: Math.max(...g.prices),
         volume: g.volume,
+        ...perKgOf(g.unit, g.prices, g.volume),
       }));
       return { prices };
     },
