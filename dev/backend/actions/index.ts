@@ -3,6 +3,7 @@ import { accountsGroup } from './accounts';
 import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
+import { driverHomeGroup } from './driver_home';
 import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
@@ -10,7 +11,6 @@ import { profileGroup } from './profile';
 import { rewardsGroup } from './rewards_store';
 import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
-import { transportDocsGroup } from './transport_docs';
 import { invitePlanGroup } from './invite_plan';
 import { verificationGroup } from './verification';
 import { walletGroup } from './wallet';
@@ -22,7 +22,6 @@ export const actionGroups: ActionGroup[] = [
   masterTermsGroup,
   navigationGroup,
   profileGroup,
-  transportDocsGroup,
   clockGroup,
   bookingsGroup,
   bookingDocsGroup,
@@ -32,4 +31,5 @@ export const actionGroups: ActionGroup[] = [
   invitePlanGroup,
   rewardsGroup,
   marketGroup,
+  driverHomeGroup,
 ];
