@@ -98,3 +98,10 @@ export async function showLevelUpCelebration(levelUp: LevelUp): Promise<void> {
   const r = await lazyLoad(() => import('./level_up_celebration'));
   if (r.ok) await r.value.showLevelUpCelebration(levelUp);
 }
+
+export type { StatusScreenProps } from './status_screen';
+export type { BackhaulScreenProps } from './backhaul_screen';
+/** The free driver's Home tab. */
+export const StatusScreen = screenLoader(() => import('./status_screen'), (m) => m.StatusScreen);
+/** "Loads near you", after a delivery or from Home. */
+export const BackhaulScreen = screenLoader(() => import('./backhaul_screen'), (m) => m.BackhaulScreen);
