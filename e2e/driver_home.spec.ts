@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SEED } from '../dev/backend/actions/bookings_store';
 import { pullToRefresh, seeSnack, standInLog } from './driver_helpers';
 
 // The end of the seeded road, where the return-load candidates wait.
@@ -96,4 +97,36 @@ test('no home: set it, take the offer view, decline, all four near loads, a pull
   await pullToRefresh(page, 'Home');
   await expect.poll(async () => (await standInLog(page, 'getReturnTrip')).length).toBe(before + 1);
   expect(await standInLog(page, 'getDriverProposals')).toHaveLength(proposals + 1);
+});
+
+test('with a home and the load picked up: the preview, then loads near you and the trip home taken', async ({ page }) => {
+  await page.goto('/e2e/harness.html');
+  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
+  await page.evaluate(async ([job, pickup]) => {
+    await window.tavro.mountDriverHome({});
+    const api = new window.tavro.ApiService();
+    await api.updateDriverHome('D-1001', 7.9, 125.09);
+    await api.acceptJob(job, 'D-1001');
+    await api.startJob(job, 'D-1001', pickup);
+  }, [SEED.booked, SEED.codes[SEED.booked].pickup] as const);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText(/^Return trip waiting after this delivery: about ₱/)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Cargo delivered' }).click();
+  await page.getByRole('dialog').getByLabel('Code (optional)').fill(SEED.codes[SEED.booked].delivery);
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('heading', { name: 'Loads near you' })).toBeVisible();
+
+  const chooses = page.getByRole('article', { name: 'Return load J-3103' });
+  await chooses.getByRole('button', { name: 'I can drive this' }).click();
+  await expect(chooses.getByRole('button', { name: 'Sent' })).toBeDisabled();
+  const taken = page.getByRole('article', { name: 'Return load J-3104' });
+  await taken.getByRole('button', { name: 'I can drive this' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Sorry, this load was just taken.' })).toBeVisible();
+  await expect(taken.getByRole('button', { name: 'I can drive this' })).toBeEnabled();
+
+  await page.getByRole('button', { name: 'Take return trip' }).click();
+  await expect(page.getByRole('heading', { name: 'Loads near you' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
 });
