@@ -7,7 +7,7 @@ import { chromium, devices } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
-/* global window, document, performance, requestAnimationFrame -- the page callbacks run in the browser */
+/* global window, document, requestAnimationFrame -- the page callbacks run in the browser */
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/driver_home');

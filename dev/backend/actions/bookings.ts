@@ -227,7 +227,7 @@ export const bookingsGroup: ActionGroup = {
       job.status = 'Delivered';
       payDelivery(state, job.driverId, job.id, job.driverPayout + job.driverBonus);
       const levelUp = rewardDelivery(state, job);
-      const suggestions = afterDelivery(state, job, requireDriver(state, p));
+      const suggestions = afterDelivery(state, requireDriver(state, p));
       return levelUp ? { completed: true, suggestions, levelUp } : { completed: true, suggestions };
     },
   },

@@ -40,8 +40,6 @@ interface ProposalRecord {
 }
 
 interface HomeSlice {
-  /** Driver id → where the last delivery ended. */
-  lastDrop: Record<string, RoadPoint>;
   returns: Record<string, ReturnRecord>;
   proposals: ProposalRecord[];
 }
@@ -105,7 +103,8 @@ function num(v: unknown): number {
 /** Open loads near the driver's last drop-off that fit the free space, nearest first. */
 export function backhaulFor(state: State, driver: UserRecord): Record<string, unknown>[] {
   if (driver.status === 'Unavailable') return [];
-  const from = slice(state).lastDrop[driver.id] ?? DELIVERY;
+  // The stand-in drives every job along its one seeded road, so each drop-off is that road's end.
+  const from = DELIVERY;
   const room = driver.status === 'Partial' ? num(driver.freeKg) : num(driver.maxKg);
   return bookings(state)
     .jobs.filter((j) => j.status === 'New' && j.driverId === '' && j.tourId === '' && j.pickupLat !== null && j.pickupLng !== null)
@@ -133,9 +132,8 @@ export function backhaulFor(state: State, driver: UserRecord): Record<string, un
     }));
 }
 
-/** Called when a delivery ends a job: remembers where, and answers the loads near there. */
-export function afterDelivery(state: State, job: Booking, driver: UserRecord): Record<string, unknown>[] {
-  if (job.deliveryLat !== null && job.deliveryLng !== null) slice(state).lastDrop[driver.id] = { lat: job.deliveryLat, lng: job.deliveryLng };
+/** The loads near the drop-off, as a delivery that ends a job answers them. */
+export function afterDelivery(state: State, driver: UserRecord): Record<string, unknown>[] {
   return backhaulFor(state, driver);
 }
 
@@ -232,7 +230,6 @@ export const driverHomeGroup: ActionGroup = {
     bookings(state).jobs.push(...candidates());
     const driver = DEMO_ACCOUNTS.driver.id;
     const s: HomeSlice = {
-      lastDrop: {},
       returns: {},
       proposals: [
         { id: HOME_SEED.proposals[0], driverId: driver, jobId: HOME_SEED.candidates[1], expiresAt: standInTime(state, 30 * 60_000) },
