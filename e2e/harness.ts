@@ -83,7 +83,17 @@ async function mountTrader(as: DemoUser, props: { lang?: string; listingId?: str
   return profile.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, mountTrader, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
+/** Mounts the free driver's Home; `saved` takes the stored session as a reload would. */
+async function mountDriverHome(props: { lang?: string; saved?: boolean } = {}): Promise<string> {
+  const profile = (props.saved ? await new AuthService().getSavedSession() : undefined) ?? (await signInDemo('driver'));
+  if (props.lang) await L10n.set(props.lang);
+  const home = await lazyLoad(() => import('./harness_driver_home'));
+  if (!home.ok) throw new Error(home.message);
+  home.value.mountDriverHome(profile);
+  return profile.id;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, mountTrader, mountDriverHome, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

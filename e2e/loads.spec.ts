@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { mountScreen, pullToRefresh, seeSnack, standInLog } from './driver_helpers';
 
+// Four seeded loads and four return-load candidates near the end of the seeded road.
+const OPEN_LOADS = 8;
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
@@ -9,7 +12,7 @@ test('open loads: applied, taken and booked loads, and the booked one becomes th
   await mountScreen(page, 'loads');
   await expect(page.getByRole('article', { name: 'Shared tour T-501' })).toBeVisible();
   const cards = page.getByRole('article', { name: /^Load J-/ });
-  await expect(cards).toHaveCount(4);
+  await expect(cards).toHaveCount(OPEN_LOADS);
 
   const chooses = page.getByRole('article', { name: 'Load J-3003' });
   await chooses.getByRole('button', { name: 'I can drive this' }).click();
@@ -33,13 +36,13 @@ test('open loads: applied, taken and booked loads, and the booked one becomes th
 
 test('a failed reload shows the error though the loads are held; the next pull shows them again', async ({ page, request }) => {
   await mountScreen(page, 'loads');
-  await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(4);
+  await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);
   await request.post('/__standin/fault', { data: { action: 'getOpenMarketplaceJobs', failure: { code: 'HTTP_X', message: 'Server busy', times: 1 } } });
   await pullToRefresh(page, 'Open loads');
   await expect(page.getByRole('alert').filter({ hasText: 'Server busy' })).toBeVisible();
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(0);
   await pullToRefresh(page, 'Open loads');
-  await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(4);
+  await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);
 });
 
 test('taking the tour books it, and it leaves the offers', async ({ page }) => {

@@ -340,7 +340,7 @@ describe('rank celebrations', () => {
     await drive(shell.onMissionCompleted(result));
     await settle();
     expect(ui.celebrate).toHaveBeenCalledOnce();
-    expect(ui.openBackhaul).toHaveBeenCalledWith(result.suggestions, 'D-1');
+    expect(ui.openBackhaul).toHaveBeenCalledWith(result.suggestions, 'D-1', expect.objectContaining({ id: 'D-1' }));
     expect(store.map.get('reward_rank_D-1')).toBe('2');
   });
 });

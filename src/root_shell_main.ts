@@ -32,7 +32,8 @@ export interface ShellUi {
   celebrate(up: LevelUp): Promise<void>;
   bidSheet(api: ApiService, profile: UserProfile, listingId: string): Promise<boolean>;
   sellSheet(api: ApiService, profile: UserProfile, commodity: string | undefined): Promise<boolean>;
-  openBackhaul(suggestions: readonly BackhaulSuggestion[], driverId: string): Promise<void>;
+  /** The shared profile goes along, so a home pinned from that page reaches it. */
+  openBackhaul(suggestions: readonly BackhaulSuggestion[], driverId: string, profile: UserProfile): Promise<void>;
   openMap(profile: UserProfile, onAction: (alive: ScreenAlive, item: MapTap) => Promise<boolean>): Promise<void>;
   openNotifications(profile: UserProfile, onMatch: (alive: ScreenAlive, n: AppNotification) => Promise<boolean>): Promise<void>;
   startTour(role: string): void;
@@ -326,7 +327,7 @@ export class MainShellState extends RootShellState {
     if (result.levelUp) await this._ranks.afterLevelUp(user.id, result.levelUp, () => !this._disposed);
     if (this._disposed) return;
     void this.loadReward(false);
-    if (!this._disposed) await this._m.ui.openBackhaul(result.suggestions, user.id);
+    if (!this._disposed) await this._m.ui.openBackhaul(result.suggestions, user.id, user);
   }
 
   // ---- tabs and header ----

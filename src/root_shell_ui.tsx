@@ -76,8 +76,8 @@ export const shellUi: ShellUi = {
   celebrate: (up) => showLevelUpCelebration(up),
   bidSheet: (api, profile, id) => showBidSheetFor(api, profile, id),
   sellSheet: (api, profile, commodity) => showSellSheet(api, profile, commodity),
-  openBackhaul: async (suggestions, driverId) => {
-    await pushScreen(BackhaulScreen, { suggestions, driverId });
+  openBackhaul: async (suggestions, driverId, profile) => {
+    await pushScreen(BackhaulScreen, { suggestions, driverId, profile });
   },
   openMap: async (profile, onAction) => {
     await pushScreen(MapScreen, { profile, onAction: (ctx, item) => onAction(ctx.shown, item) });

@@ -15,7 +15,7 @@ export class UserProfile {
     public plateNo: string,
     public maxKg: number,
     readonly score: number,
-    /** The driver's availability; the status screen writes it without saving. */
+    /** The driver's availability; the status screen writes it and saves the session, so a reload keeps it. */
     public status: string,
     readonly categories: string,
     public location: string,

@@ -16,6 +16,7 @@ import { push, showTavroDialog, useRoute } from '../widgets/navigator';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
 import { TavroTextField } from '../widgets/text_field';
+import { ReturnTripPanel } from '../widgets/return_trip_widgets';
 import { TourStopsCard } from '../widgets/tour_widgets';
 import {
   afterDelivery,
@@ -130,7 +131,7 @@ export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted 
       {compact ? (
         <CompactBar mission={m} main={main} onOpen={() => setShowDetails(true)} onRefresh={onRefresh} />
       ) : (
-        <Details mission={m} navigating={navigating} main={main} onBigMap={() => setShowDetails(false)} onRefresh={onRefresh} />
+        <Details mission={m} driverId={driverId} navigating={navigating} main={main} onBigMap={() => setShowDetails(false)} onRefresh={onRefresh} />
       )}
     </div>
   );
@@ -187,7 +188,7 @@ function CompactBar({ mission: m, main, onOpen, onRefresh }: { mission: DriverMi
   );
 }
 
-function Details({ mission: m, navigating, main, onBigMap, onRefresh }: { mission: DriverMission; navigating: boolean; main: ReactElement; onBigMap: () => void; onRefresh: () => Promise<void> }) {
+function Details({ mission: m, driverId, navigating, main, onBigMap, onRefresh }: { mission: DriverMission; driverId: string; navigating: boolean; main: ReactElement; onBigMap: () => void; onRefresh: () => Promise<void> }) {
   const bonus = bonusLine(m);
   const pickup = pickupLine(m);
   const advice = temperatureAdvice(m.temperature);
@@ -209,6 +210,7 @@ function Details({ mission: m, navigating, main, onBigMap, onRefresh }: { missio
         </button>
       )}
       {m.tour && <TourStopsCard tour={m.tour} />}
+      <ReturnTripPanel driverId={driverId} compact />
       <div className={styles.statusRow}>
         <span className={styles.chip}>{statusChip(m)}</span>
         <span className={styles.pay}>

@@ -4,7 +4,7 @@ import type { Ref } from 'react';
 import { lazyLoad } from '../domain/lazy_load';
 import type { DriverMission } from '../models/driver_mission';
 import type { AppNotification } from '../models/map_alerts';
-import type { BackhaulSuggestion, CompleteResult, LevelUp } from '../models/matching';
+import type { CompleteResult, LevelUp } from '../models/matching';
 import type { CustomerJob } from '../models/trust';
 import type { UserProfile } from '../models/user_profile';
 import type { ApiService } from '../services/api_service';
@@ -126,11 +126,6 @@ export interface Reloadable {
   reload(): Promise<void>;
 }
 
-export interface StatusScreenProps {
-  profile: UserProfile;
-  onRefresh: () => Promise<void>;
-}
-
 export interface ActiveMissionScreenProps {
   mission: DriverMission;
   driverId: string;
@@ -153,17 +148,10 @@ export interface NotificationsScreenProps {
   onMatch: (alive: ScreenAlive, n: AppNotification) => Promise<boolean>;
 }
 
-export interface BackhaulScreenProps {
-  suggestions: readonly BackhaulSuggestion[];
-  driverId: string;
-}
-
 const shellPages = () => import('./shell_placeholders');
 
-export const StatusScreen = screenLoader(shellPages, (m) => m.StatusScreen);
 export const ActiveMissionScreen = screenLoader(() => import('./active_mission_screen'), (m) => m.ActiveMissionScreen);
 export const JobMarketplaceScreen = screenLoader(() => import('./job_marketplace_screen'), (m) => m.JobMarketplaceScreen);
-export const BackhaulScreen = screenLoader(shellPages, (m) => m.BackhaulScreen);
 export const ChatsScreen = screenLoader(shellPages, (m) => m.ChatsScreen);
 export const CustomerStartScreen = screenLoader(shellPages, (m) => m.CustomerStartScreen);
 export const NotificationsScreen = screenLoader(shellPages, (m) => m.NotificationsScreen);
@@ -191,3 +179,9 @@ export async function showBidSheetFor(api: ApiService, profile: UserProfile, lis
   }
   return r.value.showBidSheetFor(api, profile, listingId, shown);
 }
+export type { StatusScreenProps } from './status_screen';
+export type { BackhaulScreenProps } from './backhaul_screen';
+/** The free driver's Home tab. */
+export const StatusScreen = screenLoader(() => import('./status_screen'), (m) => m.StatusScreen);
+/** "Loads near you", after a delivery or from Home. */
+export const BackhaulScreen = screenLoader(() => import('./backhaul_screen'), (m) => m.BackhaulScreen);

@@ -28,7 +28,8 @@ const ORDER: Readonly<Record<string, readonly string[]>> = {
 
 const visitedStep = (key: string) => (_p: UserProfile, v: ReadonlySet<string>) => v.has(key);
 
-async function openHomePin(profile: UserProfile): Promise<void> {
+/** The home pin page for the profile; a saved place goes into it and the session. */
+export async function openHomePin(profile: UserProfile): Promise<void> {
   await pushScreen(HomePinScreen, {
     userId: profile.id,
     role: roleKey(profile),

@@ -9,6 +9,8 @@ export type SnackKind = 'info' | 'error' | 'success';
 export interface SnackOptions {
   kind?: SnackKind;
   durationMs?: number;
+  /** A background other than the kind's, where a screen has its own red. */
+  background?: string;
 }
 
 interface ShownSnack {
@@ -16,6 +18,7 @@ interface ShownSnack {
   readonly message: string;
   readonly kind: SnackKind;
   readonly durationMs: number;
+  readonly background: string | undefined;
   /** Its closing animation is running. */
   readonly leaving: boolean;
 }
@@ -33,7 +36,7 @@ export class SnackQueue {
   private _nextId = 1;
 
   show(message: string, options: SnackOptions = {}): void {
-    const snack: ShownSnack = { id: this._nextId++, message, kind: options.kind ?? 'info', durationMs: options.durationMs ?? SNACK_DURATION_MS, leaving: false };
+    const snack: ShownSnack = { id: this._nextId++, message, kind: options.kind ?? 'info', durationMs: options.durationMs ?? SNACK_DURATION_MS, background: options.background, leaving: false };
     if (snack.kind === 'error') {
       // The newest failure is the one that matters: it takes the place of a failure that waits or shows.
       const waiting = this._waiting.findIndex((s) => s.kind === 'error');
@@ -101,7 +104,7 @@ export function SnackBarHost() {
 
   const snack = (region: 'alert' | 'status') =>
     shown && (shown.kind === 'error') === (region === 'alert') ? (
-      <div key={shown.id} className={styles.snack} data-kind={shown.kind} data-leaving={shown.leaving || undefined}>
+      <div key={shown.id} className={styles.snack} data-kind={shown.kind} data-leaving={shown.leaving || undefined} style={shown.background ? { background: shown.background } : undefined}>
         {shown.message}
       </div>
     ) : null;

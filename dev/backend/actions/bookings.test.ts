@@ -4,6 +4,7 @@ import type { StandIn } from '../core';
 import { signIn, unwire, wireStandIn } from '../test_wire';
 import { DEMO_ACCOUNTS } from './accounts';
 import { jobById, SEED } from './bookings_store';
+import { HOME_SEED } from './driver_home';
 
 let standIn: StandIn;
 let api: ApiService;
@@ -20,9 +21,9 @@ afterEach(unwire);
 const missionId = async () => (await api.getActiveMission(driver)).data?.jobId;
 
 describe('open loads and taking them', () => {
-  it('offers the four seeded loads and the tour, and no mission yet', async () => {
+  it('offers the seeded loads, the return-load candidates among them, and the tour, and no mission yet', async () => {
     const market = (await api.getMarketplace(driver)).data!;
-    expect(market.jobs.map((j) => j.id)).toEqual([SEED.booked, SEED.chooses, SEED.taken, SEED.returnLoad]);
+    expect(market.jobs.map((j) => j.id)).toEqual([SEED.booked, SEED.chooses, SEED.taken, SEED.returnLoad, ...HOME_SEED.candidates]);
     expect(market.tours.map((t) => [t.tourId, t.loads, t.pickups.length])).toEqual([[SEED.tour, 2, 2]]);
     expect(await missionId()).toBeUndefined();
   });

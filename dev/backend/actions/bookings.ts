@@ -12,6 +12,7 @@ import {
   type TourRecord,
 } from './bookings_store';
 import { creditDelivery as rewardDelivery } from './rewards_store';
+import { afterDelivery } from './driver_home';
 
 /** A load as drivers see it on the market. */
 function openLoad(j: Booking): Record<string, unknown> {
@@ -226,7 +227,8 @@ export const bookingsGroup: ActionGroup = {
       job.status = 'Delivered';
       payDelivery(state, job.driverId, job.id, job.driverPayout + job.driverBonus);
       const levelUp = rewardDelivery(state, job);
-      return levelUp ? { completed: true, suggestions: [], levelUp } : { completed: true, suggestions: [] };
+      const suggestions = afterDelivery(state, requireDriver(state, p));
+      return levelUp ? { completed: true, suggestions, levelUp } : { completed: true, suggestions };
     },
   },
 };

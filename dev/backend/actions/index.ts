@@ -4,6 +4,7 @@ import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
 import { diagnosticActions } from './diagnostic';
 import { mapItemsGroup } from './map_items';
+import { driverHomeGroup } from './driver_home';
 import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
 import { navigationGroup } from './navigation';
@@ -15,7 +16,6 @@ import { shellEventsGroup } from './shell_events';
 import { shellTasksStubGroup } from './shell_tasks_stub';
 import { threadsGroup } from './threads';
 import { traderMarketGroup } from './trader_market';
-import { transportDocsGroup } from './transport_docs';
 import { invitePlanGroup } from './invite_plan';
 import { verificationGroup } from './verification';
 import { walletGroup } from './wallet';
@@ -27,7 +27,6 @@ export const actionGroups: ActionGroup[] = [
   masterTermsGroup,
   navigationGroup,
   profileGroup,
-  transportDocsGroup,
   clockGroup,
   bookingsGroup,
   bookingDocsGroup,
@@ -42,4 +41,5 @@ export const actionGroups: ActionGroup[] = [
   shellTasksStubGroup,
   settingsGroup,
   traderMarketGroup,
+  driverHomeGroup,
 ];

@@ -9,9 +9,8 @@ import { buildTripSheetPdf, verifyLink } from '../../../src/services/trip_sheet_
 import { TransportDocsService } from '../../../src/services/transport_docs_service';
 import type { StandIn } from '../core';
 import { signIn as signInAs, unwire, wireStandIn } from '../test_wire';
-import { DEMO_ACCOUNTS } from './accounts';
+import { DEMO_ACCOUNTS, userById } from './accounts';
 import { SEED } from './bookings_store';
-import { docsSlice } from './transport_docs';
 
 const DOCS_JOB_ID = SEED.docsJob;
 
@@ -80,7 +79,7 @@ describe('stand-in transport documents', () => {
     device.emit(8.1234567, 125.1234567);
     await Promise.all(sent);
     await location.stopTripTracking();
-    expect(docsSlice(standIn.state).positions[DEMO_ACCOUNTS.driver.id]).toMatchObject({ lat: 8.12346, lng: 125.12346 });
+    expect(userById(standIn.state, DEMO_ACCOUNTS.driver.id)).toMatchObject({ lat: 8.12346, lng: 125.12346 });
 
     expect((await api.updateLocation(DEMO_ACCOUNTS.farmer.id, 8, 125)).code).toBe('FORBIDDEN');
     expect((await api.call('updateDriverLocation', { driverId: DEMO_ACCOUNTS.driver.id, lat: 'x', lng: 125 })).code).toBe('BAD_POSITION');

@@ -1,6 +1,3 @@
-import { fail, requireStr, type ActionGroup, type Payload, type State } from '../core';
-import { requireUser } from './accounts';
-
 /** A document of a job with the file the backend keeps of it, if any. */
 export interface StoredDoc {
   type: string;
@@ -17,13 +14,6 @@ export interface StoredDoc {
   /** The file as base64, empty when none is stored. */
   file: string;
 }
-
-interface PositionsSlice {
-  /** Driver id → the last position sent. */
-  positions: Record<string, { lat: number; lng: number; at: number }>;
-}
-
-const SLICE = 'transportDocs';
 
 /** A one-page PDF with a line of Helvetica text per entry; offsets computed, so it is a valid file. */
 export function simplePdf(lines: readonly string[]): Uint8Array {
@@ -48,29 +38,3 @@ export function simplePdf(lines: readonly string[]): Uint8Array {
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return new TextEncoder().encode(out);
 }
-
-export function docsSlice(state: State): PositionsSlice {
-  return state[SLICE] as PositionsSlice;
-}
-
-function coordinate(p: Payload, key: string, limit: number): number {
-  const v = p[key];
-  if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limit) fail('BAD_POSITION', 'Invalid position.');
-  return v;
-}
-
-/** The driver's position reports. */
-export const transportDocsGroup: ActionGroup = {
-  seed(state) {
-    const s: PositionsSlice = { positions: {} };
-    state[SLICE] = s;
-  },
-  actions: {
-    updateDriverLocation(p, { state }) {
-      const user = requireUser(state, p);
-      if (requireStr(p, 'driverId') !== user.id || user.role !== 'driver') fail('FORBIDDEN', 'Not your account.');
-      docsSlice(state).positions[user.id] = { lat: coordinate(p, 'lat', 90), lng: coordinate(p, 'lng', 180), at: Date.now() };
-      return {};
-    },
-  },
-};

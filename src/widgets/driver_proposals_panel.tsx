@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DriverProposal, timeLeftLabel } from '../models/proposal';
+import { proposalLines } from '../screens/driver_home_rules';
+import { ApiService } from '../services/api_service';
+import { ButtonSpinner } from './button_spinner';
+import { ProposalCard } from './proposal_widgets';
+import { showSnackBar } from './snack_bar';
+import styles from './return_trip_widgets.module.css';
+import ui from './ui.module.css';
+
+const YES = 'Yes, hold it for me';
+
+/** Loads the back office proposes to the driver; one answer at a time across all cards. */
+export function DriverProposalsPanel({ driverId }: { driverId: string }) {
+  const api = useRef<ApiService | undefined>(undefined);
+  const [proposals, setProposals] = useState<readonly DriverProposal[]>([]);
+  const [answeringId, setAnsweringId] = useState<string | undefined>(undefined);
+  const shown = useRef(true);
+
+  const load = useCallback(async () => {
+    const r = await (api.current ??= new ApiService()).getDriverProposals(driverId);
+    if (shown.current && r.ok) setProposals(r.data!);
+  }, [driverId]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const answer = async (p: DriverProposal, accept: boolean) => {
+    setAnsweringId(p.id);
+    const r = await (api.current ??= new ApiService()).driverRespondProposal(driverId, p.id, accept);
+    if (!shown.current) return;
+    setAnsweringId(undefined);
+    if (!r.ok) showSnackBar(r.message, { kind: 'error' });
+    else showSnackBar(accept ? 'Thank you! TAVRO now asks the customer. You get a message when it is booked.' : 'Okay \u2013 TAVRO will find you another load.');
+    await load();
+  };
+
+  if (proposals.length === 0) return null;
+  const locked = answeringId !== undefined;
+  return (
+    <div className={styles.stack}>
+      {proposals.map((p) => (
+        <ProposalCard
+          key={p.id}
+          icon="support_agent"
+          title="TAVRO has a load for you"
+          lines={proposalLines(p)}
+          timeLeft={timeLeftLabel(p.expiresAt)}
+          actions={
+            <>
+              <button type="button" className={ui.elevated} disabled={locked} aria-label={YES} onClick={() => void answer(p, true)}>
+                {answeringId === p.id ? <ButtonSpinner label={YES} /> : YES}
+              </button>
+              <button type="button" className={ui.outlined} disabled={locked} onClick={() => void answer(p, false)}>
+                No
+              </button>
+            </>
+          }
+        />
+      ))}
+    </div>
+  );
+}
