@@ -12,6 +12,7 @@ import { clockGroup } from './standin_clock';
 import { threadsGroup } from './threads';
 import { transportDocsGroup } from './transport_docs';
 import { invitePlanGroup } from './invite_plan';
+import { inboxGroup } from './inbox';
 import { verificationGroup } from './verification';
 import { walletGroup } from './wallet';
 
@@ -32,4 +33,5 @@ export const actionGroups: ActionGroup[] = [
   invitePlanGroup,
   rewardsGroup,
   marketGroup,
+  inboxGroup,
 ];
