@@ -98,3 +98,11 @@ export async function showLevelUpCelebration(levelUp: LevelUp): Promise<void> {
   const r = await lazyLoad(() => import('./level_up_celebration'));
   if (r.ok) await r.value.showLevelUpCelebration(levelUp);
 }
+
+export type { ChatsScreenHandle, ChatsScreenProps } from './chats_screen';
+export type { NotificationsScreenProps } from './notifications_screen';
+
+/** The Chats tab; the shell reaches `reload` through `handle`. */
+export const ChatsScreen = screenLoader(() => import('./chats_screen'), (m) => m.ChatsScreen);
+/** The page behind the bell; the shell polls again once it closes. */
+export const NotificationsScreen = screenLoader(() => import('./notifications_screen'), (m) => m.NotificationsScreen);
