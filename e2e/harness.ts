@@ -57,7 +57,17 @@ async function mountRewards(as: DemoUser, props: { lang?: string } = {}): Promis
   return profile.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
+/** Mounts the Chats tab with a bell above it for one signed-in demo user; gives the user's id. */
+async function mountInbox(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
+  const profile = await signInDemo(as);
+  if (props.lang) await L10n.set(props.lang);
+  const inbox = await lazyLoad(() => import('./harness_inbox'));
+  if (!inbox.ok) throw new Error(inbox.message);
+  inbox.value.mountInbox(profile);
+  return profile.id;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountInbox, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

@@ -266,6 +266,14 @@ export const inboxGroup: ActionGroup = {
       thread.messages.push(msg(from, String(u?.name ?? ''), u?.role ?? '', str(body, 'text') || 'Hello', standInTime(state)));
       return { ok: true };
     },
+    // { commodity, askingPrice }: the demo farmer's new open listing.
+    inboxListing: (body, state) => {
+      const m = market(state);
+      const id = nextId(state, 'L');
+      const base = m.listings.find((l) => l.id === MARKET_SEED.openCorn)!;
+      m.listings.unshift({ ...base, id, commodity: str(body, 'commodity') || 'Corn', cargoType: '', askingPrice: optNum(body.askingPrice), quantity: 20, photoId: '' });
+      return { listingId: id };
+    },
     // { commodity, lat, lng, price? }: a customer's load opens to drivers.
     inboxOpenLoad: (body, state) => {
       const id = nextId(state, 'J');
