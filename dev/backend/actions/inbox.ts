@@ -171,7 +171,8 @@ function chatRow(state: State, user: UserRecord, t: ThreadView) {
 function chatUnread(state: State, user: UserRecord): { chats: ReturnType<typeof chatRow>[]; unread: number } {
   const chats = threadsOf(state, user)
     .map((t) => chatRow(state, user, t))
-    .sort((a, b) => (a.lastAt < b.lastAt ? 1 : a.lastAt > b.lastAt ? -1 : 0));
+    // Newest message first; threads without messages after all others.
+    .sort((a, b) => Number(a.count === 0) - Number(b.count === 0) || (a.lastAt < b.lastAt ? 1 : a.lastAt > b.lastAt ? -1 : 0));
   return { chats, unread: chats.reduce((n, c) => n + c.unread, 0) };
 }
 
