@@ -105,7 +105,8 @@ async function timeScreen(replies, screen, rowSelector) {
 
 window.renderChats = (count) => {
   const chats = Array.from({ length: count }, (_, i) => ({ threadId: 'TH-' + i, kind: i % 3 === 0 ? 'trade' : 'order', title: 'Corn to Cagayan de Oro ' + i, with: 'Ramon Dizon', count: 4, unread: i % 4, lastText: 'I reach the stall in 20 minutes.', lastAt: '2026-06-01 07:55', lastSender: 'Ramon', commodity: 'Corn' }));
-  return timeScreen({ getMyChats: { chats, unread: 9 } }, <ChatsScreen onUnread={() => {}} />, 'button[data-unread]');
+  // A tab body has the height of the space between header and tabs.
+  return timeScreen({ getMyChats: { chats, unread: 9 } }, <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}><div style={{ flex: 1, minHeight: 0 }}><ChatsScreen onUnread={() => {}} /></div></div>, 'button[data-unread]');
 };
 
 window.renderNotifications = (count) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { LoadTicket } from '../domain/latest';
 import type { ChatSummary } from '../models/chat';
 import { clock } from '../platform/clock';
@@ -31,6 +31,9 @@ export function ChatsScreen({ onUnread, handle }: ChatsScreenProps) {
   const [chats, setChats] = useState<readonly ChatSummary[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  // The shell may hand a new function on each render; loads must not restart for it.
+  const unreadTo = useRef(onUnread);
+  unreadTo.current = onUnread;
 
   const reload = useCallback(async () => {
     const isLatest = ticket.take();
@@ -41,9 +44,9 @@ export function ChatsScreen({ onUnread, handle }: ChatsScreenProps) {
     if (r.ok && r.data) {
       setChats(r.data.chats);
       setError('');
-      onUnread(r.data.unread);
+      unreadTo.current(r.data.unread);
     } else setError(r.message);
-  }, [api, ticket, onUnread]);
+  }, [api, ticket]);
 
   useImperativeHandle(handle, () => ({ reload }), [reload]);
 
@@ -51,9 +54,7 @@ export function ChatsScreen({ onUnread, handle }: ChatsScreenProps) {
     ticket.open();
     void reload();
     return () => ticket.close();
-    // Only at start; later loads come from the shell, the pull, "Retry" and closed threads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ticket]);
+  }, [reload, ticket]);
 
   const open = async (look: ChatRowLook, c: ChatSummary) => {
     await pushScreen(ChatScreen, { threadId: c.threadId, title: look.openTitle });

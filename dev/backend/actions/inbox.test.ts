@@ -34,8 +34,10 @@ describe('chat list', () => {
     expect([order.kind, order.unread, order.lastAt, order.lastSender, order.withName]).toEqual(['order', 2, '2026-06-01 07:55', 'Ramon Dizon', 'Ramon Dizon']);
     expect([trade.kind, trade.unread, trade.commodity, trade.lastAt.slice(0, 10)]).toEqual(['trade', 1, 'Corn', '2026-05-30']);
     expect([support.kind, support.count, support.unread, support.lastAt]).toEqual(['tavro', 0, 0, '2026-06-01']);
-    const times = list.chats.map((c) => c.lastAt);
+    // Newest message first, threads without messages last.
+    const times = list.chats.filter((c) => c.count > 0).map((c) => c.lastAt);
     expect(times).toEqual([...times].sort().reverse());
+    expect(list.chats.slice(times.length).every((c) => c.count === 0)).toBe(true);
   });
 
   it('reading moves the mark; the other party’s new message counts again, in the bell’s total too', async () => {
