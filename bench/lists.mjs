@@ -93,7 +93,11 @@ async function timeScreen(replies, screen, rowSelector) {
   const root = createRoot(host);
   const t0 = performance.now();
   flushSync(() => root.render(<TavroNavigator home={screen} />));
-  while (!host.querySelector(rowSelector)) await frame();
+  // A list that never draws its rows is a failure, not a wait.
+  while (!host.querySelector(rowSelector)) {
+    if (performance.now() - t0 > 10_000) throw new Error('rows never drawn: ' + rowSelector);
+    await frame();
+  }
   await frame();
   await frame();
   void host.offsetHeight;
