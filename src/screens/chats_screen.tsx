@@ -61,23 +61,27 @@ export function ChatsScreen({ onUnread, handle }: ChatsScreenProps) {
     void reload();
   };
 
-  if (loading) return <TavroPageLoader size={56} />;
   const now = clock.date();
+  // The list stays mounted under the loader: virtual rows mounted together with their scroller miss it.
   return (
     <RefreshList
       label="Chats"
       className={styles.list}
-      rows={chats}
+      rows={loading ? [] : chats}
       rowKey={(c) => c.threadId}
       estimateRowPx={86}
-      onRefresh={reload}
+      onRefresh={loading ? undefined : reload}
       before={
-        <>
-          <h1 className={styles.heading}>Chats</h1>
-          {error !== '' && <LoadErrorCard message={error} onRetry={() => void reload()} />}
-        </>
+        loading ? (
+          <TavroPageLoader size={56} />
+        ) : (
+          <>
+            <h1 className={styles.heading}>Chats</h1>
+            {error !== '' && <LoadErrorCard message={error} onRetry={() => void reload()} />}
+          </>
+        )
       }
-      after={<p className={styles.footer}>{CHATS_FOOTER}</p>}
+      after={!loading && <p className={styles.footer}>{CHATS_FOOTER}</p>}
       renderRow={(c) => {
         const look = chatRowLook(c, now);
         return <ChatRow chat={c} look={look} onOpen={() => void open(look, c)} />;
