@@ -1,5 +1,5 @@
 // Long lists on a slow phone: the shared pull-to-refresh list with 300 rows against 30,
-// the More Markets board with 300 buy requests against 30 and the market prices page with
+// the More Markets board, the market prices page, the Chats tab and the notifications page with
 // 300 rows against 30 (each reply answered at once
 // by a scripted transport), in headless Chromium with the CPU slowed down 4×, from the
 // render call to the settled frame. Past ~100 rows only the rows on screen are drawn, so
@@ -32,6 +32,8 @@ import { UserProfile } from '${join(ROOT, 'src/models/user_profile.ts')}';
 import { MoreMarketsScreen } from '${join(ROOT, 'src/screens/more_markets_screen.tsx')}';
 import { TavroNavigator } from '${join(ROOT, 'src/widgets/navigator.tsx')}';
 import { PricesScreen } from '${join(ROOT, 'src/screens/prices_screen.tsx')}';
+import { ChatsScreen } from '${join(ROOT, 'src/screens/chats_screen.tsx')}';
+import { NotificationsScreen } from '${join(ROOT, 'src/screens/notifications_screen.tsx')}';
 
 function Card({ n }) {
   return (
@@ -78,6 +80,46 @@ window.renderWallet = (count) => {
 };
 
 const farmer = UserProfile.fromJson({ id: 'C-1', role: 'customer', customerType: 'farmer', mainCommodity: 'Corn' });
+
+// A screen on its own scripted replies, timed until the first row of its reply is drawn.
+async function timeScreen(replies, screen, rowSelector) {
+  const http = new ScriptedHttpClient();
+  http.handler = (req) => {
+    const action = new URL(req.url).searchParams.get('action');
+    return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ success: true, data: replies[action] ?? {} }) };
+  };
+  setHttpClientFactory(() => http);
+  const host = document.createElement('div');
+  host.style.height = '800px';
+  document.body.append(host);
+  const root = createRoot(host);
+  const t0 = performance.now();
+  flushSync(() => root.render(<TavroNavigator home={screen} />));
+  // A list that never draws its rows is a failure, not a wait.
+  while (!host.querySelector(rowSelector)) {
+    if (performance.now() - t0 > 10_000) throw new Error('rows never drawn: ' + rowSelector);
+    await frame();
+  }
+  await frame();
+  await frame();
+  void host.offsetHeight;
+  const ms = performance.now() - t0;
+  root.unmount();
+  host.remove();
+  return ms;
+}
+
+window.renderChats = (count) => {
+  const chats = Array.from({ length: count }, (_, i) => ({ threadId: 'TH-' + i, kind: i % 3 === 0 ? 'trade' : 'order', title: 'Corn to Cagayan de Oro ' + i, with: 'Ramon Dizon', count: 4, unread: i % 4, lastText: 'I reach the stall in 20 minutes.', lastAt: '2026-06-01 07:55', lastSender: 'Ramon', commodity: 'Corn' }));
+  // A tab body has the height of the space between header and tabs.
+  return timeScreen({ getMyChats: { chats, unread: 9 } }, <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}><div style={{ flex: 1, minHeight: 0 }}><ChatsScreen onUnread={() => {}} /></div></div>, 'button[data-unread]');
+};
+
+window.renderNotifications = (count) => {
+  const notifications = Array.from({ length: count }, (_, i) => ({ kind: i % 2 ? 'match' : 'info', refId: 'NEAR:J-' + i, title: 'A load near you: Corn', body: 'Maramag → Cagayan de Oro', createdAt: '2026-06-01 07:30', read: i % 3 === 0 }));
+  const profile = UserProfile.fromJson({ id: 'D-1', role: 'driver' });
+  return timeScreen({ getNotifications: { unread: 0, notifications }, listAlerts: { alerts: [] } }, <NotificationsScreen profile={profile} onMatch={async () => false} />, 'article');
+};
 
 window.renderBoard = async (count) => {
   const wanted = Array.from({ length: count }, (_, i) => ({ id: 'W' + i, commodity: i % 2 ? 'Rice' : 'Corn', quantityMin: 100, unit: 'sack', priceMax: 1150, traderTier: 'Gold', province: 'Bukidnon', distanceKm: i, isMain: i % 2 === 0 }));
@@ -160,6 +202,8 @@ try {
     ['More Markets board', 'renderBoard'],
     ['wallet history', 'renderWallet'],
     ['market prices', 'renderPrices'],
+    ['Chats tab', 'renderChats'],
+    ['notifications page', 'renderNotifications'],
   ]) {
     const times = { few: [], many: [] };
     // One warm-up of each, then alternate so that machine noise falls on both alike.

@@ -93,7 +93,17 @@ async function mountDriverHome(props: { lang?: string; saved?: boolean } = {}): 
   return profile.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, mountTrader, mountDriverHome, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
+/** Mounts the Chats tab with a bell above it for one signed-in demo user; gives the user's id. */
+async function mountInbox(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
+  const profile = await signInDemo(as);
+  if (props.lang) await L10n.set(props.lang);
+  const inbox = await lazyLoad(() => import('./harness_inbox'));
+  if (!inbox.ok) throw new Error(inbox.message);
+  inbox.value.mountInbox(profile);
+  return profile.id;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, mountTrader, mountDriverHome, mountInbox, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

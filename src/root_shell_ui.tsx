@@ -83,7 +83,9 @@ export const shellUi: ShellUi = {
     await pushScreen(MapScreen, { profile, onAction: (ctx, item) => onAction(ctx.shown, item) });
   },
   openNotifications: async (profile, onMatch) => {
-    await pushScreen(NotificationsScreen, { profile, onMatch });
+    let shown = true;
+    await pushScreen(NotificationsScreen, { profile, onMatch: (n) => onMatch(() => shown, n) });
+    shown = false;
   },
   startTour: (role) =>
     void lazyLoad(() => import('./widgets/tour_overlay')).then((m) => {

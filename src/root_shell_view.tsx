@@ -46,7 +46,7 @@ const TabPages = memo(function TabPages({ state, user, tab, revision }: { state:
   ) : (
     <LazyScreen key="status" loader={StatusScreen} props={{ profile: user, onRefresh: cb.refresh }} />
   );
-  const chats = <LazyScreen loader={ChatsScreen} props={{ onUnread: cb.unread, ref: state.chatsRef }} />;
+  const chats = <LazyScreen loader={ChatsScreen} props={{ onUnread: cb.unread, handle: state.chatsRef }} />;
   const rewards = <LazyScreen loader={RewardsScreen} props={{ reward: main.reward, onRefresh: cb.reward }} />;
   const settings = (
     <LazyScreen

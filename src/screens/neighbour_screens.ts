@@ -3,7 +3,6 @@
 import type { Ref } from 'react';
 import { lazyLoad } from '../domain/lazy_load';
 import type { DriverMission } from '../models/driver_mission';
-import type { AppNotification } from '../models/map_alerts';
 import type { CompleteResult, LevelUp } from '../models/matching';
 import type { CustomerJob } from '../models/trust';
 import type { UserProfile } from '../models/user_profile';
@@ -133,28 +132,16 @@ export interface ActiveMissionScreenProps {
   onCompleted: (result: CompleteResult) => Promise<void>;
 }
 
-export interface ChatsScreenProps {
-  onUnread: (count: number) => void;
-  ref?: Ref<Reloadable>;
-}
-
 export interface CustomerStartScreenProps {
   profile: UserProfile;
   ref?: Ref<Reloadable>;
-}
-
-export interface NotificationsScreenProps {
-  profile: UserProfile;
-  onMatch: (alive: ScreenAlive, n: AppNotification) => Promise<boolean>;
 }
 
 const shellPages = () => import('./shell_placeholders');
 
 export const ActiveMissionScreen = screenLoader(() => import('./active_mission_screen'), (m) => m.ActiveMissionScreen);
 export const JobMarketplaceScreen = screenLoader(() => import('./job_marketplace_screen'), (m) => m.JobMarketplaceScreen);
-export const ChatsScreen = screenLoader(shellPages, (m) => m.ChatsScreen);
 export const CustomerStartScreen = screenLoader(shellPages, (m) => m.CustomerStartScreen);
-export const NotificationsScreen = screenLoader(shellPages, (m) => m.NotificationsScreen);
 
 export type { SettingsScreenProps } from './settings_screen';
 /** The Profile tab of every role. */
@@ -185,3 +172,11 @@ export type { BackhaulScreenProps } from './backhaul_screen';
 export const StatusScreen = screenLoader(() => import('./status_screen'), (m) => m.StatusScreen);
 /** "Loads near you", after a delivery or from Home. */
 export const BackhaulScreen = screenLoader(() => import('./backhaul_screen'), (m) => m.BackhaulScreen);
+
+export type { ChatsScreenHandle, ChatsScreenProps } from './chats_screen';
+export type { NotificationsScreenProps } from './notifications_screen';
+
+/** The Chats tab; the shell reaches `reload` through `handle`. */
+export const ChatsScreen = screenLoader(() => import('./chats_screen'), (m) => m.ChatsScreen);
+/** The page behind the bell; the shell polls again once it closes. */
+export const NotificationsScreen = screenLoader(() => import('./notifications_screen'), (m) => m.NotificationsScreen);

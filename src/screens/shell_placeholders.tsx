@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { tr } from '../l10n/l10n';
-import type { AppNotification } from '../models/map_alerts';
-import type { ChatSummary } from '../models/chat';
 import type { UserTask } from '../models/task';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
@@ -14,9 +12,7 @@ import { TavroPanel, TavroScaffold, TavroSectionTitle } from '../widgets/tavro_w
 import { useMounted } from '../widgets/use_mounted';
 import type {
   BackhaulScreenProps,
-  ChatsScreenProps,
   CustomerStartScreenProps,
-  NotificationsScreenProps,
   StatusScreenProps,
 } from './neighbour_screens';
 import { ChatScreen } from './neighbour_screens';
@@ -76,37 +72,6 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   );
 }
 
-export function ChatsScreen({ onUnread, ref }: ChatsScreenProps) {
-  const [api] = useState(() => new ApiService());
-  const load = useCallback(async () => {
-    const res = await api.getMyChats();
-    if (res.ok && res.data) onUnread(res.data.unread);
-    return res;
-  }, [api, onUnread]);
-  const { data, error, reload } = useLoadedList(load);
-  useImperativeHandle(ref, () => ({ reload }), [reload]);
-  return (
-    <TavroScaffold
-      title={tr('tab.chats')}
-      body={
-        <TavroPanel>
-          {error !== undefined && <p role="alert">{error}</p>}
-          <ul>
-            {data?.chats.map((c: ChatSummary) => (
-              <li key={c.threadId}>
-                <button type="button" className={ui.text} onClick={() => void pushScreen(ChatScreen, { threadId: c.threadId, title: c.title })}>
-                  {c.title} {c.unread > 0 ? `(${c.unread})` : ''}
-                </button>
-              </li>
-            ))}
-          </ul>
-        </TavroPanel>
-      }
-    />
-  );
-}
-
-
 export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) {
   const [api] = useState(() => new ApiService());
   const load = useCallback(() => api.getMyTasks(), [api]);
@@ -159,37 +124,6 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
             </div>
           </div>
         </>
-      }
-    />
-  );
-}
-
-export function NotificationsScreen({ onMatch }: NotificationsScreenProps) {
-  const [api] = useState(() => new ApiService());
-  const load = useCallback(() => api.getNotifications(), [api]);
-  const { data, error, reload, mounted } = useLoadedList(load);
-  const act = async (n: AppNotification) => {
-    if (await onMatch(() => mounted.current, n)) await reload();
-  };
-  return (
-    <TavroScaffold
-      title="Notifications"
-      body={
-        <TavroPanel>
-          {error !== undefined && <p role="alert">{error}</p>}
-          <ul>
-            {data?.notifications.map((n, i) => (
-              <li key={`${n.refId}:${i}`}>
-                <strong>{n.title}</strong> {n.body}
-                {(n.matchJobId !== '' || n.matchListingId !== '') && (
-                  <button type="button" className={ui.outlined} onClick={() => void act(n)}>
-                    Open
-                  </button>
-                )}
-              </li>
-            ))}
-          </ul>
-        </TavroPanel>
       }
     />
   );

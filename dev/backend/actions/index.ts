@@ -17,6 +17,7 @@ import { shellTasksStubGroup } from './shell_tasks_stub';
 import { threadsGroup } from './threads';
 import { traderMarketGroup } from './trader_market';
 import { invitePlanGroup } from './invite_plan';
+import { inboxGroup } from './inbox';
 import { verificationGroup } from './verification';
 import { walletGroup } from './wallet';
 
@@ -42,4 +43,5 @@ export const actionGroups: ActionGroup[] = [
   settingsGroup,
   traderMarketGroup,
   driverHomeGroup,
+  inboxGroup,
 ];

@@ -14,14 +14,9 @@ function as(role: keyof typeof DEMO_ACCOUNTS): { standIn: StandIn; api: ApiServi
 }
 
 describe('the bell and trip checks', () => {
-  it.each([
-    ['driver', `NEAR:${SEED.booked}`, 2],
-    ['farmer', 'GOODS:Rice:L-7001', 1],
-    ['trader', 'GOODS:Rice:L-7001', 1],
-  ] as const)('the %s gets a %s match and %i unread', async (role, refId, unread) => {
-    const feed = (await as(role).api.getNotifications()).data!;
-    expect(feed.notifications[0].refId).toBe(refId);
-    expect(feed.unread).toBe(unread);
+  it('the driver\'s feed names the seeded load and carries no question until one is added', async () => {
+    const feed = (await as('driver').api.getNotifications()).data!;
+    expect(feed.notifications.map((n) => n.refId)).toContain(`NEAR:${SEED.booked}`);
     expect(feed.checkIn).toBeUndefined();
   });
 

@@ -1,6 +1,6 @@
 import { fail, requireStr, type ActionGroup, type State } from '../core';
 import { requireUser } from './accounts';
-import { bookings, SEED } from './bookings_store';
+import { SEED } from './bookings_store';
 import { DEMO_ACCOUNTS } from '../seed_ids';
 
 interface Notice {
@@ -54,18 +54,6 @@ export const shellEventsGroup: ActionGroup = {
     state[SLICE] = s;
   },
   actions: {
-    getNotifications(p, { state }) {
-      const user = requireUser(state, p);
-      const list = slice(state).notices[user.id] ?? [];
-      const chats = myChats(state, user.id);
-      return {
-        unread: list.filter((n) => !n.read).length,
-        notifications: list,
-        chatUnread: chats.reduce((n, c) => n + c.unread, 0),
-        ...(slice(state).alerts[user.id] ? { checkIn: slice(state).alerts[user.id] } : {}),
-      };
-    },
-
     answerTripCheck(p, { state }) {
       const user = requireUser(state, p);
       if (requireStr(p, 'driverId') !== user.id) fail('FORBIDDEN', 'Not your account.');
@@ -78,11 +66,6 @@ export const shellEventsGroup: ActionGroup = {
       return { staffWillCall: answer === 'help' };
     },
 
-    getMyChats(p, { state }) {
-      const user = requireUser(state, p);
-      const chats = myChats(state, user.id);
-      return { chats, unread: chats.reduce((n, c) => n + c.unread, 0) };
-    },
 
   },
   controls: {
@@ -99,22 +82,7 @@ export const shellEventsGroup: ActionGroup = {
   },
 };
 
-/** The threads a user takes part in: their bookings' chats (not the support thread). */
-function myChats(state: State, userId: string) {
-  const b = bookings(state);
-  return b.jobs
-    .filter((j) => (j.driverId === userId || j.customerId === userId) && b.threads[j.threadId])
-    .map((j) => {
-      const messages = b.threads[j.threadId].messages;
-      const last = messages[messages.length - 1];
-      return {
-        threadId: j.threadId,
-        kind: 'booking',
-        title: `${j.pickup} → ${j.delivery}`,
-        count: messages.length,
-        unread: 0,
-        lastText: last?.text ?? '',
-        lastAt: last?.createdAt ?? '',
-      };
-    });
+/** The trip-check question waiting for a driver, which the notification feed carries. */
+export function pendingCheckIn(state: State, userId: string): { alertId: string; kind: string } | undefined {
+  return slice(state).alerts[userId];
 }

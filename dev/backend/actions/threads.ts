@@ -1,6 +1,7 @@
 import { fail, requireStr, type ActionGroup, type Payload, type State } from '../core';
 import { requireUser, userById, type UserRecord } from './accounts';
 import { bookings, NOTICE, type ChatEntry, type Thread } from './bookings_store';
+import { markThreadRead } from './inbox';
 import { dealThreadParties } from './market_store';
 import { standInTime } from './standin_clock';
 
@@ -9,6 +10,11 @@ const BOT = 'TAVRO Assistant';
 const BOT_WELCOME =
   'Hello! I am the TAVRO assistant. Do you need help with a load, a payment or your documents?\nReply YES and a TAVRO team member will answer you here.';
 const BOT_YES = 'Thank you! A TAVRO team member will answer you here within 15 minutes.';
+const BOT_TOPICS: Record<string, string> = {
+  '1': 'For a load, tell us its job number and what went wrong.\nReply YES and a TAVRO team member will answer you here.',
+  '2': 'Payouts reach your wallet after the delivery is confirmed.\nReply YES and a TAVRO team member will answer you here.',
+  '3': 'Upload your documents under Settings → Verification.\nReply YES and a TAVRO team member will answer you here.',
+};
 const BOT_MENU = 'What do you need?\n1) Help with a load\n2) Payments\n3) Documents';
 
 // Numbers of seven digits or more (blanks and dashes allowed between) and e-mail addresses.
@@ -40,6 +46,7 @@ function botAnswer(text: string): string {
   const t = text.trim().toUpperCase();
   if (t === 'YES') return BOT_YES;
   if (t === 'NO') return 'All right. Reply YES whenever you need us.';
+  if (Object.hasOwn(BOT_TOPICS, t)) return BOT_TOPICS[t];
   return BOT_MENU;
 }
 
@@ -48,6 +55,7 @@ export const threadsGroup: ActionGroup = {
   actions: {
     getMessages(p, { state }) {
       const { thread, user } = threadFor(state, p);
+      markThreadRead(state, thread.id, user.id);
       return {
         messages: thread.messages.map((m) => ({ mine: m.from === user.id, sender: m.sender, role: m.role, text: m.text, blocked: m.blocked, createdAt: m.createdAt })),
         notice: thread.notice,

@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
+import { standInLog } from './driver_helpers';
+
+// The device's day is the stand-in's, so today's messages show a time of day.
+const MORNING = new Date('2026-06-01T09:00:00+08:00');
+const HERE = { latitude: 7.9, longitude: 125.1 };
+// About one degree of latitude per 111 km.
+const north = (km: number) => ({ lat: HERE.latitude + km / 111.2, lng: HERE.longitude });
+
+test.use({ viewport: { width: 360, height: 740 }, timezoneId: 'Asia/Manila' });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__standin/reset');
+});
+
+async function openInbox(page: Page, as: 'driver' | 'farmer' | 'trader') {
+  await page.clock.install({ time: MORNING });
+  await page.goto('/e2e/harness.html');
+  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
+  await page.evaluate((who) => window.tavro.mountInbox(who as 'driver'), as);
+  await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+}
+
+const row = (page: Page, text: string) => page.getByRole('button').filter({ hasText: text });
+const tab = (page: Page) => page.getByRole('button', { name: /^Chats tab/ });
+const bell = (page: Page) => page.getByRole('button', { name: /^Bell/ });
+
+test('unread falls after reading and comes back with a new message; a failed reload keeps the count', async ({ page }) => {
+  await openInbox(page, 'farmer');
+  await expect(tab(page)).toHaveText('Chats tab 3');
+  const order = row(page, 'The signed delivery note');
+  const trade = row(page, 'Corn deal');
+  const support = row(page, 'Questions? Write to the TAVRO team.');
+  await expect(order.getByLabel('2 unread')).toBeVisible();
+  await expect(order).toContainText('07:55');
+  await expect(trade.getByLabel('1 unread')).toBeVisible();
+  await expect(trade).toContainText('2026-05-30');
+  await expect(support.locator('[data-kind]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/inbox-chats-360.png' });
+
+  await order.click();
+  await expect(page.getByRole('heading', { name: 'Maramag → Cagayan de Oro' })).toBeVisible();
+  await page.goBack();
+  await expect(tab(page)).toHaveText('Chats tab 1');
+  await expect(order.getByLabel(/unread/)).toHaveCount(0);
+  await trade.click();
+  await expect(page.getByRole('heading', { name: 'Corn deal' })).toBeVisible();
+  await page.goBack();
+  await expect(tab(page)).toHaveText('Chats tab 0');
+
+  await page.request.post('/__standin/inboxChatPost', { data: { threadId: 'TH-J-3001', from: DEMO_ACCOUNTS.driver.id, text: 'One more thing.' } });
+  await tab(page).click();
+  await expect(tab(page)).toHaveText('Chats tab 1');
+  await page.request.post('/__standin/fault', { data: { action: 'getMyChats', failure: { code: 'NETWORK', message: 'No connection. Please try again.', times: 1 } } });
+  await tab(page).click();
+  await expect(page.getByText('No connection. Please try again.')).toBeVisible();
+  await expect(tab(page)).toHaveText('Chats tab 1');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});
+
+test('a driver’s job alert matches a new load near by, and the match is taken', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  await openInbox(page, 'driver');
+  await expect(bell(page)).toHaveText('Bell 1');
+  await bell(page).click();
+  await expect(page.getByText('No alerts yet – TAVRO can tell you when something near you comes up.')).toBeVisible();
+  await page.getByRole('button', { name: 'New' }).click();
+  await expect(page.getByRole('heading', { name: 'Tell me about new jobs near me' })).toBeVisible();
+  await expect(page.getByLabel('Max. price per unit (optional)')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Corn' }).click();
+  const slider = page.getByLabel(/^Within/);
+  await slider.fill('50');
+  await expect(page.getByText('Within 50 km of where I am now')).toBeVisible();
+  await page.screenshot({ path: 'test-results/inbox-sheet-360.png' });
+  await page.getByRole('button', { name: 'Save alert' }).click();
+  await expect(page.getByText('Alert saved. TAVRO tells you when something matches.')).toBeVisible();
+  await expect(page.getByText('Jobs · Corn · within 50 km')).toBeVisible();
+  const [sent] = await standInLog(page, 'createAlert');
+  expect(Object.keys(sent).filter((k) => k !== 'token' && k !== 'reqId')).toEqual(['kind', 'commodity', 'lat', 'lng', 'radiusKm']);
+  await page.goBack();
+  await expect(bell(page)).toHaveText('Bell 0');
+
+  await page.request.post('/__standin/inboxOpenLoad', { data: { commodity: 'Corn', ...north(20) } });
+  await page.request.post('/__standin/inboxOpenLoad', { data: { commodity: 'Corn', ...north(80) } });
+  await page.clock.runFor(60_000);
+  await expect(bell(page)).toHaveText('Bell 1');
+  await bell(page).click();
+  await page.screenshot({ path: 'test-results/inbox-notifications-360.png' });
+  await page.getByRole('button', { name: 'Take' }).first().click();
+  await page.getByRole('button', { name: 'I can drive this' }).click();
+  await expect(page.getByText('Job booked – it’s yours! TAVRO pays you after the delivery.')).toBeVisible();
+  await page.goBack();
+  await expect(bell(page)).toHaveText('Bell 0');
+});
+
+test('a trader without location gets an alert for all areas, and a new cheap listing offers a bid', async ({ page, request }) => {
+  await openInbox(page, 'trader');
+  await bell(page).click();
+  await page.getByRole('button', { name: 'New' }).click();
+  await expect(page.getByRole('heading', { name: 'Tell me about goods offered near me' })).toBeVisible();
+  await page.getByLabel('Max. price per unit (optional)').fill('25');
+  await page.getByRole('button', { name: 'Save alert' }).click();
+  await expect(page.getByText('Alert saved for all areas (no location).')).toBeVisible();
+  const [sent] = await standInLog(page, 'createAlert');
+  expect(sent).toMatchObject({ kind: 'listing', maxPrice: 25 });
+  expect(Object.keys(sent)).not.toContain('radiusKm');
+
+  await request.post('/__standin/inboxListing', { data: { commodity: 'Corn', askingPrice: 22 } });
+  await page.goBack();
+  await bell(page).click();
+  const card = page.getByRole('article').filter({ hasText: '₱ 22' });
+  await expect(card).toContainText('Goods offered near you: Corn');
+  await card.getByRole('button', { name: 'Offer' }).click();
+  await expect(page.locator('body[data-bid-sheet-for]')).toBeAttached();
+});
+
+test('an offline bell says so with Retry; back online the feed shows', async ({ page }) => {
+  await openInbox(page, 'driver');
+  await page.context().setOffline(true);
+  await bell(page).click();
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByText('Loading…')).toHaveCount(0);
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('A load near you: Corn')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});
