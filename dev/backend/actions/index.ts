@@ -2,6 +2,7 @@ import type { ActionGroup } from '../core';
 import { accountsGroup } from './accounts';
 import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
+import { customerBookingsGroup } from './customer_bookings';
 import { diagnosticActions } from './diagnostic';
 import { marketGroup } from './market';
 import { masterTermsGroup } from './master_terms';
@@ -32,4 +33,5 @@ export const actionGroups: ActionGroup[] = [
   invitePlanGroup,
   rewardsGroup,
   marketGroup,
+  customerBookingsGroup,
 ];
