@@ -98,3 +98,20 @@ export async function showLevelUpCelebration(levelUp: LevelUp): Promise<void> {
   const r = await lazyLoad(() => import('./level_up_celebration'));
   if (r.ok) await r.value.showLevelUpCelebration(levelUp);
 }
+
+/** The live trip of a booking; a stand-in page until the map screen's own lands. */
+export async function openLiveTrip(jobId: string, job?: unknown): Promise<void> {
+  void job;
+  showSnackBar(`Live view of ${jobId} is not available yet.`);
+  return Promise.resolve();
+}
+
+/** The customer's orders page; `book` opens the request form by itself. */
+export interface CustomerHomeScreenProps {
+  profile: UserProfile;
+  book: boolean;
+  title: string;
+  api?: ApiService;
+}
+
+export const CustomerHomeScreen = screenLoader<CustomerHomeScreenProps, typeof import('./customer_home_screen')>(() => import('./customer_home_screen'), (m) => m.CustomerHomeScreen);

@@ -27,8 +27,9 @@ function ok(e: Envelope): Record<string, unknown> {
 const code = (e: Envelope) => (e.success ? 'ok' : e.error.code);
 const as = (who: { phone: string; id: string }, action: string, p: Payload = {}) => standIn.handle(action, { token: tokens[who.phone], customerId: who.id, ...p });
 type Job = Record<string, unknown> & { id: string; applicants: { offerId: string; name: string }[] };
-const jobsOf = (who: typeof farmer) => ok(as(who, 'getCustomerJobs')).jobs as Job[];
-const jobOf = (who: typeof farmer, id: string) => jobsOf(who).find((j) => j.id === id)!;
+type Who = { phone: string; id: string };
+const jobsOf = (who: Who) => ok(as(who, 'getCustomerJobs')).jobs as Job[];
+const jobOf = (who: Who, id: string) => jobsOf(who).find((j) => j.id === id)!;
 const openIds = () => (ok(standIn.handle('getOpenMarketplaceJobs', { token: tokens[driver.phone], driverId: driver.id })).jobs as { id: string }[]).map((j) => j.id);
 const request = { pickup: 'Valencia', delivery: 'Port', temperature: 'ambient', pickupWindowStart: '2026-06-02 00:00', pickupWindowEnd: '2026-06-02 23:59' };
 
