@@ -103,7 +103,17 @@ async function mountInbox(as: DemoUser, props: { lang?: string } = {}): Promise<
   return profile.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, mountTrader, mountDriverHome, mountInbox, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
+/** The customer's start tiles to the orders page, for a signed-in farmer or trader; gives the user's id. */
+async function mountCustomer(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
+  const profile = await signInDemo(as);
+  if (props.lang) await L10n.set(props.lang);
+  const start = await lazyLoad(() => import('./harness_customer'));
+  if (!start.ok) throw new Error(start.message);
+  start.value.mountCustomerStart(profile);
+  return profile.id;
+}
+
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, mountTrader, mountDriverHome, mountInbox, mountCustomer, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

@@ -1,11 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MasterData } from '../domain/master_data';
+import { ApiResult } from '../services/api_result';
+import { bookingOps } from '../services/api_ops/bookings';
 import { GeoPoint } from '../services/location_service';
 import { PostJobForm } from './post_job_form';
 
 const md = MasterData.builtIn;
 const morning = md.pickupDayparts.find((d) => d.key === 'morning')!;
 const afternoon = md.pickupDayparts.find((d) => d.key === 'afternoon')!;
+
+/** The body the backend client sends for the form, and what it makes of `reply`. */
+async function sent(f: PostJobForm, reply: Record<string, unknown> = { job: { driverPayout: 900 } }) {
+  let body: Record<string, unknown> = {};
+  const api = {
+    call: (_action: string, p: Record<string, unknown>) => {
+      body = p;
+      return Promise.resolve(ApiResult.success(reply));
+    },
+  };
+  const result = await bookingOps.postCustomerJob.call(api as never, f.request());
+  return { body, result };
+}
 
 function form(): PostJobForm {
   return new PostJobForm(md, 'U1', 'Valencia');
@@ -115,34 +130,41 @@ describe('pickup times', () => {
 });
 
 describe('payload', () => {
-  it('sends the whole day by default, in key order, without optional keys', () => {
+  it('sends the whole day by default, in key order, without optional keys', async () => {
     const f = Object.assign(form(), { dropoff: ' Port ', day: new Date(2025, 2, 7, 23, 30) });
-    const p = f.payload();
+    const p = (await sent(f)).body;
     expect(Object.keys(p)).toEqual(['shareOk', 'customerId', 'pickup', 'delivery', 'vehicleClass', 'temperature', 'pickupWindowStart', 'pickupWindowEnd']);
     expect(p).toMatchObject({ shareOk: true, delivery: 'Port', pickupWindowStart: '2025-03-07 00:00', pickupWindowEnd: '2025-03-07 23:59' });
   });
 
-  it('sends every chosen value in key order', () => {
+  it('sends every chosen value in key order', async () => {
     const f = form();
     f.pickCargo('Corn');
     Object.assign(f, { cargoType: 'Other', details: ' dried ', qty: '2.5', dropoff: 'Port', rough: true, gps: new GeoPoint(8.1, 125.1) });
     f.daypart = afternoon;
     f.slot = afternoon.slots[1];
     f.setDeliverBy(new Date(2025, 2, 9), 17, 0);
-    expect(f.payload()).toEqual({
+    const expected = {
       shareOk: true, terrain: 'rough', customerId: 'U1', pickup: 'Valencia', delivery: 'Port', vehicleClass: 'Bongo / H100',
       cargoCategory: 'Corn', cargoType: 'Other', cargoDetails: 'dried', temperature: f.temperature, deliverBy: '2025-03-09 17:00',
       quantity: 2.5, unit: 'sack', pickupWindowStart: '2025-03-08 16:00', pickupWindowEnd: '2025-03-08 18:00',
       pickupLat: 8.1, pickupLng: 125.1, geoSource: 'gps',
-    });
-    expect(JSON.stringify(Object.keys(f.payload()))).toBe(JSON.stringify(Object.keys(f.payload())));
+    };
+    const p = (await sent(f)).body;
+    expect(Object.keys(p)).toEqual(Object.keys(expected));
+    expect(p).toEqual(expected);
+  });
+
+  it('an ok reply without the booking is a failure, not a hang', async () => {
+    const { result } = await sent(Object.assign(form(), { dropoff: 'Port' }), {});
+    expect([result.ok, result.code]).toEqual([false, 'BAD_RESPONSE']);
   });
 
   it.each([
     ['20', 20],
     ['2.5', 2.5],
-  ])('the amount %s is sent as %s', (qty, quantity) => {
-    expect(Object.assign(form(), { qty }).payload().quantity).toBe(quantity);
+  ])('the amount %s is sent as %s', async (qty, quantity) => {
+    expect((await sent(Object.assign(form(), { qty }))).body.quantity).toBe(quantity);
   });
 });
 

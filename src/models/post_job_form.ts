@@ -5,6 +5,7 @@ import { TimeSlot } from '../domain/master_data';
 import { clock } from '../platform/clock';
 import { localIsoTimestamp, parseIsoTimestamp } from '../services/form_draft_service';
 import { GeoPoint } from '../services/location_service';
+import type { TransportRequest } from '../services/api_ops/bookings';
 import type { JsonObject } from './read_rules';
 
 const DAY_MS = 86_400_000;
@@ -309,35 +310,30 @@ export class PostJobForm {
     this.restored = this.hasInput();
   }
 
-  /** The request body, in the backend's key order. */
-  payload(): JsonObject {
+  /** What the last step sends; the client adds the fixed vehicle class and keeps the key order. */
+  request(): TransportRequest {
     const w = this.window();
     const day = dateText(this.day);
-    const p: JsonObject = { shareOk: this.share };
-    if (this.rough) p.terrain = 'rough';
-    p.customerId = this.profileId;
-    p.pickup = this.pickup.trim();
-    p.delivery = this.dropoff.trim();
-    p.vehicleClass = 'Bongo / H100';
-    if (this.cargo !== null) p.cargoCategory = this.cargo;
-    if (this.cargoType !== null) p.cargoType = this.cargoType;
     const details = this.details.trim();
-    if (details !== '') p.cargoDetails = details;
-    p.temperature = this.temperature;
-    if (this.deliverBy !== null) p.deliverBy = dateTimeText(this.deliverBy);
     const quantity = readDecimal(this.qty);
-    if (quantity !== undefined && quantity > 0) {
-      p.quantity = quantity;
-      p.unit = this.unit;
-    }
-    p.pickupWindowStart = `${day} ${w.from}`;
-    p.pickupWindowEnd = `${day} ${w.to}`;
-    if (this.gps !== null) {
-      p.pickupLat = this.gps.lat;
-      p.pickupLng = this.gps.lng;
-      p.geoSource = 'gps';
-    }
-    return p;
+    const hasQuantity = quantity !== undefined && quantity > 0;
+    return {
+      shareOk: this.share,
+      roughTerrain: this.rough,
+      customerId: this.profileId,
+      pickup: this.pickup.trim(),
+      delivery: this.dropoff.trim(),
+      cargoCategory: this.cargo ?? undefined,
+      cargoType: this.cargoType ?? undefined,
+      cargoDetails: details === '' ? undefined : details,
+      temperature: this.temperature,
+      deliverBy: this.deliverBy === null ? undefined : dateTimeText(this.deliverBy),
+      quantity: hasQuantity ? quantity : undefined,
+      unit: hasQuantity ? this.unit : undefined,
+      pickupWindowStart: `${day} ${w.from}`,
+      pickupWindowEnd: `${day} ${w.to}`,
+      pickupPosition: this.gps ?? undefined,
+    };
   }
 
   /** The check step's rows; the view fills in localised labels and "–" for empty values. */

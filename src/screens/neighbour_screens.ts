@@ -180,3 +180,13 @@ export type { NotificationsScreenProps } from './notifications_screen';
 export const ChatsScreen = screenLoader(() => import('./chats_screen'), (m) => m.ChatsScreen);
 /** The page behind the bell; the shell polls again once it closes. */
 export const NotificationsScreen = screenLoader(() => import('./notifications_screen'), (m) => m.NotificationsScreen);
+
+/** The customer's orders page; `book` opens the request form by itself. */
+export interface CustomerHomeScreenProps {
+  profile: UserProfile;
+  book: boolean;
+  title: string;
+  api?: ApiService;
+}
+
+export const CustomerHomeScreen = screenLoader<CustomerHomeScreenProps, typeof import('./customer_home_screen')>(() => import('./customer_home_screen'), (m) => m.CustomerHomeScreen);

@@ -2,6 +2,7 @@ import type { ActionGroup } from '../core';
 import { accountsGroup } from './accounts';
 import { bookingDocsGroup } from './booking_docs';
 import { bookingsGroup } from './bookings';
+import { customerBookingsGroup } from './customer_bookings';
 import { diagnosticActions } from './diagnostic';
 import { mapItemsGroup } from './map_items';
 import { driverHomeGroup } from './driver_home';
@@ -44,4 +45,5 @@ export const actionGroups: ActionGroup[] = [
   traderMarketGroup,
   driverHomeGroup,
   inboxGroup,
+  customerBookingsGroup,
 ];
