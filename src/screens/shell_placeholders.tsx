@@ -15,7 +15,7 @@ import type {
   CustomerStartScreenProps,
   StatusScreenProps,
 } from './neighbour_screens';
-import { ChatScreen } from './neighbour_screens';
+import { ChatScreen, CustomerHomeScreen, PricesScreen, SellPage } from './neighbour_screens';
 import styles from './shell_placeholders.module.css';
 import ui from '../widgets/ui.module.css';
 
@@ -79,6 +79,14 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
   const trader = profile.isTrader;
   const help = () => void pushScreen(ChatScreen, { threadId: `SUP-${profile.id}`, title: tr('home.help') });
+  // Each page is awaited, then the tasks are read again, as the start screen does.
+  const open = async (page: Promise<unknown>) => {
+    await page;
+    void reload();
+  };
+  const sell = () => void open(pushScreen(SellPage, { profile }));
+  const orders = (book: boolean) => void open(pushScreen(CustomerHomeScreen, { profile, book, title: tr(book ? 'tile.truck' : 'page.orders') }));
+  const prices = () => void open(pushScreen(PricesScreen, {}));
   return (
     <TavroScaffold
       body={
@@ -108,16 +116,16 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
           </section>
           <div className={styles.tiles}>
             <div ref={TourKeys.sell.ref}>
-              <HomeTile icon={trader ? 'shopping_basket' : 'agriculture'} label={tr(trader ? 'tile.buy' : 'tile.sell')} asset={trader ? 'assets/tiles/home_buy.webp' : 'assets/tiles/home_sell.webp'} />
+              <HomeTile icon={trader ? 'shopping_basket' : 'agriculture'} label={tr(trader ? 'tile.buy' : 'tile.sell')} asset={trader ? 'assets/tiles/home_buy.webp' : 'assets/tiles/home_sell.webp'} onTap={sell} />
             </div>
             <div ref={TourKeys.truck.ref}>
-              <HomeTile icon="local_shipping" label={tr('tile.truck')} asset="assets/tiles/home_truck.webp" />
+              <HomeTile icon="local_shipping" label={tr('tile.truck')} asset="assets/tiles/home_truck.webp" onTap={() => orders(true)} />
             </div>
             <div ref={TourKeys.orders.ref}>
-              <HomeTile icon="receipt_long" label={tr('tile.orders')} asset="assets/tiles/home_orders.webp" />
+              <HomeTile icon="receipt_long" label={tr('tile.orders')} asset="assets/tiles/home_orders.webp" onTap={() => orders(false)} />
             </div>
             <div ref={TourKeys.prices.ref}>
-              <HomeTile icon="trending_up" label={tr('tile.prices')} asset="assets/tiles/home_prices.webp" />
+              <HomeTile icon="trending_up" label={tr('tile.prices')} asset="assets/tiles/home_prices.webp" onTap={prices} />
             </div>
             <div ref={TourKeys.help.ref}>
               <HomeTile icon="support_agent" label={tr('home.help')} asset="assets/tiles/home_help.webp" onTap={help} />
