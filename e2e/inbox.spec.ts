@@ -30,7 +30,8 @@ test('unread falls after reading and comes back with a new message; a failed rel
   await openInbox(page, 'farmer');
   await expect(tab(page)).toHaveText('Chats tab 3');
   const order = row(page, 'The signed delivery note');
-  const trade = row(page, 'Corn deal');
+  // The Corn deal whose trader wrote last; the farmer's other deals have no unread message.
+  const trade = row(page, 'Good. I send the truck on Monday.');
   const support = row(page, 'Questions? Write to the TAVRO team.');
   await expect(order.getByLabel('2 unread')).toBeVisible();
   await expect(order).toContainText('07:55');

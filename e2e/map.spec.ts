@@ -61,7 +61,8 @@ test.describe('map screen', () => {
   test('a load pin opens its sheet; taking it shows the snack bar and the load leaves the map', async ({ page }) => {
     await openMap(page);
     const loads = page.locator('[data-testid="map-pin"][data-type="job"]');
-    await expect(loads).toHaveCount(4);
+    // The seeded open loads, the driver's return-load candidates among them.
+    await expect(loads).toHaveCount(8);
     // This load's distance is a straight line, not by road.
     await page.getByRole('button', { name: /^Corn · Valencia City/ }).click();
     const sheet = page.getByRole('dialog');
@@ -69,7 +70,7 @@ test.describe('map screen', () => {
     await expect(sheet.getByText('Position shown approximately (area). Exact places are shared only for booked jobs.')).toBeVisible();
     await sheet.getByRole('button', { name: 'I can drive this' }).click();
     await seeSnack(page, "Job booked – it's yours! TAVRO pays you after the delivery.");
-    await expect(loads).toHaveCount(3);
+    await expect(loads).toHaveCount(7);
     await expect(page.getByRole('button', { name: /^Corn · Valencia City/ })).toHaveCount(0);
     expect(await standInLog(page, 'acceptJob')).toHaveLength(1);
   });

@@ -52,6 +52,7 @@ test('the tour starts after the checklist, goes on by a tap, ends by Skip and ru
 
   await page.getByRole('button', { name: 'Profile', exact: true }).first().click();
   await page.getByRole('button', { name: 'How TAVRO works' }).click();
+  await page.getByRole('button', { name: /^Guided tour/ }).click();
   await page.clock.runFor(1500);
   await expect(tourCard(page)).toContainText('1 / 9');
 });
@@ -61,9 +62,10 @@ test('a load taken from the bell becomes the mission on Home with the tracking b
   await context.setGeolocation({ latitude: 15.48, longitude: 120.59 });
   await signInSeen(page, 'driver');
   const bell = page.getByRole('button', { name: 'Notifications' });
-  await expect(bell).toContainText('2');
+  // The seeded feed holds one unread match, the load near the driver.
+  await expect(bell).toContainText('1');
   await bell.click();
-  await page.getByRole('listitem').filter({ hasText: 'Load near you' }).getByRole('button', { name: 'Open' }).click();
+  await page.getByRole('button', { name: 'Take' }).click();
   await expect(page.getByRole('dialog', { name: 'Take this load?' })).toBeVisible();
   await page.getByRole('button', { name: 'I can drive this' }).click();
   await expect(snack(page, 'Job booked – it’s yours! TAVRO pays you after the delivery.')).toBeVisible();
