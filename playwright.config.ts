@@ -7,8 +7,9 @@ const buildFirst = process.env.E2E_NO_BUILD ? '' : 'npx vite build --mode test -
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
-  fullyParallel: false,
-  workers: 1, // one stand-in backend holds shared state
+  fullyParallel: true,
+  // Each test has its own stand-in store (e2e/standin_test.ts), so workers share one server.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {

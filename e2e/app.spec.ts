@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 // The app root in a phone browser: stored language, busy overlay over the real call path.
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './standin_test';
 import { alertText, sent, signInToChecklist, snack } from './account_steps';
 import { panBy } from '../src/screens/home_pin_map';
 

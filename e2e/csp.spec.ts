@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 
 // The built page runs under its Content-Security-Policy without a single violation: the first
 // load, a language chunk, a PDF with its font.

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './standin_test';
 import { DRIVER, missionOfBookedLoad, mountScreen, seeSnack, standInLog } from './driver_helpers';
 
 test.beforeEach(async ({ request }) => {

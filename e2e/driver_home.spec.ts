@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
 import { pullToRefresh, seeSnack, standInLog } from './driver_helpers';
 

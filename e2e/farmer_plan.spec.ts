@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './standin_test';
 import { alertText, mountAccount, sent, snack } from './account_steps';
 
 // The farmer's monthly plan, paid from the balance.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './standin_test';
 import { cebText, codeDialog, codeInput, openAndPick, publishTerms, readAndAccept, standInLog } from './onboarding_steps';
 
 // First run of a farmer: language, sign-in with the SMS code, the terms gate, intro and checklist.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 
 // The UI kit gallery on a phone: it loads cleanly in every language, and its sheet and dialogs
 // behave as the screens will use them.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './standin_test';
 import { mountAccount, sent, snack } from './account_steps';
 
 // The home pin without its map chunk, and with the keyboard.

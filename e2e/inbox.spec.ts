@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { standInLog } from './driver_helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './standin_test';
 import { mountScreen, pullToRefresh, seeSnack, standInLog } from './driver_helpers';
 
 // Four seeded loads and four return-load candidates near the end of the seeded road.

@@ -1,4 +1,4 @@
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base } from './standin_test';
 
 /** Browser tests that fail on any request leaving this machine (the built-in map names public hosts). */
 export const test = base.extend<{ outside: string[] }>({

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 import { LIVE_TRIPS } from '../dev/backend/actions/map_items';
 import { seeSnack, standInLog } from './driver_helpers';
 

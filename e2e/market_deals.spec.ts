@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 import { FARM_FIX, logOf, mountMarket } from './market_helpers';
 
 test.use({ geolocation: FARM_FIX, permissions: ['geolocation'] });

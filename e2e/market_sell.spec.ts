@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './standin_test';
 import { logOf, mountMarket } from './market_helpers';
 
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 // The navigation engine on its harness page against the stand-in, on Playwright's clock,

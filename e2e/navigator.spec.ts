@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 
 // The page stack in a phone browser: guards against Back, Escape and taps outside; clearing to the root.
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './standin_test';
 
 // The PDF library is a lazy chunk: nothing of it loads with the page, and a PDF made in the
 // browser from the stand-in's terms is a real PDF document.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 import { codeDialog, codeInput, lastPayload, openAndPick, readAndAccept } from './onboarding_steps';
 
 // Registration through the wizard: a driver, then a farmer and a trader.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 
 // Sign-in against the stand-in, then a reload: the session comes back from the device's stores.
 

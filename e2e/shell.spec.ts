@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 import { alertText, PHONES, signInToChecklist, snack } from './account_steps';
 import { codeDialog, codeInput } from './onboarding_steps';
 

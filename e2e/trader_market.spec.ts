@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type Page } from '@playwright/test';
 import { logOf } from './market_helpers';
 
 // The trader's phone: Cagayan de Oro.

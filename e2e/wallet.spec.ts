@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './standin_test';
 import { pullToRefresh } from './driver_helpers';
 import { alertText, mountAccount, sent, snack } from './account_steps';
 

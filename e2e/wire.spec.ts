@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { expect, test } from './standin_test';
+import { type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 // The backend client in the page against the stand-in: what really goes over the wire.
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './standin_test';
 import { codeDialog, openAndPick, pressBack, publishTerms } from './onboarding_steps';
 
 // The browser's Back inside the wizard and on the terms gate.

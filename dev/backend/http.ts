@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { StandIn, type Faults, type Payload } from './core';
+import { StandIn, type ActionGroup, type Faults, type Payload } from './core';
 import { actionGroups } from './actions/index';
 import { QR_PATH, QR_SVG } from './actions/wallet';
 import { mapServer } from './map/map_server';
@@ -46,17 +46,36 @@ const realWait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** Upload results waiting for their redirect GET; the oldest go first beyond this. */
 const MAX_PENDING_RESULTS = 100;
 
+/** Names a test's own store, so browser tests can run side by side against one server. */
+export const STORE_HEADER = 'x-tavro-store';
+/** Stores kept at once; the least recently used is dropped beyond this. */
+const MAX_STORES = 64;
+
 /**
  * The stand-in's HTTP face: the backend wire protocol on ENDPOINT_PATH and, when
  * enabled, the test controls on CONTROL_PATH.
  */
-export function createStandInHandler(options: { controls: boolean; standIn?: StandIn; wait?: (ms: number) => Promise<void> }) {
-  const standIn = options.standIn ?? new StandIn(actionGroups);
+export function createStandInHandler(options: { controls: boolean; standIn?: StandIn; groups?: ActionGroup[]; wait?: (ms: number) => Promise<void> }) {
+  const groups = options.groups ?? actionGroups;
+  const standIn = options.standIn ?? new StandIn(groups);
+  // Only a test run (controls on) may pick a store; everyone else shares the one.
+  const stores = new Map<string, StandIn>();
+  function storeFor(req: IncomingMessage): StandIn {
+    const name = req.headers[STORE_HEADER];
+    if (!options.controls || typeof name !== 'string' || !/^[\w.-]{1,80}$/.test(name)) return standIn;
+    let s = stores.get(name);
+    if (s) stores.delete(name);
+    else s = new StandIn(groups);
+    stores.set(name, s);
+    if (stores.size > MAX_STORES) stores.delete(stores.keys().next().value as string);
+    return s;
+  }
   const wait = options.wait ?? realWait;
   // Envelopes of uploads, fetched once by the GET that the 302 points to.
   const results = new Map<string, string>();
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const standIn = storeFor(req);
     const resultId = url.searchParams.get('result');
     if (req.method === 'GET' && resultId) {
       standIn.record('GET', '', [...url.searchParams.keys()], null);
@@ -95,6 +114,7 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const standIn = storeFor(req);
     const what = url.pathname.slice(CONTROL_PATH.length + 1);
     if (what === 'log') return send(res, 200, JSON.stringify(standIn.log));
     if (what === 'state') return send(res, 200, JSON.stringify(standIn.state));

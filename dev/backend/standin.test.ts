@@ -26,7 +26,7 @@ const waits: number[] = [];
 const standIn = new StandIn([notes]);
 
 function listen(controls: boolean): Promise<[Server, string]> {
-  const handler = createStandInHandler({ controls, standIn, wait: async (ms) => void waits.push(ms) });
+  const handler = createStandInHandler({ controls, standIn, groups: [notes], wait: async (ms) => void waits.push(ms) });
   const s = createServer((req, res) => void handler(req, res, () => res.writeHead(404).end('not the stand-in')));
   return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve([s, `http://127.0.0.1:${(s.address() as AddressInfo).port}`])));
 }
@@ -51,6 +51,28 @@ const control = (what: string, body: unknown = {}) => fetch(`${base}/__standin/$
 const log = async (): Promise<LogEntry[]> => (await fetch(`${base}/__standin/log`)).json();
 const post = (action: string, body: unknown, redirect: RequestRedirect = 'manual') =>
   fetch(apiUrl(action), { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'text/plain;charset=utf-8' }, redirect });
+
+describe('stores per test', () => {
+  const inStore = (store: string) => ({ headers: { 'x-tavro-store': store } });
+
+  it('keeps a named store apart from the shared one and from other names, each with its own controls', async () => {
+    await fetch(apiUrl('addNote', { text: 'a' }), inStore('t1'));
+    await fetch(`${base}/__standin/fault`, { method: 'POST', body: JSON.stringify({ action: 'getNotes', failure: { code: 'DOWN', message: 'down' } }), ...inStore('t2') });
+    expect(await (await fetch(apiUrl('getNotes'), inStore('t1'))).json()).toEqual({ success: true, data: { notes: ['seeded', 'a'] } });
+    expect((await (await fetch(apiUrl('getNotes'), inStore('t2'))).json()).error.code).toBe('DOWN');
+    expect(await envelopeOf('getNotes')).toEqual({ success: true, data: { notes: ['seeded'] } });
+  });
+
+  it('ignores the store name when controls are off', async () => {
+    const [off, offBase] = await listen(false);
+    try {
+      await fetch(`${offBase}/api/exec?action=addNote&payload=${encodeURIComponent('{"text":"b"}')}`, inStore('t3'));
+      expect(await envelopeOf('getNotes')).toEqual({ success: true, data: { notes: ['seeded', 'b'] } });
+    } finally {
+      await new Promise<void>((r) => off.close(() => r()));
+    }
+  });
+});
 
 describe('wire protocol', () => {
   it('answers a GET with the envelope and logs the query order and payload, token masked in place', async () => {
