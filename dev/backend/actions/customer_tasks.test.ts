@@ -45,7 +45,7 @@ describe('getMyTasks', () => {
     expect(by(CUSTOMER_SEED.unpaid)).toMatchObject({ amount: 2900, route: 'Maramag \u2192 Valencia City' });
   });
 
-  it.each([
+  it.each<[string, string, Record<string, unknown>, string[]]>([
     ['a sale closes both bids on the listing', 'decideBid', { bidId: MARKET_SEED.tavroBid, accept: true }, [MARKET_SEED.tavroBid, MARKET_SEED.ownBid]],
     ['a reported payment', 'reportProtectedPayment', { jobId: CUSTOMER_SEED.unpaid, method: 'GCash', reference: '7712345' }, [CUSTOMER_SEED.unpaid]],
     ['the seller confirming the trade pickup', 'confirmPickup', { jobId: CUSTOMER_SEED.trade }, [CUSTOMER_SEED.trade]],
