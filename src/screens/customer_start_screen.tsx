@@ -254,7 +254,7 @@ function TaskCard({ task, deciding, onButton }: { task: UserTask; deciding: stri
             <button
               key={b.action}
               type="button"
-              className={b.look === 'outlined' ? ui.outlined : `${ui.elevated} ${b.look === 'live' ? styles.live : ''}`}
+              className={b.look === 'outlined' ? ui.outlined : b.look === 'live' ? `${ui.elevated} ${styles.live}` : ui.elevated}
               disabled={b.disabled}
               aria-label={b.busy ? b.label : undefined}
               aria-busy={b.busy || undefined}
