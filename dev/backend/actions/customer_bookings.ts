@@ -13,7 +13,7 @@ const VERIFY_MS = 2 * 60_000;
 const PILOT = false;
 const OTHER_DRIVER = { id: SEED.otherDriver, name: 'Jun Villanueva', vehicleClass: 'Bongo / H100', plateNo: 'KAB 2219', tier: 'Bronze', trips: 14 };
 
-interface Extra {
+export interface Extra {
   protectedStatus: string;
   boost: number;
   tip: number;
@@ -29,7 +29,7 @@ interface Extra {
   shared: { tourId: string; others: number; saving: number } | null;
 }
 
-interface ProposalRecord {
+export interface ProposalRecord {
   id: string;
   customerId: string;
   kind: 'transport' | 'goods';
@@ -83,6 +83,12 @@ function settle(state: State): void {
       job.status = 'Assigned';
     } else job.applicants.push(DEMO_ACCOUNTS.driver.id, OTHER_DRIVER.id);
   }
+}
+
+/** The customer side's records once the clock's due work is done, for readers in other groups. */
+export function customerSide(state: State): { readonly waiting: readonly Booking[]; readonly extras: Readonly<Record<string, Readonly<Extra>>>; readonly proposals: readonly ProposalRecord[] } {
+  settle(state);
+  return slice(state);
 }
 
 function openToDrivers(state: State, job: Booking): void {
