@@ -51,16 +51,6 @@ async function mountAccount(name: AccountScreenName, options: { phone: string; l
   return login.data.id;
 }
 
-/** Mounts the Rewards tab for one signed-in demo user; gives the user's id. */
-async function mountRewards(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
-  const profile = await signInDemo(as);
-  if (props.lang) await L10n.set(props.lang);
-  const tab = await lazyLoad(() => import('./harness_rewards'));
-  if (!tab.ok) throw new Error(tab.message);
-  tab.value.mountRewards(profile.id, as === 'driver');
-  return profile.id;
-}
-
 /** Mounts the Profile tab: for a demo user, or with `resume` for the saved session (sign-in when none). */
 async function mountSettings(as: DemoUser, props: { lang?: string; resume?: boolean } = {}): Promise<void> {
   await Promise.all([L10n.load(), NaviIconPref.load(), NaviNightPref.load()]);
@@ -113,7 +103,7 @@ async function mountCustomer(as: DemoUser, props: { lang?: string } = {}): Promi
   return profile.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, mountTrader, mountDriverHome, mountInbox, mountCustomer, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountSettings, mountTrader, mountDriverHome, mountInbox, mountCustomer, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {
