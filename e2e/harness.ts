@@ -83,16 +83,6 @@ async function mountDriverHome(props: { lang?: string; saved?: boolean } = {}): 
   return profile.id;
 }
 
-/** Mounts the Chats tab with a bell above it for one signed-in demo user; gives the user's id. */
-async function mountInbox(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
-  const profile = await signInDemo(as);
-  if (props.lang) await L10n.set(props.lang);
-  const inbox = await lazyLoad(() => import('./harness_inbox'));
-  if (!inbox.ok) throw new Error(inbox.message);
-  inbox.value.mountInbox(profile);
-  return profile.id;
-}
-
 /** The customer's start tiles to the orders page, for a signed-in farmer or trader; gives the user's id. */
 async function mountCustomer(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
   const profile = await signInDemo(as);
@@ -103,7 +93,7 @@ async function mountCustomer(as: DemoUser, props: { lang?: string } = {}): Promi
   return profile.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountSettings, mountTrader, mountDriverHome, mountInbox, mountCustomer, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountSettings, mountTrader, mountDriverHome, mountCustomer, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

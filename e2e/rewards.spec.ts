@@ -142,6 +142,7 @@ test('a delivery one point short of the next tier is celebrated once, by "Level 
   await bell(page).click();
   await page.getByRole('button', { name: 'Take' }).click();
   await page.getByRole('button', { name: 'I can drive this' }).click();
+  await expect(page.getByText('Job booked – it’s yours! TAVRO pays you after the delivery.')).toBeVisible();
   await page.goBack();
   await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
   for (const [button, code] of [['Cargo loaded', codes.pickup], ['Cargo delivered', codes.delivery]]) {

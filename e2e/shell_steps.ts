@@ -28,8 +28,7 @@ export async function signInSeen(page: Page, who: DemoRole, lang = 'en'): Promis
   await logIn(page, who);
 }
 
-/** A tab of the bottom bar, by the start of its label. */
-export const shellTab = (page: Page, label: string | RegExp) =>
-  page.getByRole('navigation').getByRole('button', { name: typeof label === 'string' ? new RegExp(`^${label}`) : label });
+/** A tab of the bottom bar, by its label (its name may start with its count). */
+export const shellTab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: new RegExp(`^(\\d+\\+? )?${label}$`) });
 
 export const bell = (page: Page) => page.getByRole('button', { name: 'Notifications' });
