@@ -134,3 +134,28 @@ test('an offline bell says so with Retry; back online the feed shows', async ({ 
   await expect(page.getByText('A load near you: Corn')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 });
+
+test('the chat list, the bell and the alert sheet read the same English in Cebuano and Tagalog', async ({ page }) => {
+  const CHATS_TAB: Record<string, string> = { en: 'Chats', ceb: 'Chat', tl: 'Chat' };
+  const read = async (lang: string) => {
+    await tab(page).or(shellTab(page, CHATS_TAB[lang])).click();
+    await expect(page.getByLabel('Chats', { exact: true }).getByRole('button').first()).toBeVisible();
+    const chats = await page.getByLabel('Chats', { exact: true }).innerText();
+    await bell(page).click();
+    await expect(page.getByRole('button', { name: 'Offer' })).toBeVisible();
+    const feed = await page.locator('div[aria-label="Notifications"]').innerText();
+    await page.getByRole('button', { name: 'New' }).click();
+    const sheet = await page.getByRole('dialog').innerText();
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    return [chats, feed, sheet];
+  };
+  await openInbox(page, 'trader');
+  const en = await read('en');
+  for (const lang of ['ceb', 'tl']) {
+    await page.evaluate((l) => localStorage.setItem('CapacitorStorage.app_language', l), lang);
+    await page.reload();
+    await expect(shellTab(page, CHATS_TAB[lang])).toBeVisible();
+    expect(await read(lang)).toEqual(en);
+  }
+});

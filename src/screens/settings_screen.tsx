@@ -725,7 +725,7 @@ function EmailDialog({ start }: { start: string }) {
           </>
         }
       >
-        <p className={styles.small}>{tr('email.hint')}</p>
+        <p className={`${styles.small} ${styles.hint}`}>{tr('email.hint')}</p>
         <input className={styles.input} type="email" aria-label={tr('email.title')} value={text} onChange={(e) => setText(e.target.value)} placeholder="juan@example.com" autoCorrect="off" autoCapitalize="off" spellCheck={false} autoFocus />
       </TavroDialog>
     </form>
@@ -755,7 +755,7 @@ function DeleteDialog() {
           </>
         }
       >
-        <p className={styles.small}>{tr('del.body')}</p>
+        <p className={`${styles.small} ${styles.hint}`}>{tr('del.body')}</p>
         <input className={styles.input} aria-label="DELETE" placeholder="DELETE" value={text} onChange={(e) => setText(e.target.value)} autoCapitalize="characters" autoFocus />
       </TavroDialog>
     </form>
