@@ -34,7 +34,7 @@ const headerAvatar = (page: Page) => page.getByRole('banner').getByRole('button'
 async function choosePhoto(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
   await page.getByRole('button', { name: 'Change photo' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose from gallery' }).click();
+  await page.getByRole('dialog', { name: 'Change photo' }).getByRole('button', { name: 'Choose from gallery' }).click();
   await (await chooser).setFiles(file);
 }
 
@@ -89,6 +89,14 @@ test('photo and e-mail: gallery photo across a reload, refusal, removal and a co
   await openSettings(page, 'driver');
   const hero = page.locator('section').getByRole('button', { name: 'Profile' });
   const choose = (file: Parameters<typeof choosePhoto>[1]) => choosePhoto(page, file);
+  // By keys: the sheet takes the focus and gives it back when Escape closes it.
+  const change = page.getByRole('button', { name: 'Change photo' });
+  await change.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Change photo' }).getByRole('button', { name: 'Choose from gallery' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(change).toBeFocused();
   await choose('e2e/fixtures/field_gps.jpg');
   await expect(hero.locator('img')).toBeVisible();
   await expect(headerAvatar(page).locator('img')).toBeVisible();
