@@ -2,6 +2,7 @@ import { fail, requireStr, type ActionGroup, type Payload, type State } from '..
 import { DEMO_ACCOUNTS, requireUser, userById, type UserRecord } from './accounts';
 import { booking, bookings, jobById, SEED, type Booking } from './bookings_store';
 import { standInNow, standInTime } from './standin_clock';
+import { traderFee } from './trader_fee';
 import { creditDelivery, debit, walletOf, available } from './wallet_store';
 
 const SLICE = 'customerBookings';
@@ -53,6 +54,8 @@ function extra(state: State, id: string): Extra {
   s.extras[id] ??= { protectedStatus: '', boost: 0, tip: 0, deliveryWeightKg: 0, tradeRef: '', pickupPartyId: '', pricedAt: null, verifiedAt: null, applyAt: null, applied: false, shared: null };
   return s.extras[id];
 }
+
+const extraOf = (state: State, id: string): Extra | undefined => slice(state).extras[id];
 
 function price(job: Booking): void {
   const kg = job.weightKg > 0 ? job.weightKg : job.quantity * 50;
@@ -340,7 +343,9 @@ export const customerBookingsGroup: ActionGroup = {
 
     getMyProposals(p, { state }) {
       const user = requireCustomer(state, p);
-      const mine = slice(state).proposals.filter((x) => x.customerId === user.id && x.status === 'Open');
+      // An accepted truck stays as the truck waiting for its payment until the booking is paid.
+      const waiting = (x: ProposalRecord) => x.kind === 'transport' && x.status === 'Accepted' && extraOf(state, x.jobId)?.protectedStatus === 'Awaiting payment';
+      const mine = slice(state).proposals.filter((x) => x.customerId === user.id && (x.status === 'Open' || waiting(x)));
       return { proposals: mine.map((x) => ({ id: x.id, kind: x.kind, status: x.status, expiresAt: standInTime(state, 3 * 3600_000), ...x.data })) };
     },
 
@@ -353,10 +358,14 @@ export const customerBookingsGroup: ActionGroup = {
       if (accept && x.kind === 'goods' && transport !== 'own' && transport !== 'tavro') fail('BAD_TRANSPORT', 'Please choose how the goods travel.');
       x.status = accept ? 'Accepted' : 'Declined';
       if (!accept) return { assigned: false };
-      if (x.kind === 'goods') return { assigned: false, transport };
+      if (x.kind === 'goods') {
+        const value = num(x.data.quantity) * num(x.data.pricePerUnit);
+        return { assigned: false, transport, traderFee: traderFee(value).fee };
+      }
       const job = anyJob(state, x.jobId);
       const needsPay = job !== undefined && extra(state, job.id).protectedStatus === 'Awaiting payment';
-      return { assigned: !needsPay, needsPayment: needsPay, jobId: x.jobId };
+      const amountDue = needsPay ? job.customerPrice + extra(state, job.id).boost : 0;
+      return { assigned: !needsPay, needsPayment: needsPay, amountDue, jobId: x.jobId };
     },
   },
 };
