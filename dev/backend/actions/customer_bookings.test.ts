@@ -69,7 +69,9 @@ describe('transport requests', () => {
     const applicants = jobOf(farmer, id).applicants;
     expect(applicants).toHaveLength(2);
     ok(as(farmer, 'chooseDriver', { offerId: applicants[0].offerId }));
-    expect(jobOf(farmer, id)).toMatchObject({ status: 'Assigned', driver: { name: applicants[0].name } });
+    const booked = jobOf(farmer, id);
+    expect(booked).toMatchObject({ status: 'Assigned', driver: { name: applicants[0].name }, applicants: [] });
+    expect([booked.pickupCode, booked.deliveryCode]).toEqual([expect.stringMatching(/^\d{4}$/), expect.stringMatching(/^\d{4}$/)]);
   });
 
   it('paying from a short balance is refused', () => {

@@ -81,11 +81,19 @@ function settle(state: State): void {
     const x = s.extras[job.id];
     if (!x || x.applied || x.applyAt === null || now < x.applyAt || job.status !== 'New' || job.driverId !== '') continue;
     x.applied = true;
-    if (job.driverChoice === 'auto') {
-      job.driverId = DEMO_ACCOUNTS.driver.id;
-      job.status = 'Assigned';
-    } else job.applicants.push(DEMO_ACCOUNTS.driver.id, OTHER_DRIVER.id);
+    if (job.driverChoice === 'auto') bookDriver(job, DEMO_ACCOUNTS.driver.id);
+    else job.applicants.push(DEMO_ACCOUNTS.driver.id, OTHER_DRIVER.id);
   }
+}
+
+/** Books a driver; the handover codes come with the booking, so the customer sees the pickup code at once. */
+function bookDriver(job: Booking, driverId: string): void {
+  job.driverId = driverId;
+  job.status = 'Assigned';
+  job.applicants = [];
+  const n = Number(job.id.replace(/\D/g, '')) || 1;
+  if (job.pickupCode === '') job.pickupCode = String(1000 + ((n * 7919) % 9000));
+  if (job.deliveryCode === '') job.deliveryCode = String(1000 + ((n * 104729) % 9000));
 }
 
 function openToDrivers(state: State, job: Booking): void {
@@ -245,7 +253,10 @@ export const customerBookingsGroup: ActionGroup = {
       const user = requireCustomer(state, p);
       settle(state);
       const s = slice(state);
-      const all = [...s.waiting, ...bookings(state).jobs].filter((j) => j.customerId === user.id || s.extras[j.id]?.pickupPartyId === user.id);
+      // Latest pickup first, as the page shows only a few bookings besides the active ones.
+      const all = [...s.waiting, ...bookings(state).jobs]
+        .filter((j) => j.customerId === user.id || s.extras[j.id]?.pickupPartyId === user.id)
+        .sort((a, b) => b.pickupWindowStart.localeCompare(a.pickupWindowStart));
       return { jobs: all.map((j) => customerJob(state, j, j.customerId !== user.id)), paymentInstructions: INSTRUCTIONS };
     },
 
@@ -329,9 +340,7 @@ export const customerBookingsGroup: ActionGroup = {
       const job = jobById(state, jobId);
       if (!job || job.customerId !== user.id || !job.applicants.includes(driverId)) fail('NOT_FOUND', 'This driver is no longer available.');
       if (job.status !== 'New' || job.driverId !== '') fail('JOB_TAKEN', 'A driver is already booked.');
-      job.driverId = driverId;
-      job.status = 'Assigned';
-      job.applicants = [];
+      bookDriver(job, driverId);
     },
 
     setDriverChoice(p, { state }) {
