@@ -99,7 +99,8 @@ function bookDriver(job: Booking, driverId: string): void {
 function openToDrivers(state: State, job: Booking): void {
   const s = slice(state);
   s.waiting = s.waiting.filter((j) => j !== job);
-  bookings(state).jobs.push(job);
+  // In front: the orders page shows only a few bookings besides the active ones, the latest first.
+  bookings(state).jobs.unshift(job);
   extra(state, job.id).applyAt = standInNow(state) + APPLY_MS;
 }
 
@@ -253,10 +254,7 @@ export const customerBookingsGroup: ActionGroup = {
       const user = requireCustomer(state, p);
       settle(state);
       const s = slice(state);
-      // Latest pickup first, as the page shows only a few bookings besides the active ones.
-      const all = [...s.waiting, ...bookings(state).jobs]
-        .filter((j) => j.customerId === user.id || s.extras[j.id]?.pickupPartyId === user.id)
-        .sort((a, b) => b.pickupWindowStart.localeCompare(a.pickupWindowStart));
+      const all = [...s.waiting, ...bookings(state).jobs].filter((j) => j.customerId === user.id || s.extras[j.id]?.pickupPartyId === user.id);
       return { jobs: all.map((j) => customerJob(state, j, j.customerId !== user.id)), paymentInstructions: INSTRUCTIONS };
     },
 
