@@ -23,7 +23,7 @@ const settle = () =>
   });
 const payload = (h: { req: { url: string } }) => JSON.parse(new URL(h.req.url).searchParams.get('payload')!) as Record<string, unknown>;
 const snack = () => SnackBars.current.value;
-const disabled = (b: HTMLElement) => (b as HTMLButtonElement).disabled;
+const disabled = (b: HTMLElement) => (b as HTMLButtonElement).disabled || b.getAttribute('aria-disabled') === 'true';
 
 const truck = { id: 'P-1', kind: 'transport', status: 'Open', route: 'A → B', driver: { name: 'Ramon', vehicleClass: 'Elf' }, price: 1800 };
 const goods = { id: 'P-2', kind: 'goods', status: 'Open', commodity: 'Corn', quantity: 40, unit: 'sack', pricePerUnit: 1150 };
@@ -48,6 +48,9 @@ describe('CustomerProposalsPanel', () => {
     await settle();
     const buttons = [screen.getByRole('button', { name: 'Yes, I take it' }), screen.getByRole('button', { name: 'Make this offer' }), ...screen.getAllByRole('button', { name: 'No, thanks' })];
     expect(buttons.every(disabled)).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Make this offer' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Yes, I take it' }).querySelector('[role="progressbar"]')).not.toBeNull();
     expect(payload(http.of('respondProposal')[0])).toMatchObject({ customerId: 'F-1', proposalId: 'P-1', accept: true });
     expect(payload(http.of('respondProposal')[0])).not.toHaveProperty('transport');
@@ -132,6 +135,10 @@ describe('DriverChoicePanel', () => {
     expect(payload(http.of('setDriverChoice')[0])).toMatchObject({ customerId: 'F-1', choice: 'confirm', jobId: 'J-1' });
     expect(pressed()).toEqual(['boltAutomatic']);
     expect(screen.getAllByRole('button').every(disabled)).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'I choose' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Ramon' }));
+    await settle();
+    expect([http.of('setDriverChoice'), http.of('chooseDriver')].map((h) => h.length)).toEqual([1, 0]);
     HeldHttpClient.fail(http.of('setDriverChoice')[0], 'X', 'Could not save.');
     await settle();
     expect(snack()).toMatchObject({ message: 'Could not save.', kind: 'info' });
@@ -149,6 +156,9 @@ describe('DriverChoicePanel', () => {
     expect(payload(http.of('chooseDriver')[0])).toMatchObject({ customerId: 'F-1', offerId: 'J-1:D-2' });
     expect(screen.getByRole('button', { name: 'Choose Jun' }).querySelector('[role="progressbar"]')).not.toBeNull();
     expect(disabled(screen.getByRole('button', { name: 'Choose Ramon' }))).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Ramon' }));
+    await settle();
+    expect(http.of('chooseDriver')).toHaveLength(1);
     if (ok) HeldHttpClient.ok(http.of('chooseDriver')[0], {});
     else HeldHttpClient.fail(http.of('chooseDriver')[0], 'JOB_TAKEN', 'A driver is already booked.');
     await settle();

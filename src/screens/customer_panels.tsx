@@ -29,12 +29,22 @@ interface Segment<T extends string> {
   icon: string;
 }
 
-/** Two or more segments with exactly one selected; it shows `value`, whatever was tapped last. */
-function Segments<T extends string>({ label, segments, value, disabled = false, onPick }: { label: string; segments: readonly Segment<T>[]; value: T; disabled?: boolean; onPick: (v: T) => void }) {
+/**
+ * Two or more segments with exactly one selected; it shows `value`, whatever was tapped last.
+ * A locked selector keeps its buttons focusable, so the keyboard stays where it was while the change is saved.
+ */
+function Segments<T extends string>({ label, segments, value, locked = false, onPick }: { label: string; segments: readonly Segment<T>[]; value: T; locked?: boolean; onPick: (v: T) => void }) {
   return (
     <div className={styles.segments} role="group" aria-label={label}>
       {segments.map((s) => (
-        <button key={s.value} type="button" className={styles.segment} aria-pressed={s.value === value} disabled={disabled} onClick={() => s.value !== value && onPick(s.value)}>
+        <button
+          key={s.value}
+          type="button"
+          className={styles.segment}
+          aria-pressed={s.value === value}
+          aria-disabled={locked || undefined}
+          onClick={() => !locked && s.value !== value && onPick(s.value)}
+        >
           <Icon name={s.icon} size={18} />
           {s.label}
         </button>
@@ -104,6 +114,7 @@ export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: 
   };
 
   if (proposals.length === 0) return null;
+  // Locked buttons stay focusable, so the keyboard is not thrown back to the page while an answer runs.
   const locked = answeringId !== undefined;
   return (
     <div className={styles.stack}>
@@ -121,10 +132,10 @@ export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: 
             actions={
               yes !== null && (
                 <>
-                  <button type="button" className={ui.elevated} disabled={locked} aria-label={yes} onClick={() => void answer(p, true)}>
+                  <button type="button" className={ui.elevated} aria-disabled={locked || undefined} aria-label={yes} onClick={() => !locked && void answer(p, true)}>
                     {answeringId === p.id ? <ButtonSpinner label={yes} /> : yes}
                   </button>
-                  <button type="button" className={ui.outlined} disabled={locked} onClick={() => void answer(p, false)}>
+                  <button type="button" className={ui.outlined} aria-disabled={locked || undefined} onClick={() => !locked && void answer(p, false)}>
                     No, thanks
                   </button>
                 </>
@@ -172,7 +183,7 @@ export function DriverChoicePanel({ job, customerId, api, onChanged }: { job: Cu
   return (
     <section className={styles.choice} aria-label={CHOICE_QUESTION}>
       <strong className={styles.title}>{CHOICE_QUESTION}</strong>
-      <Segments label={CHOICE_QUESTION} segments={CHOICES} value={mode} disabled={busy} onPick={(c) => void setChoice(c)} />
+      <Segments label={CHOICE_QUESTION} segments={CHOICES} value={mode} locked={busy} onPick={(c) => void setChoice(c)} />
       <p className={styles.grey}>{choiceExplanation(mode)}</p>
       {mode === 'confirm' && job.applicants.length === 0 && <p>No driver yet – TAVRO tells you when one is ready.</p>}
       {job.applicants.map((a) => {
@@ -185,7 +196,7 @@ export function DriverChoicePanel({ job, customerId, api, onChanged }: { job: Cu
               <br />
               <span className={styles.grey}>{second}</span>
             </span>
-            <button type="button" className={ui.elevated} disabled={busy} aria-label={`Choose ${a.name}`} onClick={() => void choose(a.offerId, a.name)}>
+            <button type="button" className={ui.elevated} aria-disabled={busy || undefined} aria-label={`Choose ${a.name}`} onClick={() => !busy && void choose(a.offerId, a.name)}>
               {busyKey === a.offerId ? <ButtonSpinner label="Choose" /> : 'Choose'}
             </button>
           </div>
