@@ -2,6 +2,7 @@ import { fail, requireStr, type ActionGroup, type Payload, type State } from '..
 import { DEMO_ACCOUNTS, requireUser, userById, type UserRecord } from './accounts';
 import { booking, bookings, jobById, SEED, type Booking } from './bookings_store';
 import { standInNow, standInTime } from './standin_clock';
+import { traderFee } from './trader_fee';
 import { creditDelivery, debit, walletOf, available } from './wallet_store';
 
 const SLICE = 'customerBookings';
@@ -54,6 +55,8 @@ function extra(state: State, id: string): Extra {
   return s.extras[id];
 }
 
+const extraOf = (state: State, id: string): Extra | undefined => slice(state).extras[id];
+
 function price(job: Booking): void {
   const kg = job.weightKg > 0 ? job.weightKg : job.quantity * 50;
   job.customerPrice = Math.max(1500, Math.round(1200 + kg * 2));
@@ -78,10 +81,8 @@ function settle(state: State): void {
     const x = s.extras[job.id];
     if (!x || x.applied || x.applyAt === null || now < x.applyAt || job.status !== 'New' || job.driverId !== '') continue;
     x.applied = true;
-    if (job.driverChoice === 'auto') {
-      job.driverId = DEMO_ACCOUNTS.driver.id;
-      job.status = 'Assigned';
-    } else job.applicants.push(DEMO_ACCOUNTS.driver.id, OTHER_DRIVER.id);
+    if (job.driverChoice === 'auto') bookDriver(job, DEMO_ACCOUNTS.driver.id);
+    else job.applicants.push(DEMO_ACCOUNTS.driver.id, OTHER_DRIVER.id);
   }
 }
 
@@ -91,10 +92,21 @@ export function customerSide(state: State): { readonly waiting: readonly Booking
   return slice(state);
 }
 
+/** Books a driver; the handover codes come with the booking, so the customer sees the pickup code at once. */
+function bookDriver(job: Booking, driverId: string): void {
+  job.driverId = driverId;
+  job.status = 'Assigned';
+  job.applicants = [];
+  const n = Number(job.id.replace(/\D/g, '')) || 1;
+  if (job.pickupCode === '') job.pickupCode = String(1000 + ((n * 7919) % 9000));
+  if (job.deliveryCode === '') job.deliveryCode = String(1000 + ((n * 104729) % 9000));
+}
+
 function openToDrivers(state: State, job: Booking): void {
   const s = slice(state);
   s.waiting = s.waiting.filter((j) => j !== job);
-  bookings(state).jobs.push(job);
+  // In front: the orders page shows only a few bookings besides the active ones, the latest first.
+  bookings(state).jobs.unshift(job);
   extra(state, job.id).applyAt = standInNow(state) + APPLY_MS;
 }
 
@@ -332,9 +344,7 @@ export const customerBookingsGroup: ActionGroup = {
       const job = jobById(state, jobId);
       if (!job || job.customerId !== user.id || !job.applicants.includes(driverId)) fail('NOT_FOUND', 'This driver is no longer available.');
       if (job.status !== 'New' || job.driverId !== '') fail('JOB_TAKEN', 'A driver is already booked.');
-      job.driverId = driverId;
-      job.status = 'Assigned';
-      job.applicants = [];
+      bookDriver(job, driverId);
     },
 
     setDriverChoice(p, { state }) {
@@ -346,7 +356,9 @@ export const customerBookingsGroup: ActionGroup = {
 
     getMyProposals(p, { state }) {
       const user = requireCustomer(state, p);
-      const mine = slice(state).proposals.filter((x) => x.customerId === user.id && x.status === 'Open');
+      // An accepted truck stays as the truck waiting for its payment until the booking is paid.
+      const waiting = (x: ProposalRecord) => x.kind === 'transport' && x.status === 'Accepted' && extraOf(state, x.jobId)?.protectedStatus === 'Awaiting payment';
+      const mine = slice(state).proposals.filter((x) => x.customerId === user.id && (x.status === 'Open' || waiting(x)));
       return { proposals: mine.map((x) => ({ id: x.id, kind: x.kind, status: x.status, expiresAt: standInTime(state, 3 * 3600_000), ...x.data })) };
     },
 
@@ -359,10 +371,14 @@ export const customerBookingsGroup: ActionGroup = {
       if (accept && x.kind === 'goods' && transport !== 'own' && transport !== 'tavro') fail('BAD_TRANSPORT', 'Please choose how the goods travel.');
       x.status = accept ? 'Accepted' : 'Declined';
       if (!accept) return { assigned: false };
-      if (x.kind === 'goods') return { assigned: false, transport };
+      if (x.kind === 'goods') {
+        const value = num(x.data.quantity) * num(x.data.pricePerUnit);
+        return { assigned: false, transport, traderFee: traderFee(value).fee };
+      }
       const job = anyJob(state, x.jobId);
       const needsPay = job !== undefined && extra(state, job.id).protectedStatus === 'Awaiting payment';
-      return { assigned: !needsPay, needsPayment: needsPay, jobId: x.jobId };
+      const amountDue = needsPay ? job.customerPrice + extra(state, job.id).boost : 0;
+      return { assigned: !needsPay, needsPayment: needsPay, amountDue, jobId: x.jobId };
     },
   },
 };
