@@ -29,6 +29,30 @@ export async function signInToChecklist(page: Page, who: keyof typeof PHONES): P
   await expect(page.getByRole('heading', { name: "Let's set up TAVRO" })).toBeVisible();
 }
 
+/** A returning user in English: language, intro, checklist and tour already seen on this phone. */
+export async function signInSeen(page: Page, who: 'driver' | 'farmer' | 'trader'): Promise<void> {
+  await page.addInitScript((r) => {
+    for (const k of ['intro_seen_', 'setup_seen_', 'tour_seen_']) localStorage.setItem(`CapacitorStorage.${k}${r}`, 'true');
+    localStorage.setItem('CapacitorStorage.app_language', 'en');
+  }, who);
+  await page.goto('/');
+  await logIn(page, who);
+}
+
+export async function logIn(page: Page, who: keyof typeof PHONES): Promise<void> {
+  await page.getByLabel('Mobile number').fill(PHONES[who]);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(codeInput(page)).toHaveValue(/^\d{6}$/);
+  await codeDialog(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+}
+
+/** The Profile tab's row of that name. */
+export async function openProfileRow(page: Page, row: string | RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Profile', exact: true }).first().click();
+  await page.getByRole('button', { name: row }).click();
+}
+
 export async function sent(request: APIRequestContext, action: string): Promise<Record<string, unknown>[]> {
   const log = (await (await request.get('/__standin/log')).json()) as { action: string; payload: Record<string, unknown> }[];
   return log.filter((e) => e.action === action).map((e) => e.payload);
