@@ -23,7 +23,8 @@ async function openWithStoppedClock(page: Page): Promise<void> {
   await page.clock.install({ time: MORNING });
   await page.goto('/');
   await expect(title(page, 'Choose your language')).toBeVisible();
-  await page.clock.pauseAt(new Date(MORNING.getTime() + 1000));
+  // A second after the page's own time: on a busy machine the start may take longer than a second.
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
 }
 
 test.beforeEach(async ({ request }) => {
