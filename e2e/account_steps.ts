@@ -1,9 +1,12 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { codeDialog, codeInput } from './onboarding_steps';
 
+import { PHONES } from './shell_steps';
+
 // Shared steps of the account and money journeys.
 
-export const PHONES = { driver: '09171230001', farmer: '09171230002', trader: '09171230003', newDriver: '09171230004' } as const;
+export { PHONES, logIn, signInSeen } from './shell_steps';
+
 const intl = (p: string) => `+63${p.slice(1)}`;
 
 type Mountable = 'wallet' | 'verification' | 'invite' | 'homepin' | 'plan';
@@ -27,6 +30,12 @@ export async function signInToChecklist(page: Page, who: keyof typeof PHONES): P
   while (!(await start.isVisible())) await page.getByRole('button', { name: 'Next', exact: true }).click();
   await start.click();
   await expect(page.getByRole('heading', { name: "Let's set up TAVRO" })).toBeVisible();
+}
+
+/** The Profile tab's row of that name. */
+export async function openProfileRow(page: Page, row: string | RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Profile', exact: true }).first().click();
+  await page.getByRole('button', { name: row }).click();
 }
 
 export async function sent(request: APIRequestContext, action: string): Promise<Record<string, unknown>[]> {

@@ -1,5 +1,5 @@
 import { expect, test } from './standin_test';
-import { alertText, mountAccount, sent, snack } from './account_steps';
+import { alertText, openProfileRow, sent, signInSeen, snack } from './account_steps';
 
 // The farmer's monthly plan, paid from the balance.
 
@@ -9,7 +9,9 @@ test.beforeEach(async ({ request, page }) => {
 });
 
 test('the farmer ticks the conditions, buys the plan from the balance, extends it, and is refused when short', async ({ page, request }) => {
-  await mountAccount(page, 'plan', 'farmer');
+  await signInSeen(page, 'farmer');
+  await page.getByRole('button', { name: 'Profile', exact: true }).first().click();
+  await page.getByText('What you sell').click();
   const card = page.getByRole('region', { name: 'Monthly plan – unlimited offers' });
   await expect(card).toContainText('₱ 499 for 30 days: all your extra offers are free. Good for co-ops and big farms.');
   expect((await sent(request, 'previewListingFee'))[0]).toMatchObject({ commodity: 'Corn' });
@@ -45,7 +47,7 @@ test('the farmer ticks the conditions, buys the plan from the balance, extends i
   await expect(alertText(page, 'Your balance is too low for the plan (₱ 499). Please top up first.')).toBeVisible();
   await expect(card).toContainText('Active until 2026-07-31');
 
-  await page.getByRole('button', { name: 'Open wallet' }).click();
+  await openProfileRow(page, /^TAVRO balance/);
   await expect(page.getByText('₱ 2', { exact: true })).toBeVisible();
   await expect(page.getByText('Monthly plan', { exact: true }).first().locator('..').locator('..')).toContainText('−₱ 499');
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './standin_test';
-import { mountAccount, sent, snack } from './account_steps';
+import { openProfileRow, sent, signInSeen, snack } from './account_steps';
 
 // The home pin without its map chunk, and with the keyboard.
 
@@ -12,7 +12,8 @@ test.beforeEach(async ({ request, page, context }) => {
 
 test('while the map cannot load, "Use my location" still pins and saves the store', async ({ page, request }) => {
   await page.route(/ol_raster_map.*\.js$/, (route) => route.abort());
-  await mountAccount(page, 'homepin', 'trader');
+  await signInSeen(page, 'trader');
+  await openProfileRow(page, /^Set your store/);
   await expect(page.getByRole('heading', { name: 'Why TAVRO needs your store' })).toBeVisible();
   await page.getByRole('button', { name: 'Set it on the map' }).click();
   await expect(page.getByRole('alert').filter({ hasText: /./ }).first()).toBeVisible();
@@ -21,10 +22,13 @@ test('while the map cannot load, "Use my location" still pins and saves the stor
   await page.getByRole('button', { name: 'Save home' }).click();
   await expect(snack(page, 'Home saved: Near Cagayan de Oro City, Misamis Oriental')).toBeVisible();
   expect(await sent(request, 'updateCustomerHome')).toEqual([expect.objectContaining({ customerId: 'C-2002', lat: 8.4542, lng: 124.6319 })]);
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole('button', { name: 'Store: Near Cagayan de Oro City, Misamis Oriental' })).toBeVisible();
 });
 
 test('arrows pan the focused map and Enter pins its centre; a locked home answers from the backend', async ({ page, request }) => {
-  await mountAccount(page, 'homepin', 'trader');
+  await signInSeen(page, 'trader');
+  await openProfileRow(page, /^Set your store/);
   await page.getByRole('button', { name: 'Set it on the map' }).click();
   const map = page.getByRole('application');
   await map.focus();

@@ -83,8 +83,9 @@ test.describe('map without location', () => {
   test('no dot, no circle, the distance hint; a failed refresh shows over the pins and the next clears it', async ({ page }) => {
     await openMap(page, 'farmer');
     await expect(chip(page, 'Buyers')).toBeVisible();
-    await expect(pins(page)).toHaveCount(6);
-    const shown = 6;
+    // The market's six open buyer requests and four free trucks.
+    await expect(pins(page)).toHaveCount(10);
+    const shown = 10;
     await expect(page.getByTestId('map-self')).toHaveCount(0);
     const sent = await standInLog(page, 'getMapItems');
     expect(sent[0]).not.toHaveProperty('lat');

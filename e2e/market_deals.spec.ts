@@ -1,6 +1,7 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
-import { FARM_FIX, logOf, mountMarket } from './market_helpers';
+import { signInSeen } from './account_steps';
+import { FARM_FIX, logOf, mountMarket, openMarket } from './market_helpers';
 
 test.use({ geolocation: FARM_FIX, permissions: ['geolocation'] });
 
@@ -10,10 +11,21 @@ test.beforeEach(async ({ request }) => {
 
 const alerts = (page: Page) => page.getByTestId('snack-alerts');
 const plain = (page: Page) => page.getByTestId('snack-status');
+async function reopenMarket(page: Page): Promise<void> {
+  await page.reload();
+  await openMarket(page, 'farmer', false);
+}
+
+async function openMoreMarkets(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Buyers (6)' }).click();
+  await page.getByRole('button', { name: 'See all 6 buyer requests' }).click();
+  await expect(page.getByRole('heading', { name: 'More Markets' })).toBeVisible();
+}
+
 const card = (page: Page, title: string) => page.getByTestId('listing-card').filter({ has: page.getByRole('heading', { name: title }) });
 
 test('draft: closed on step 2 it comes back after a reload, and a failed send keeps it', async ({ page, request }) => {
-  await mountMarket(page, 'sell');
+  await openMarket(page, 'farmer');
   await page.getByRole('button', { name: 'Offer new harvest' }).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByLabel('How much?').fill('12');
@@ -22,7 +34,7 @@ test('draft: closed on step 2 it comes back after a reload, and a failed send ke
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
-  await mountMarket(page, 'sell');
+  await reopenMarket(page);
   await page.getByRole('button', { name: 'Offer new harvest' }).click();
   await expect(sheet.getByText('Your last entries were kept.')).toBeVisible();
   await expect(sheet.getByLabel('How much?')).toHaveValue('12');
@@ -34,14 +46,14 @@ test('draft: closed on step 2 it comes back after a reload, and a failed send ke
   await expect(sheet.getByRole('alert')).toHaveText('Server busy, try again.');
   await page.keyboard.press('Escape');
 
-  await mountMarket(page, 'sell');
+  await reopenMarket(page);
   await page.getByRole('button', { name: 'Offer new harvest' }).click();
   await expect(sheet.getByText('Your last entries were kept.')).toBeVisible();
   await expect(sheet.getByLabel('How much?')).toHaveValue('12');
 });
 
 test('bids: the booked deal with its chat, the binding decline and a refused take-back', async ({ page }) => {
-  await mountMarket(page, 'sell');
+  await openMarket(page, 'farmer');
   const corn = card(page, '40 sack Dried corn');
   await corn.getByRole('button', { name: 'Accept' }).first().click();
   const ask = page.getByRole('dialog', { name: 'Accept this offer?' });
@@ -75,10 +87,8 @@ test('bids: the booked deal with its chat, the binding decline and a refused tak
 });
 
 test('board: all requests with distances, a GPS offer with its fee, a free offer, and the main product', async ({ page, request }) => {
-  await mountMarket(page, 'sell');
-  await page.getByRole('button', { name: 'Buyers (6)' }).click();
-  await page.getByRole('button', { name: 'See all 6 buyer requests' }).click();
-  await expect(page.getByRole('heading', { name: 'More Markets' })).toBeVisible();
+  await openMarket(page, 'farmer');
+  await openMoreMarkets(page);
   await expect(page.getByTestId('request-card')).toHaveCount(6);
   await expect(page.getByTestId('request-card').first()).toContainText(/~\d+ km/);
 
@@ -95,7 +105,8 @@ test('board: all requests with distances, a GPS offer with its fee, a free offer
   expect(paid).toMatchObject({ location: '', lat: FARM_FIX.latitude, lng: FARM_FIX.longitude, geoSource: 'gps', acceptFee: true });
 
   await request.post('/__standin/market', { data: { offerFee: 0 } });
-  await mountMarket(page, 'moreMarkets');
+  await reopenMarket(page);
+  await openMoreMarkets(page);
   // The trader's Rice request already holds the farmer's offer.
   await page.getByRole('button', { name: /^Offer: Rubber/ }).click();
   await sheet.getByLabel('How much? (kg)').fill('100');
@@ -108,7 +119,8 @@ test('board: all requests with distances, a GPS offer with its fee, a free offer
   await page.getByRole('dialog').getByRole('button', { name: 'Rice' }).click();
   await expect(plain(page)).toHaveText('Main product: Rice');
   await expect(page.getByText('Your main product: Rice')).toBeVisible();
-  await mountMarket(page, 'moreMarkets');
+  await reopenMarket(page);
+  await openMoreMarkets(page);
   await expect(page.getByText('Your main product: Rice')).toBeVisible();
 });
 
@@ -127,4 +139,27 @@ test('report: spaces send nothing, a note is sent and thanked', async ({ page })
   await dialog.getByRole('button', { name: 'Send to TAVRO' }).click();
   await expect(plain(page)).toHaveText('Thank you. TAVRO checks this and calls you.');
   await expect(page.getByTestId('reported')).toHaveText('1');
+});
+
+test("map: the buyers' requests as pins offer the wizard; a trader's listing pin opens the bid sheet", async ({ page, browser }) => {
+  await signInSeen(page, 'farmer');
+  await page.getByRole('button', { name: 'Map', exact: true }).click();
+  const wanted = page.locator('[data-testid="map-pin"][data-type="wanted"]');
+  await expect(wanted).toHaveCount(6);
+  await page.getByRole('button', { name: 'Buying Coconut' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Offer my harvest' }).click();
+  const wizard = page.getByRole('dialog');
+  await expect(wizard.getByText('Step 2 of 4')).toBeVisible();
+  await expect(wizard.getByRole('button', { name: /Coconut/ }).first()).toBeVisible();
+
+  const traderContext = await browser.newContext();
+  const trader = await traderContext.newPage();
+  await signInSeen(trader, 'trader');
+  await trader.getByRole('button', { name: 'Map', exact: true }).click();
+  // Pins of one area lie on top of each other; the keyboard reaches each.
+  await trader.getByRole('button', { name: 'Rice, 40 sack' }).focus();
+  await trader.keyboard.press('Enter');
+  await trader.getByRole('dialog').getByRole('button', { name: 'Make an offer' }).click();
+  await expect(trader.getByRole('heading', { name: 'Offer for 40 sack Palay' })).toBeVisible();
+  await traderContext.close();
 });

@@ -1,12 +1,12 @@
 import { expect, test } from './standin_test';
-import { logOf, mountMarket } from './market_helpers';
+import { logOf, openMarket } from './market_helpers';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
 
-test('sell: Rice from the wizard with an EXIF photo, the box, the fee question, online', async ({ page }) => {
-  await mountMarket(page, 'sell');
+test('sell: from the start page, Rice from the wizard with an EXIF photo, the box, the fee question, online', async ({ page }) => {
+  await openMarket(page, 'farmer');
   await page.getByRole('button', { name: 'Offer new harvest' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('Step 2 of 4')).toBeVisible();

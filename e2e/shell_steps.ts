@@ -1,13 +1,14 @@
 import { expect, type Page } from '@playwright/test';
-import { PHONES } from './account_steps';
 import { codeDialog, codeInput } from './onboarding_steps';
 
 // Steps through the real app: sign-in and the shell's tabs, header and bell.
 
+export const PHONES = { driver: '09171230001', farmer: '09171230002', trader: '09171230003', newDriver: '09171230004' } as const;
+
 export type DemoRole = 'driver' | 'farmer' | 'trader';
 
 /** Signs in through the sign-in gate and waits for the shell's header. */
-export async function logIn(page: Page, who: DemoRole): Promise<void> {
+export async function logIn(page: Page, who: keyof typeof PHONES): Promise<void> {
   await page.getByLabel('Mobile number').fill(PHONES[who]);
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(codeInput(page)).toHaveValue(/^\d{6}$/);

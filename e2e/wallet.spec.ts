@@ -1,6 +1,7 @@
 import { expect, test } from './standin_test';
 import { pullToRefresh } from './driver_helpers';
-import { alertText, mountAccount, sent, snack } from './account_steps';
+import { alertText, openProfileRow, sent, signInSeen, snack } from './account_steps';
+import { openMarket } from './market_helpers';
 
 // The wallet through the stand-in: a trader's top-up report and a driver's pay-out.
 
@@ -9,8 +10,15 @@ test.beforeEach(async ({ request, page }) => {
   await page.clock.install();
 });
 
-test('a trader short of balance reports a top-up that is credited ten minutes later', async ({ page, request }) => {
-  await mountAccount(page, 'wallet', 'trader');
+test('a trader short of balance follows the top-up offer, is credited ten minutes later and the bid goes through', async ({ page, request }) => {
+  await openMarket(page, 'trader');
+  const rice = page.getByTestId('goods-card').filter({ has: page.getByRole('heading', { name: '40 sack Palay', exact: true }) });
+  await rice.getByRole('button', { name: 'Make offer' }).click();
+  const bid = page.getByRole('dialog', { name: 'Offer for 40 sack Palay' });
+  // 40 × ₱ 2,500 carries a trader fee of ₱ 1,500, above the ₱ 1,200 balance.
+  await bid.getByLabel('Price per sack').fill('2,500');
+  await bid.getByRole('button', { name: 'Send offer to farmer' }).click();
+  await page.getByRole('dialog', { name: 'Top up first' }).getByRole('button', { name: 'Top up now' }).click();
   await expect(page.getByRole('heading', { name: 'TAVRO balance' })).toBeVisible();
   await expect(page.getByText('₱ 1,200', { exact: true })).toBeVisible();
 
@@ -56,14 +64,22 @@ test('a trader short of balance reports a top-up that is credited ten minutes la
   await pullToRefresh(page, 'Wallet history');
   await expect(page.getByText('₱ 2,700', { exact: true })).toBeVisible();
   await expect(page.getByText('+ ₱ 1,500 being checked')).toBeHidden();
+
+  await page.evaluate(() => history.back());
+  await expect(bid.getByLabel('Price per sack')).toHaveValue('2,500');
+  await bid.getByRole('button', { name: 'Send offer to farmer' }).click();
+  await expect(snack(page, 'Offer sent. The farmer decides – the trader fee is reserved until then.')).toBeVisible();
+  await expect(rice.getByText('Offered')).toBeVisible();
+  expect((await sent(request, 'placeBid')).map((b) => b.pricePerUnit)).toEqual([2500, 2500]);
 });
 
 test("the driver's pay-out above what is available is refused and the next sheet keeps it; ₱ 500 to Maya stays pending", async ({ page, request }) => {
-  await mountAccount(page, 'wallet', 'driver');
+  await signInSeen(page, 'driver');
+  await openProfileRow(page, /^My earnings/);
   await expect(page.getByRole('heading', { name: 'My earnings' })).toBeVisible();
   await expect(page.getByText('₱ 8,790', { exact: true })).toBeVisible();
   await expect(page.getByText('₱ 2,000 payout in progress')).toBeVisible();
-  await expect(page.getByText('+ ₱')).toHaveCount(0);
+  await expect(page.getByLabel('Wallet history').getByText('+ ₱')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Pay out', exact: true }).click();
   const sheet = page.getByRole('dialog');

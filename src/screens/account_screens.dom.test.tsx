@@ -9,6 +9,7 @@ import { TavroNavigator } from '../widgets/navigator';
 import { SnackBars } from '../widgets/snack_bar';
 import { InviteScreen } from './invite_screen';
 import { VerificationScreen } from './verification_screen';
+import { WalletScreen } from './wallet_screen';
 
 const FILE = { status: 'Pending', licenseNo: 'N01', orCrNo: 'OR-1', plateNo: 'KAB 1', licenseExpiry: '' };
 
@@ -87,6 +88,21 @@ describe('verification', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'I agree' }));
     expect(await screen.findByText('Could not read the photo.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add Photo of driver' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('first load', () => {
+  const BUSY = { code: 'SERVER_BUSY', message: 'Server busy, try again.' };
+  it.each([
+    ['verification', 'getDriverVerification', { data: FILE }, <VerificationScreen driverId="D-1" plateNo="KAB 1" />, 'We are checking your details'],
+    ['wallet', 'getCustomerWallet', { data: { balance: 500 } }, <WalletScreen userId="C-1" isDriver={false} />, '₱ 500'],
+  ])('%s: a failed load shows its message; "Try again" loads again', async (_n, action, ok, page, shown) => {
+    const backend = scriptBackend({ [action]: [BUSY, ok] });
+    render(<TavroNavigator home={page} />);
+    expect((await screen.findByText(BUSY.message)).getAttribute('role')).toBe('alert');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText(shown);
+    expect(backend.calls.filter((c) => c.action === action)).toHaveLength(2);
   });
 });
 

@@ -138,6 +138,9 @@ describe('main product', () => {
   });
 });
 
+/** How long a lazily imported page may take to arrive. */
+const LAZY_MS = 10_000;
+
 describe('actions', () => {
   it('the chat step opens the support thread and is marked visited when it closes', async () => {
     const { calls } = open(farmer(), { getMessages: { data: { messages: [] } } });
@@ -152,12 +155,13 @@ describe('actions', () => {
       await waitFor(() => expect(title()).toBe(next));
     }
     tap('Say hello to TAVRO');
-    expect(await screen.findByRole('heading', { name: 'Questions? Chat with TAVRO' })).toBeTruthy();
+    // The page arrives through a lazy import, which a busy machine compiles slowly.
+    expect(await screen.findByRole('heading', { name: 'Questions? Chat with TAVRO' }, { timeout: LAZY_MS })).toBeTruthy();
     await waitFor(() => expect(calls.find((c) => c.action === 'getMessages')?.payload).toMatchObject({ threadId: 'SUP-C-1' }));
     expect(JSON.parse(store.map.get('setup_visited_farmer')!)).toEqual(['main', 'sell', 'pay']);
     act(() => void appNavigator()!.pop());
     await waitFor(() => expect(JSON.parse(store.map.get('setup_visited_farmer') ?? '[]')).toContain('chat'));
-  });
+  }, 2 * LAZY_MS);
 
   it('after the verification page closes, a changed status is written into the profile and saved', async () => {
     const profile = driver();
@@ -167,7 +171,7 @@ describe('actions', () => {
     act(() => {
       done = openVerification(profile);
     });
-    expect(await screen.findByDisplayValue('AB 1')).toBeTruthy();
+    expect(await screen.findByDisplayValue('AB 1', undefined, { timeout: LAZY_MS })).toBeTruthy();
     act(() => void appNavigator()!.pop());
     await act(() => done);
     // The page's own load, then the read after it closed.
@@ -178,5 +182,5 @@ describe('actions', () => {
     expect(profile.verificationStatus).toBe('Pending');
     expect(JSON.parse(store.map.get(SESSION_PREF)!).verificationStatus).toBe('Pending');
     expect(SetupScreen.stepsFor(profile).find((s) => s.key === 'docs')!.isDone(profile, new Set())).toBe(true);
-  });
+  }, 2 * LAZY_MS);
 });

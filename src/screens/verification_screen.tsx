@@ -13,11 +13,11 @@ import { showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator'
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
-import { TavroPageLoader } from '../widgets/tavro_loader';
 import { TavroScaffold } from '../widgets/tavro_widgets';
 import { TavroTextField } from '../widgets/text_field';
 import { useMounted } from '../widgets/use_mounted';
 import type { VerificationScreenProps } from './neighbour_screens';
+import { FirstLoad } from './first_load';
 import { docTypes, expiryPicker, fromReply, photoTile, refill, statusCard, type VerificationForm } from './verification_rules';
 import styles from './account_screens.module.css';
 import ui from '../widgets/ui.module.css';
@@ -162,20 +162,7 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
         title="Verification"
         shade
         body={
-          <div className={styles.center}>
-            {error === undefined ? (
-              <TavroPageLoader size={44} />
-            ) : (
-              <>
-                <p className={styles.error} role="alert">
-                  {error}
-                </p>
-                <button type="button" className={ui.outlined} onClick={() => void load()}>
-                  Try again
-                </button>
-              </>
-            )}
-          </div>
+          <FirstLoad error={error} onRetry={() => void load()} />
         }
       />
     );

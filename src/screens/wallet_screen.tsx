@@ -10,11 +10,11 @@ import { Icon } from '../widgets/icon';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
-import { TavroPageLoader } from '../widgets/tavro_loader';
 import { TavroScaffold } from '../widgets/tavro_widgets';
 import { TavroTextField } from '../widgets/text_field';
 import { useMounted } from '../widgets/use_mounted';
 import type { WalletScreenProps } from './neighbour_screens';
+import { FirstLoad } from './first_load';
 import { balanceCard, checkPayout, checkTopup, entryLine, PAYOUT_DONE, PAYOUT_METHODS, payoutStart, TOPUP_THANKS } from './wallet_rules';
 import styles from './account_screens.module.css';
 import ui from '../widgets/ui.module.css';
@@ -82,20 +82,7 @@ export function WalletScreen({ userId, isDriver }: WalletScreenProps) {
         title={title}
         shade
         body={
-          <div className={styles.center}>
-            {error === undefined ? (
-              <TavroPageLoader size={44} />
-            ) : (
-              <>
-                <p className={styles.error} role="alert">
-                  {error}
-                </p>
-                <button type="button" className={ui.elevated} onClick={() => void load()}>
-                  Try again
-                </button>
-              </>
-            )}
-          </div>
+          <FirstLoad error={error} onRetry={() => void load()} />
         }
       />
     );

@@ -4,6 +4,7 @@ import { flatM } from '../navi_road';
 import { DEMO_ACCOUNTS } from './accounts';
 import { actionGroups } from './index';
 import { LIVE_TRIPS, MAP_CENTER } from './map_items';
+import { market, marketPins } from './market_store';
 
 let standIn: StandIn;
 
@@ -29,11 +30,12 @@ describe('getMapItems', () => {
     ['driver', DEMO_ACCOUNTS.driver.phone, ['jobs', 'trucks']],
     ['farmer', DEMO_ACCOUNTS.farmer.phone, ['wanted', 'trucks']],
     ['trader', DEMO_ACCOUNTS.trader.phone, ['listings', 'trucks', 'hub']],
-  ])('%s: its layers, items 2–90 km out, distances only with a position', (_n, phone, layers) => {
+  ])('%s: its layers, its own items 2–90 km out, distances only with a position', (_n, phone, layers) => {
     const token = signIn(phone);
     const without = items(token);
     expect(without.layers).toEqual(layers);
-    for (const i of without.items) {
+    // The market's pins lie where its requests and listings are.
+    for (const i of without.items.filter((x) => x.type !== 'wanted' && x.type !== 'listing')) {
       expect(i).not.toHaveProperty('distanceKm');
       const km = flatM(MAP_CENTER, i) / 1000;
       expect(km).toBeGreaterThanOrEqual(2);
@@ -46,9 +48,23 @@ describe('getMapItems', () => {
 
   it('holds the awkward cases the app must handle', () => {
     const all = [DEMO_ACCOUNTS.driver, DEMO_ACCOUNTS.farmer, DEMO_ACCOUNTS.trader].flatMap((a) => items(signIn(a.phone)).items);
-    expect(all.some((i) => i.commodity === '' && i.title.includes('Rice'))).toBe(true);
     expect(all.filter((i) => i.type === 'truck').map((i) => i.vehicle)).toEqual(expect.arrayContaining(['', 'Multicab', 'multicab']));
     expect(all.some((i) => !['job', 'listing', 'truck', 'wanted'].includes(i.type))).toBe(true);
+  });
+
+  it.each([
+    ['farmer', DEMO_ACCOUNTS.farmer.phone, 'wanted', ['W-501', 'W-502', 'W-503', 'W-504', 'W-505', 'W-506']],
+    ['trader', DEMO_ACCOUNTS.trader.phone, 'listing', marketPins(new StandIn(actionGroups).state, DEMO_ACCOUNTS.trader.id).listings.map((l) => l.id)],
+  ])("%s: the market's open %s pins, at their area", (_n, phone, type, ids) => {
+    const pins = items(signIn(phone)).items.filter((i) => i.type === type);
+    expect(pins.map((i) => i.id)).toEqual(ids);
+    expect(pins.every((i) => i.lat * 20 === Math.round(i.lat * 20) && i.commodity !== '')).toBe(true);
+  });
+
+  it('a request that closed leaves the map', () => {
+    const token = signIn(DEMO_ACCOUNTS.farmer.phone);
+    market(standIn.state).wanted[0].status = 'Closed';
+    expect(items(token).items.map((i) => i.id)).not.toContain(market(standIn.state).wanted[0].id);
   });
 
   it('a load a driver took leaves the map', () => {

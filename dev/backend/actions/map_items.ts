@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS, requireUser } from './accounts';
 import { bookings } from './bookings_store';
 import { CUSTOMER_SEED } from './customer_bookings';
 import { BLUE_DRIVER } from './customer_tasks';
+import { marketPins } from './market_store';
 import { standInNow } from './standin_clock';
 
 /** The map's area: every seeded item lies 2–90 km from here. */
@@ -28,17 +29,39 @@ const TRUCKS: Item[] = [
   { type: 'truck', id: 'TR-4', lat: 7.2, lng: 124.9, title: 'Forward Truck – back-load wanted', subtitle: 'Isulan', vehicle: 'Forward Truck', tag: '', road: true },
 ];
 
-const WANTED: Item[] = [
-  { type: 'wanted', id: 'W-1', lat: 6.73, lng: 124.66, title: 'Buying Rice – 30 sacks', subtitle: 'Tupi rice mill', commodity: '', tag: '₱48/kg', road: true },
-  { type: 'wanted', id: 'W-2', lat: 6.55, lng: 124.75, title: 'Corn wanted every week', subtitle: 'Polomolok feeds', commodity: 'Corn', tag: '₱19/kg', road: false },
-];
+// A type the app has no table row for.
+const HUB: Item = { type: 'hub', id: 'H-1', lat: 6.5, lng: 124.85, title: 'TAVRO hub Surallah', subtitle: 'Drop-off and scales', tag: '', road: true };
 
-const LISTINGS: Item[] = [
-  { type: 'listing', id: 'L-1', lat: 6.66, lng: 124.72, title: 'Yellow corn, 2 t', subtitle: 'Lorna Abad', commodity: 'Corn', tag: '₱18/kg', road: true },
-  { type: 'listing', id: 'L-2', lat: 6.85, lng: 124.55, title: 'Coconut, 800 pcs', subtitle: 'Sto. Niño', commodity: 'Coconut', tag: '₱12/pc', road: false },
-  // A type the app has no table row for.
-  { type: 'hub', id: 'H-1', lat: 6.5, lng: 124.85, title: 'TAVRO hub Surallah', subtitle: 'Drop-off and scales', tag: '', road: true },
-];
+const amount = (n: number) => n.toLocaleString('en-US');
+
+/** The market's open requests and listings as pins, at their area only. */
+function marketItems(state: State, userId: string): { wanted: Item[]; listings: Item[] } {
+  const pins = marketPins(state, userId);
+  return {
+    wanted: pins.wanted.map((w) => ({
+      type: 'wanted',
+      id: w.id,
+      lat: w.lat,
+      lng: w.lng,
+      title: `Buying ${w.commodity}`,
+      subtitle: w.province,
+      commodity: w.commodity,
+      tag: `\u20B1${amount(w.priceMax)}/${w.unit}`,
+      road: true,
+    })),
+    listings: pins.listings.map((l) => ({
+      type: 'listing',
+      id: l.id,
+      lat: l.lat,
+      lng: l.lng,
+      title: `${l.commodity}, ${amount(l.quantity)} ${l.unit}`,
+      subtitle: l.province,
+      commodity: l.commodity,
+      tag: l.askingPrice === null ? '' : `\u20B1${amount(l.askingPrice)}/${l.unit}`,
+      road: true,
+    })),
+  };
+}
 
 function openJobs(state: State): Item[] {
   return bookings(state)
@@ -194,10 +217,10 @@ export const mapItemsGroup: ActionGroup = {
         items = [...openJobs(state), ...TRUCKS];
       } else if (user.customerType === 'trader') {
         layers = ['listings', 'trucks', 'hub'];
-        items = [...LISTINGS, ...TRUCKS];
+        items = [...marketItems(state, user.id).listings, HUB, ...TRUCKS];
       } else {
         layers = ['wanted', 'trucks'];
-        items = [...WANTED, ...TRUCKS];
+        items = [...marketItems(state, user.id).wanted, ...TRUCKS];
       }
       return { layers, items: items.map((i) => withDistance(i, viewer)), center: MAP_CENTER };
     },

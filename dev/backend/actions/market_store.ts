@@ -269,14 +269,35 @@ const area = (v: number) => Math.round(v * 20) / 20;
  * The market's pins for the map: other traders' open buy requests ("wanted") and other sellers'
  * open listings ("listings"), each at its area only.
  */
-export function marketPins(state: State, userId: string): { wanted: Record<string, unknown>[]; listings: Record<string, unknown>[] } {
+export interface WantedPin {
+  id: string;
+  commodity: string;
+  province: string;
+  lat: number;
+  lng: number;
+  priceMax: number;
+  unit: string;
+}
+
+export interface ListingPin {
+  id: string;
+  commodity: string;
+  province: string;
+  lat: number;
+  lng: number;
+  quantity: number;
+  unit: string;
+  askingPrice: number | null;
+}
+
+export function marketPins(state: State, userId: string): { wanted: WantedPin[]; listings: ListingPin[] } {
   const s = market(state);
   return {
     wanted: s.wanted
       .filter((w) => w.status === 'Open' && w.traderId !== userId)
-      .map((w) => ({ id: w.id, commodity: w.commodity, lat: area(w.lat), lng: area(w.lng), priceMax: w.priceMax, unit: w.unit })),
+      .map((w) => ({ id: w.id, commodity: w.commodity, province: w.province, lat: area(w.lat), lng: area(w.lng), priceMax: w.priceMax, unit: w.unit })),
     listings: s.listings
       .filter((l) => l.status === 'Open' && l.sellerId !== userId && l.lat !== null && l.lng !== null)
-      .map((l) => ({ id: l.id, commodity: l.commodity, lat: area(l.lat!), lng: area(l.lng!), quantity: l.quantity, unit: l.unit })),
+      .map((l) => ({ id: l.id, commodity: l.commodity, province: l.province, lat: area(l.lat!), lng: area(l.lng!), quantity: l.quantity, unit: l.unit, askingPrice: l.askingPrice })),
   };
 }

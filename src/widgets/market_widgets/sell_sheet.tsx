@@ -294,8 +294,8 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
               ))}
             </div>
           )}
-          <div className={styles.row}>
-            {moisture && <TavroTextField className={styles.grow} label="Moisture % (optional)" inputMode="decimal" value={form.moisture} onChange={(e) => update({ moisture: e.target.value })} />}
+          <div className={styles.pair}>
+            {moisture && <TavroTextField label="Moisture % (optional)" inputMode="decimal" value={form.moisture} onChange={(e) => update({ moisture: e.target.value })} />}
             <PesoField label={`Your price per ${form.unit}`} value={form.price} onChange={(price) => update({ price })} />
           </div>
         </div>
