@@ -286,8 +286,9 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
         );
       case 'statusBar': {
         const c = statusColor(profile.status);
+        // Only marked while a change runs (taps are ignored then), so the focus that comes back from the sheets stays on it.
         return (
-          <button ref={TourKeys.status.ref} type="button" className={styles.bar} disabled={busy} aria-label={`Status: ${DriverStatus.label(profile.status)}`} onClick={() => void openStatusSheet()}>
+          <button ref={TourKeys.status.ref} type="button" className={styles.bar} aria-disabled={busy || undefined} aria-label={`Status: ${DriverStatus.label(profile.status)}`} onClick={() => void openStatusSheet()}>
             <span className={styles.dot} style={{ background: c }} />
             <strong className={styles.barLabel}>{DriverStatus.label(profile.status)}</strong>
             {busy ? <span className={styles.spinner} role="progressbar" aria-label="Changing status" /> : <span className={styles.hint}>Tap to change</span>}
