@@ -2,27 +2,17 @@ import { useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { tr } from '../l10n/l10n';
 import type { UserTask } from '../models/task';
 import { ApiService } from '../services/api_service';
-import { AuthService } from '../services/auth_service';
 import { HomeTile } from '../widgets/flow_widgets';
 import { TourKeys } from '../widgets/tour';
 import { pushScreen } from '../widgets/lazy_view';
-import { useRoute } from '../widgets/navigator';
 import { TavroPageLoader } from '../widgets/tavro_loader';
 import { TavroPanel, TavroScaffold, TavroSectionTitle } from '../widgets/tavro_widgets';
 import { useMounted } from '../widgets/use_mounted';
-import type {
-  BackhaulScreenProps,
-  CustomerStartScreenProps,
-  StatusScreenProps,
-} from './neighbour_screens';
+import type { CustomerStartScreenProps } from './neighbour_screens';
 import { ChatScreen, CustomerHomeScreen, PricesScreen, SellPage } from './neighbour_screens';
 import styles from './shell_placeholders.module.css';
-import ui from '../widgets/ui.module.css';
 
 // Plain stand-ins for pages of other areas: each does only what the shell needs of it.
-
-const AVAILABLE = 'Available';
-const UNAVAILABLE = 'Unavailable';
 
 /** Loads a list when first shown and again on `reload`; the error text replaces it on failure. */
 function useLoadedList<T>(load: () => Promise<{ ok: boolean; data?: T; message: string }>) {
@@ -41,35 +31,6 @@ function useLoadedList<T>(load: () => Promise<{ ok: boolean; data?: T; message: 
     void reload();
   }, [reload]);
   return { data, error, reload, mounted };
-}
-
-export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
-  const [status, setStatus] = useState(profile.status);
-  const toggle = async () => {
-    const next = status === AVAILABLE ? UNAVAILABLE : AVAILABLE;
-    profile.status = next;
-    setStatus(next);
-    // Saved at once, so a restart never sends an "Unavailable" driver out as available.
-    await new AuthService().saveUserSession(profile);
-  };
-  return (
-    <TavroScaffold
-      body={
-        <TavroPanel>
-          <TavroSectionTitle text={tr('home.hi', { name: profile.name })} />
-          <button type="button" ref={TourKeys.status.ref} className={ui.elevated} aria-pressed={status === AVAILABLE} onClick={() => void toggle()}>
-            {status === AVAILABLE ? AVAILABLE : UNAVAILABLE}
-          </button>
-          <div ref={TourKeys.wallet.ref} className={styles.note}>
-            Wallet
-          </div>
-          <button type="button" className={ui.outlined} onClick={() => void onRefresh()}>
-            Refresh
-          </button>
-        </TavroPanel>
-      }
-    />
-  );
 }
 
 export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) {
@@ -136,33 +97,3 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
     />
   );
 }
-
-export function BackhaulScreen({ suggestions }: BackhaulScreenProps) {
-  const route = useRoute();
-  const n = suggestions.length;
-  const headline =
-    n === 0
-      ? 'Delivery done! No return loads nearby right now – TAVRO keeps looking.'
-      : `Delivery done! TAVRO found ${n} load${n === 1 ? '' : 's'} near you. No empty trip home.`;
-  return (
-    <TavroScaffold
-      title="Loads near you"
-      body={
-        <TavroPanel>
-          <p className={styles.note}>{headline}</p>
-          <ul>
-            {suggestions.map((s) => (
-              <li key={s.jobId}>
-                {s.pickup} → {s.delivery}
-              </li>
-            ))}
-          </ul>
-          <button type="button" className={ui.elevated} onClick={() => void route.close()}>
-            Back to home
-          </button>
-        </TavroPanel>
-      }
-    />
-  );
-}
-
