@@ -198,8 +198,9 @@ test('prices and links: a failed load offers a retry, prices go without a token;
   const farmerContext = await browser.newContext();
   const farmer = await farmerContext.newPage();
   await signInSeen(farmer, 'farmer');
-  const gone = await farmer.evaluate(([id, listing]) => new window.tavro.ApiService().withdrawListing(id, listing), [FARMER, MARKET_SEED.openCorn] as const);
-  expect(gone.ok).toBe(true);
+  // The farmer sells the listing to another trader.
+  const sold = await farmer.evaluate(([id, bid]) => new window.tavro.ApiService().decideBid(id, bid, true), [FARMER, MARKET_SEED.ownBid] as const);
+  expect(sold.ok).toBe(true);
   await farmerContext.close();
   await offer.click();
   await expect(plain(page)).toHaveText('This offer is no longer available.');
