@@ -2,27 +2,32 @@ import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
 import { pullToRefresh, seeSnack, standInLog } from './driver_helpers';
+import { signInSeen } from './shell_steps';
+
+// The free driver's Home tab in the real shell: status, free space, proposals, the trip home and
+// "Loads near you".
 
 // The end of the seeded road, where the return-load candidates wait.
 const ROAD_END = { latitude: 6.511, longitude: 124.859 };
 
+// A store named by the test outlives one run of a kept server.
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
 
-async function mountHome(page: Page, props: { lang?: string; saved?: boolean } = {}): Promise<void> {
-  await page.goto('/e2e/harness.html');
-  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
-  await page.evaluate((p) => window.tavro.mountDriverHome(p), props);
-}
-
 const cards = (page: Page) => page.getByRole('article', { name: /^Return load J-/ });
+
+/** A reload of the app, which signs the saved session in again. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+}
 
 test.describe('with location allowed', () => {
   test.use({ geolocation: ROAD_END, permissions: ['geolocation'] });
 
   test('partly loaded with 2000 kg: sent with the position and destination; the heavy load leaves; a reload keeps it', async ({ page }) => {
-    await mountHome(page);
+    await signInSeen(page, 'driver');
     await expect(cards(page)).toHaveCount(2);
     await expect(page.getByRole('article', { name: 'Return load J-3101' })).toBeVisible();
     await page.getByRole('button', { name: 'Status: Available' }).click();
@@ -33,28 +38,30 @@ test.describe('with location allowed', () => {
     await seeSnack(page, 'Status: Partly loaded');
     const [sent] = await standInLog(page, 'updateDriverStatus');
     expect(sent).toMatchObject({ status: 'Partial', freeKg: 2000, lat: ROAD_END.latitude, lng: ROAD_END.longitude, destination: 'Koronadal' });
+    await expect(cards(page)).toHaveCount(2);
     await expect(page.getByRole('article', { name: 'Return load J-3101' })).toHaveCount(0);
-    await mountHome(page, { saved: true });
+    await restart(page);
     await expect(page.getByRole('button', { name: 'Status: Partly loaded' })).toBeVisible();
   });
 
   test('not available goes without a position and none follows; it survives a reload', async ({ page }) => {
     await page.clock.install();
-    await mountHome(page);
+    await signInSeen(page, 'driver');
     await page.getByRole('button', { name: 'Status: Available' }).click();
     await page.getByRole('button', { name: 'Not available' }).click();
     await seeSnack(page, 'Status: Not available');
     const [sent] = await standInLog(page, 'updateDriverStatus');
     expect(sent).toEqual(expect.not.objectContaining({ lat: expect.anything() }));
+    const before = (await standInLog(page, 'updateDriverLocation')).length;
     await page.clock.runFor(5 * 60_000);
-    expect(await standInLog(page, 'updateDriverLocation')).toHaveLength(0);
-    await mountHome(page, { saved: true });
+    expect(await standInLog(page, 'updateDriverLocation')).toHaveLength(before);
+    await restart(page);
     await expect(page.getByRole('button', { name: 'Status: Not available' })).toBeVisible();
   });
 });
 
 test('with location blocked, "Available" asks for location and sends nothing', async ({ page }) => {
-  await mountHome(page);
+  await signInSeen(page, 'driver');
   await page.getByRole('button', { name: 'Status: Available' }).click();
   await page.getByRole('button', { name: 'Available', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Location needed' })).toBeVisible();
@@ -63,7 +70,7 @@ test('with location blocked, "Available" asks for location and sends nothing', a
 });
 
 test('proposals: a yes thanks and removes it, a failed answer shows red, a no empties the panel', async ({ page, request }) => {
-  await mountHome(page);
+  await signInSeen(page, 'driver');
   const yes = page.getByRole('button', { name: 'Yes, hold it for me' });
   await expect(yes).toHaveCount(2);
   await yes.first().click();
@@ -80,7 +87,7 @@ test('proposals: a yes thanks and removes it, a failed answer shows red, a no em
 test('no home: set it, take the offer view, decline, all four near loads, a pull reloads both panels', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 6.5, longitude: 124.85 });
-  await mountHome(page);
+  await signInSeen(page, 'driver');
   await expect(page.getByText('Where is your home?')).toBeVisible();
   await page.getByRole('button', { name: 'Set', exact: true }).click();
   await page.getByRole('button', { name: 'Set it on the map' }).click();
@@ -101,10 +108,8 @@ test('no home: set it, take the offer view, decline, all four near loads, a pull
 });
 
 test('with a home and the load picked up: the preview, then loads near you and the trip home taken', async ({ page }) => {
-  await page.goto('/e2e/harness.html');
-  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
+  await signInSeen(page, 'driver');
   await page.evaluate(async ([job, pickup]) => {
-    await window.tavro.mountDriverHome({});
     const api = new window.tavro.ApiService();
     await api.updateDriverHome('D-1001', 7.9, 125.09);
     await api.acceptJob(job, 'D-1001');

@@ -50,16 +50,6 @@ async function mountAccount(name: AccountScreenName, options: { phone: string; l
   return login.data.id;
 }
 
-/** Mounts the trader's buying page (section, prices tile, a notification for the listing) for a demo user. */
-async function mountTrader(as: DemoUser, props: { lang?: string; listingId?: string } = {}): Promise<string> {
-  const profile = await signInDemo(as);
-  if (props.lang) await L10n.set(props.lang);
-  const page = await lazyLoad(() => import('./harness_trader'));
-  if (!page.ok) throw new Error(page.message);
-  page.value.mountTrader(profile, props.listingId ?? 'L-410');
-  return profile.id;
-}
-
 /** Mounts the free driver's Home; `saved` takes the stored session as a reload would. */
 async function mountDriverHome(props: { lang?: string; saved?: boolean } = {}): Promise<string> {
   const profile = (props.saved ? await new AuthService().getSavedSession() : undefined) ?? (await signInDemo('driver'));
@@ -80,7 +70,7 @@ async function mountCustomer(as: DemoUser, props: { lang?: string } = {}): Promi
   return profile.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountTrader, mountDriverHome, mountCustomer, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountDriverHome, mountCustomer, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

@@ -1,18 +1,21 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
-import { logOf } from './market_helpers';
+import { MARKET_SEED } from '../dev/backend/actions/market_store';
+import { FARMER, logOf } from './market_helpers';
+import { signInSeen } from './shell_steps';
 
 // The trader's phone: Cagayan de Oro.
 test.use({ geolocation: { latitude: 8.482, longitude: 124.647 }, permissions: ['geolocation'] });
 
+// A store named by the test outlives one run of a kept server.
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
 
-async function mountTrader(page: Page, props: { listingId?: string; lang?: string } = {}): Promise<void> {
-  await page.goto('/e2e/harness.html');
-  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
-  await page.evaluate((p) => window.tavro.mountTrader('trader', p), props);
+/** The demo trader signed in, on the start screen's "Buy goods" page. */
+async function openBuying(page: Page): Promise<void> {
+  await signInSeen(page, 'trader');
+  await page.getByRole('button', { name: 'Buy goods' }).click();
 }
 
 const goods = (page: Page) => page.getByTestId('goods-card');
@@ -20,7 +23,7 @@ const goodsCard = (page: Page, title: string) => goods(page).filter({ has: page.
 const plain = (page: Page) => page.getByTestId('snack-status');
 
 test('browse: ten listings, distances after the fix, and only the newest filter load applies', async ({ page }) => {
-  await mountTrader(page);
+  await openBuying(page);
   await expect(goods(page)).toHaveCount(10);
   await expect(goodsCard(page, '60 sack Corn')).toContainText('Mindanao');
   await expect(goods(page).first()).toContainText(' km');
@@ -40,12 +43,15 @@ test('browse: ten listings, distances after the fix, and only the newest filter 
   await expect(goods(page).filter({ hasText: /Rice|Palay/ })).toHaveCount(0);
 
   await chips.getByRole('button', { name: 'All', exact: true }).click();
+  await goodsCard(page, '40 sack Dried corn').getByRole('button', { name: 'Photo' }).click();
+  await expect(page.getByRole('dialog').getByRole('img')).toHaveAttribute('style', /rotate\(90deg\)/);
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   await goodsCard(page, '800 kg Banana').getByRole('button', { name: 'Photo' }).click();
   await expect(page.getByText('Photo could not be shown.')).toBeVisible();
 });
 
 test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer accepts and the deal shows', async ({ page, browser }) => {
-  await mountTrader(page);
+  await openBuying(page);
   const rice = goodsCard(page, '40 sack Palay');
   await rice.getByRole('button', { name: 'Make offer' }).click();
   const sheet = page.getByRole('dialog');
@@ -66,9 +72,8 @@ test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer 
 
   const farmerContext = await browser.newContext();
   const farmer = await farmerContext.newPage();
-  await farmer.goto('/e2e/harness.html');
-  await expect(farmer.locator('body[data-ready="1"]')).toBeAttached();
-  await farmer.evaluate(() => window.tavro.mount('sell', { as: 'farmer' }));
+  await signInSeen(farmer, 'farmer');
+  await farmer.getByRole('button', { name: 'Sell my harvest' }).click();
   const bid = farmer.getByText(/40 sack × ₱ 1,250 = ₱ 50,000 · trader picks up/);
   await expect(bid).toBeVisible();
   await farmer.getByTestId('listing-card').filter({ has: bid }).getByRole('button', { name: 'Accept' }).click();
@@ -86,10 +91,15 @@ test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer 
   const opened = page.waitForEvent('popup');
   await deal.getByRole('button', { name: /place on the map/ }).click();
   expect((await opened).url()).toContain('openstreetmap.org/?mlat=7.763&mlon=125.005');
+
+  // One Rice sale in Bukidnon was seeded; this deal is the second.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Prices', exact: true }).click();
+  await expect(page.getByTestId('price-row').filter({ hasText: 'Rice' })).toContainText('Bukidnon · 2 sales');
 });
 
 test('money: a bid past the balance offers the top-up, the wallet returns to the sheet; a withdrawal returns the fee', async ({ page }) => {
-  await mountTrader(page);
+  await openBuying(page);
   await goodsCard(page, '20 ton Copra').getByRole('button', { name: 'Make offer' }).click();
   const sheet = page.getByRole('dialog').filter({ hasText: 'Offer for' });
   await sheet.getByRole('button', { name: 'Send offer to farmer' }).click();
@@ -107,10 +117,13 @@ test('money: a bid past the balance offers the top-up, the wallet returns to the
   await expect(page.getByTestId('bid-card').filter({ hasText: '50 sack Corn' })).toContainText('TAVRO is booking the truck – see "Your transports".');
   await page.getByTestId('bid-card').filter({ hasText: 'Waiting for farmer' }).getByRole('button', { name: 'Withdraw' }).click();
   await expect(plain(page)).toHaveText('Offer withdrawn – fee returned to your balance.');
+  await page.goBack();
+  await page.getByRole('button', { name: 'My orders' }).click();
+  await expect(page.getByRole('article', { name: 'Maramag, Bukidnon → Cagayan de Oro City' })).toBeVisible();
 });
 
-test('requests: a commodity is needed, "1,000" is read, the supply offer is accepted, and a report is noted', async ({ page }) => {
-  await mountTrader(page);
+test('requests: a commodity is needed, "1,000" is read, the supply offer is accepted, and a report is noted', async ({ page, browser }) => {
+  await openBuying(page);
   await expect(page.getByRole('button', { name: 'Requests • 1 new' })).toBeVisible();
   await page.getByRole('button', { name: /I want to buy/ }).click();
   const sheet = page.getByRole('dialog');
@@ -129,8 +142,22 @@ test('requests: a commodity is needed, "1,000" is read, the supply offer is acce
   expect(sent).toMatchObject({ commodity: 'Rice', unit: 'sack', quantityMin: 1000, priceMax: 1200, radiusKm: 50 });
   expect(sent).not.toHaveProperty('quality');
 
-  await page.getByRole('button', { name: 'Requests • 1 new' }).click();
-  await page.getByRole('button', { name: 'Accept' }).click();
+  const farmerContext = await browser.newContext();
+  const farmer = await farmerContext.newPage();
+  await signInSeen(farmer, 'farmer');
+  const offered = await farmer.evaluate(async (id) => {
+    const api = new window.tavro.ApiService();
+    const board = await api.browseWanted(id);
+    const wanted = board.data!.find((w) => w.commodity === 'Rice' && w.quantityMin === 1000)!;
+    return (await api.createSupplyOffer({ customerId: id, wantedId: wanted.id, quantity: 40, pricePerUnit: 1150, location: 'Maramag, Bukidnon', acceptFee: true })).ok;
+  }, FARMER);
+  expect(offered).toBe(true);
+  await farmerContext.close();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByRole('button', { name: 'Requests • 2 new' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Requests • 2 new' }).click();
+  await page.getByTestId('request-card').filter({ hasText: '40 sack × ₱ 1,150' }).getByRole('button', { name: 'Accept' }).click();
   const ask = page.getByRole('dialog');
   await expect(ask).toContainText('Delivered to: Cagayan de Oro City');
   await ask.getByRole('switch').uncheck();
@@ -146,10 +173,10 @@ test('requests: a commodity is needed, "1,000" is read, the supply offer is acce
   await expect(page.getByTestId('bid-card').filter({ hasText: '15 sack Corn' })).toContainText('Reported – TAVRO is checking.');
 });
 
-test('prices and links: a failed load offers a retry, prices go without a token; the notification opens the sheet or says why not', async ({ page }) => {
-  await mountTrader(page, { listingId: 'L-402' });
+test('prices and links: a failed load offers a retry, prices go without a token; the notification opens the sheet or says why not', async ({ page, browser }) => {
+  await signInSeen(page, 'trader');
   await page.route(/action=getMarketPrices/, (route) => route.abort());
-  await page.getByRole('button', { name: 'Market prices' }).click();
+  await page.getByRole('button', { name: 'Prices', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await expect(page.getByTestId('price-row')).toHaveCount(0);
   await page.unroute(/action=getMarketPrices/);
@@ -162,11 +189,23 @@ test('prices and links: a failed load offers a retry, prices go without a token;
   await expect(page.getByTestId('price-row').first()).toContainText('Corn');
   await page.goBack();
 
-  await page.getByRole('button', { name: 'GOODS: L-402' }).click();
+  const offer = page.getByRole('button', { name: 'Offer', exact: true });
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await offer.click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Offer for' })).toContainText('Dried corn');
+  await page.goBack();
+
+  const farmerContext = await browser.newContext();
+  const farmer = await farmerContext.newPage();
+  await signInSeen(farmer, 'farmer');
+  // The farmer sells the listing to another trader.
+  const sold = await farmer.evaluate(([id, bid]) => new window.tavro.ApiService().decideBid(id, bid, true), [FARMER, MARKET_SEED.ownBid] as const);
+  expect(sold.ok).toBe(true);
+  await farmerContext.close();
+  await offer.click();
   await expect(plain(page)).toHaveText('This offer is no longer available.');
-  await expect(page.getByTestId('notify-answer')).toHaveText('true');
+
   await page.route(/action=browseListings/, (route) => route.abort());
-  await page.getByRole('button', { name: 'GOODS: L-402' }).click();
+  await offer.click();
   await expect(page.getByTestId('snack-alerts')).toContainText('connection');
-  await expect(page.getByTestId('notify-answer')).toHaveText('false');
 });

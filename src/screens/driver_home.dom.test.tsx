@@ -47,6 +47,32 @@ describe('StatusScreen', () => {
   });
 });
 
+describe('free-space chips', () => {
+  // From the first chip of 1000, 2000, 3000 kg (a 4,000 kg truck): what each key chooses and where the focus goes.
+  it.each([
+    ['ArrowRight', '2000 kg'],
+    ['ArrowDown', '2000 kg'],
+    ['ArrowLeft', '3000 kg'],
+    ['ArrowUp', '3000 kg'],
+  ])('%s from the first chip chooses and focuses %s', async (key, chosen) => {
+    const profile = UserProfile.fromJson({ id: 'D-1', role: 'driver', status: 'Available', verificationStatus: 'Verified', maxKg: 4000 });
+    render(<TavroNavigator home={<StatusScreen profile={profile} onRefresh={() => undefined} />} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Status: Available' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Partly loaded' }));
+    await settle();
+    const radios = () => screen.getAllByRole('radio');
+    expect(radios().map((r) => r.tabIndex)).toEqual([0, -1, -1]);
+    fireEvent.click(screen.getByRole('radio', { name: '1000 kg' }));
+    fireEvent.keyDown(screen.getByRole('radio', { name: '1000 kg' }), { key });
+    const picked = screen.getByRole('radio', { name: chosen });
+    expect(picked.getAttribute('aria-checked')).toBe('true');
+    expect(document.activeElement).toBe(picked);
+    expect(radios().filter((r) => r.tabIndex === 0)).toEqual([picked]);
+  });
+});
+
 describe('DriverProposalsPanel', () => {
   it('one answer at a time across all cards; the answered one spins', async () => {
     render(<DriverProposalsPanel driverId="D-1" />);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { DriverStatus } from '../domain/domain';
 import { peso } from '../domain/format';
 import { LoadTicket } from '../domain/latest';
@@ -84,6 +84,19 @@ interface PartialAnswer {
   destination: string;
 }
 
+const STEP_KEYS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/** One stop in the group: the arrow keys choose the next or previous value and take the focus along. */
+function moveChoice(e: ReactKeyboardEvent<HTMLElement>, choices: number[], current: number | undefined, choose: (v: number) => void): void {
+  const step = STEP_KEYS[e.key];
+  if (step === undefined || choices.length === 0) return;
+  e.preventDefault();
+  const at = current === undefined ? (step > 0 ? -1 : 0) : choices.indexOf(current);
+  const next = (at + step + choices.length) % choices.length;
+  choose(choices[next]);
+  e.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+}
+
 function PartialSheet({ maxKg }: { maxKg: number }) {
   const route = useRoute<PartialAnswer>();
   const [choices] = useState(() => freeSpaceChoices(maxKg));
@@ -93,9 +106,17 @@ function PartialSheet({ maxKg }: { maxKg: number }) {
     <div className={styles.sheet}>
       <h2 className={styles.sheetTitle}>How much space is free?</h2>
       {choices.length > 0 ? (
-        <div className={styles.chips} role="radiogroup" aria-label="Free space">
-          {choices.map((v) => (
-            <button key={v} type="button" role="radio" aria-checked={kg === v} className={styles.chip} onClick={() => setKg(v)}>
+        <div className={styles.chips} role="radiogroup" aria-label="Free space" onKeyDown={(e) => moveChoice(e, choices, kg, setKg)}>
+          {choices.map((v, i) => (
+            <button
+              key={v}
+              type="button"
+              role="radio"
+              aria-checked={kg === v}
+              tabIndex={kg === v || (kg === undefined && i === 0) ? 0 : -1}
+              className={styles.chip}
+              onClick={() => setKg(v)}
+            >
               {`${v} kg`}
             </button>
           ))}
@@ -286,8 +307,9 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
         );
       case 'statusBar': {
         const c = statusColor(profile.status);
+        // Only marked while a change runs (taps are ignored then), so the focus that comes back from the sheets stays on it.
         return (
-          <button ref={TourKeys.status.ref} type="button" className={styles.bar} disabled={busy} aria-label={`Status: ${DriverStatus.label(profile.status)}`} onClick={() => void openStatusSheet()}>
+          <button ref={TourKeys.status.ref} type="button" className={styles.bar} aria-disabled={busy || undefined} aria-label={`Status: ${DriverStatus.label(profile.status)}`} onClick={() => void openStatusSheet()}>
             <span className={styles.dot} style={{ background: c }} />
             <strong className={styles.barLabel}>{DriverStatus.label(profile.status)}</strong>
             {busy ? <span className={styles.spinner} role="progressbar" aria-label="Changing status" /> : <span className={styles.hint}>Tap to change</span>}

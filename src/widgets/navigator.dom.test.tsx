@@ -480,6 +480,29 @@ describe('focus and names', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives the focus back to the first opener when a sheet leads to a second one', async () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    function Opener() {
+      const next = async () => {
+        if ((await nav.showSheet<string>(<Page name="first" result="go" />)) === 'go') void nav.showSheet(<Page name="second" />);
+      };
+      return <button onClick={() => void next()}>choose</button>;
+    }
+    act(() => void nav.push(<Opener />));
+    const opener = screen.getByText('choose');
+    opener.focus();
+    fireEvent.click(opener);
+    const inFirst = screen.getByText('close first');
+    inFirst.focus();
+    await act(async () => fireEvent.click(inFirst));
+    act(() => vi.advanceTimersByTime(300));
+    act(() => screen.getByText('close second').focus());
+    fireEvent.click(screen.getByText('close second'));
+    act(() => vi.advanceTimersByTime(300));
+    expect(document.activeElement).toBe(opener);
+  });
+
   it.each([
     ['its first heading', undefined, 'Leave the form?'],
     ['the element it names', 'named', 'Unsaved changes'],

@@ -174,9 +174,22 @@ export class NavigatorState {
     return this.entries.value.find((e) => e.id === id && !e.closing);
   }
 
+  /**
+   * Where the focus goes back to when a new entry closes. An entry opened from one that is closing
+   * (a sheet that leads to the next) takes over that one's opener: its own control is gone by then.
+   */
+  private _opener(): Element | null {
+    if (typeof document === 'undefined') return null;
+    const active = document.activeElement;
+    const host = active?.closest('[data-route]');
+    const from = host ? Number(host.getAttribute('data-route')) : NaN;
+    if (this.entries.value.some((e) => e.id === from && e.closing) && this._openers.has(from)) return this._openers.get(from) ?? null;
+    return active;
+  }
+
   private _open<T>(entry: Omit<RouteEntry, 'id' | 'closing'>): Promise<T | undefined> {
     const id = this._nextId++;
-    this._openers.set(id, typeof document === 'undefined' ? null : document.activeElement);
+    this._openers.set(id, this._opener());
     return new Promise<T | undefined>((resolve) => {
       this._resolvers.set(id, resolve as (value: unknown) => void);
       this.entries.value = [...this.entries.value, { ...entry, id, closing: false }];
@@ -289,7 +302,7 @@ function focusIsPlaced(): boolean {
 }
 
 function focusable(el: Element | null): el is HTMLElement {
-  return el instanceof HTMLElement && el.isConnected && !el.closest('[inert]');
+  return el instanceof HTMLElement && el !== document.body && el.isConnected && !el.closest('[inert]');
 }
 
 /** The app's page stack with its home page, dialogs, sheets and snack bars. */

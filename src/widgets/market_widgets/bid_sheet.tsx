@@ -86,6 +86,8 @@ export function BidSheet({ api, profile, listing }: BidSheetProps) {
   };
 
   const send = async () => {
+    // The button is only marked while sending, so it keeps the focus for what follows (the top-up dialog).
+    if (sending) return;
     const n = readBid(qty, price);
     if (!n) return setError('Enter quantity and price.');
     setSending(true);
@@ -132,7 +134,7 @@ export function BidSheet({ api, profile, listing }: BidSheetProps) {
           {error}
         </p>
       )}
-      <button type="button" className={`${ui.elevated} ${styles.wide}`} disabled={sending} onClick={() => void send()}>
+      <button type="button" className={`${ui.elevated} ${styles.wide}`} aria-disabled={sending || undefined} onClick={() => void send()}>
         {sending ? 'Sending…' : 'Send offer to farmer'}
       </button>
     </div>

@@ -278,7 +278,7 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
     return (
       <div key={o.id} className={styles.compact}>
         {art ? <ArtAvatar asset={art} size={26} fallbackIcon="agriculture" /> : <Icon name="agriculture" size={26} />}
-        <span className={styles.grow}>
+        <span className={styles.offerText}>
           <strong>{supplyOfferTitle(o)}</strong>
           <span className={styles.grey}> {supplyOfferLine(o)}</span>
         </span>

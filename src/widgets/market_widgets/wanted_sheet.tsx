@@ -37,6 +37,8 @@ export function WantedSheet({ api, profile, position }: WantedSheetProps) {
   }, []);
 
   const send = async () => {
+    // The button is only marked while saving, so the focus stays on it when a failure comes back.
+    if (sending) return;
     if (commodity === undefined) return setError('What do you want to buy?');
     const read = readWanted(minQty, maxPrice);
     if ('problem' in read) return setError(read.problem);
@@ -100,7 +102,7 @@ export function WantedSheet({ api, profile, position }: WantedSheetProps) {
           {error}
         </p>
       )}
-      <button type="button" className={`${ui.elevated} ${styles.wide}`} disabled={sending} onClick={() => void send()}>
+      <button type="button" className={`${ui.elevated} ${styles.wide}`} aria-disabled={sending || undefined} onClick={() => void send()}>
         {sending ? 'Saving…' : 'Publish request'}
       </button>
     </div>
