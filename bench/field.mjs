@@ -2,7 +2,7 @@
 // production build served compressed, on the first page a new phone sees, a signed-in driver's
 // Home and a farmer's start screen. Prints the performance score, FCP, LCP, TBT and CLS of each,
 // the median of 3 runs, against the targets.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,8 +12,6 @@ import lighthouse from 'lighthouse';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { compressedStatic } from './lib/compressed.mjs';
 import { buildApp, median, serve } from './lib/page_bench.mjs';
-
-/* global localStorage -- the sign-in callback runs in the browser */
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/field');
@@ -55,8 +53,10 @@ async function signIn(port, url, who) {
   }
 }
 
-async function audit(port, url) {
+async function audit(port, url, report) {
   const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  // Each run's whole report stays for a closer look.
+  if (report) writeFileSync(join(OUT, `${report}.json`), JSON.stringify(lhr));
   const a = (id) => lhr.audits[id].numericValue;
   const requests = lhr.audits['network-requests'].details?.items ?? [];
   return {
@@ -70,7 +70,7 @@ async function audit(port, url) {
   };
 }
 
-async function measurePage(url, who) {
+async function measurePage(url, who, slug) {
   const userDataDir = mkdtempSync(join(tmpdir(), 'tavro-field-'));
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), userDataDir, chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs] });
   try {
@@ -78,7 +78,7 @@ async function measurePage(url, who) {
     // The first run of a fresh browser is slower than every later one: it warms up and is dropped.
     await audit(chrome.port, url);
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, url));
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, url, `${slug}-${i + 1}`));
     if (who && !runs.every((r) => r.signedIn)) throw new Error(`${who}: a run did not reach the signed-in start screen`);
     return runs;
   } finally {
@@ -90,16 +90,16 @@ async function measurePage(url, who) {
 const appDir = await buildApp(ROOT, join(OUT, 'app'), 'production');
 const app = await serve(ROOT, appDir, true, 'production', [compressedStatic(appDir)]);
 const pages = [
-  ['first page (language)', undefined],
-  ["driver's Home", 'driver'],
-  ["farmer's start screen", 'farmer'],
+  ['first page (language)', undefined, 'first'],
+  ["driver's Home", 'driver', 'driver'],
+  ["farmer's start screen", 'farmer', 'farmer'],
 ];
 try {
   console.log(`Lighthouse mobile profile, production build served with brotli, median of ${RUNS}:`);
   console.log(`  ${'page'.padEnd(24)} ${'score'.padStart(5)} ${'FCP'.padStart(8)} ${'LCP'.padStart(8)} ${'TBT'.padStart(7)} ${'CLS'.padStart(6)}`);
   const misses = [];
-  for (const [name, who] of pages) {
-    const runs = await measurePage(app.url, who);
+  for (const [name, who, slug] of pages) {
+    const runs = await measurePage(app.url, who, slug);
     const m = Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'cls'].map((k) => [k, median(runs.map((r) => r[k]))]));
     const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
     console.log(`  ${name.padEnd(24)} ${String(m.score).padStart(5)} ${s(m.fcp).padStart(8)} ${s(m.lcp).padStart(8)} ${`${m.tbt.toFixed(0)} ms`.padStart(7)} ${m.cls.toFixed(3).padStart(6)}   (scores: ${runs.map((r) => r.score).join(' ')})`);
@@ -108,6 +108,7 @@ try {
     if (m.tbt > TARGETS.tbt) misses.push(`${name}: TBT ${m.tbt.toFixed(0)} ms`);
     if (m.cls > TARGETS.cls) misses.push(`${name}: CLS ${m.cls.toFixed(3)}`);
   }
+  console.log(`reports: ${OUT}/<page>-<run>.json`);
   console.log(`targets: score ≥ ${TARGETS.score}, LCP ≤ ${TARGETS.lcp / 1000} s, TBT ≤ ${TARGETS.tbt} ms, CLS ≤ ${TARGETS.cls}`);
   console.log(misses.length ? `off target: ${misses.join('; ')}` : 'every page meets its targets');
 } finally {

@@ -1,4 +1,5 @@
 import './theme/global.css';
+import './theme/first_frame.css';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { lazyLoad } from './domain/lazy_load';

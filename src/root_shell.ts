@@ -26,8 +26,9 @@ export interface ShellView {
 }
 
 export function selectGate(v: ShellView): Gate {
-  if (v.loading) return 'loading';
+  // The language page needs nothing read, so a first start shows it at once, as the first frame did.
   if (!v.languageChosen) return 'language';
+  if (v.loading) return 'loading';
   if (v.user && v.termsRequired) return 'terms';
   if (v.user && v.showIntro) return 'intro';
   if (v.user && v.showSetup) return 'setup';
