@@ -55,6 +55,11 @@ const TERMS_DECLINED_MS = 4000;
 
 const services = () => lazyLoad(() => import('./root_services'));
 
+/** Starts the download of the session's code while the stored settings are read; the frame does not wait for it. */
+export function warmShellServices(): void {
+  void services();
+}
+
 /** The shell's real services, loaded with the session read. */
 export function shellDeps(): ShellDeps {
   return {
