@@ -320,6 +320,8 @@ export class MainShellState extends RootShellState {
   async loadReward(celebrate = true): Promise<void> {
     const user = this.user;
     if (!user) return;
+    // The rank keeper's chunk comes while the reward is fetched.
+    const keeper = this._rankChain();
     const api = await this._m.api();
     if (!api) return;
     const res = user.role === 'driver' ? await api.getDriverRewards(user.id) : await api.getCustomerRewards(user.id);
@@ -327,14 +329,17 @@ export class MainShellState extends RootShellState {
     // A reward (and its rank) for a user who has signed out since is dropped.
     if (!this._stillFor(user.id) || !res.ok || !reward) return;
     this._setMain({ reward });
-    await (await this._rankChain())?.afterLoad(user.id, reward, { celebrate, shown: () => this._stillFor(user.id) });
+    const ranks = await keeper;
+    // The keeper's chunk may arrive after a sign-out: that user's rank is not written then.
+    if (ranks && this._stillFor(user.id)) await ranks.afterLoad(user.id, reward, { celebrate, shown: () => this._stillFor(user.id) });
   }
 
   async onMissionCompleted(result: CompleteResult): Promise<void> {
     const user = this.user;
     await this.checkDriverMission();
     if (this._disposed || !user) return;
-    if (result.levelUp) await (await this._rankChain())?.afterLevelUp(user.id, result.levelUp, () => !this._disposed);
+    const ranks = result.levelUp ? await this._rankChain() : undefined;
+    if (ranks && result.levelUp && !this._disposed) await ranks.afterLevelUp(user.id, result.levelUp, () => !this._disposed);
     if (this._disposed) return;
     void this.loadReward(false);
     if (!this._disposed) await this._m.ui.openBackhaul(result.suggestions, user.id, user);
