@@ -23,7 +23,8 @@ async function openWithStoppedClock(page: Page): Promise<void> {
   await page.clock.install({ time: MORNING });
   await page.goto('/');
   await expect(title(page, 'Choose your language')).toBeVisible();
-  await page.clock.pauseAt(new Date(MORNING.getTime() + 1000));
+  // A second past the page's own clock: on a busy machine the load may take longer than any fixed time.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 test.beforeEach(async ({ request }) => {
