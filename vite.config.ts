@@ -1,34 +1,47 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tavroStandIn } from './dev/backend/plugin';
 
 // The built page's policy: our own origin for everything; images and connections also over https
 // (tile and style hosts come from master data), the 3D map's worker from a blob. The dev server
-// goes without it, as its hot reload and refresh preamble are inline scripts.
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "img-src 'self' data: blob: https:",
-  "connect-src 'self' https:",
-  "worker-src 'self' blob:",
-  // The document print page shows its PDF in a frame of a blob address.
-  "frame-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'none'",
-].join('; ');
+// goes without it, as its hot reload and refresh preamble are inline scripts. The page's own
+// inline scripts are allowed by their hashes, so no other inline script runs.
+export function contentSecurityPolicy(inlineScripts: readonly string[] = []): string {
+  const hashes = inlineScripts.map((code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`);
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...hashes].join(' '),
+    "img-src 'self' data: blob: https:",
+    "connect-src 'self' https:",
+    "worker-src 'self' blob:",
+    // The document print page shows its PDF in a frame of a blob address.
+    "frame-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
 
-function contentSecurityPolicy(): Plugin {
+/** The text of each script element without a src in a page, as the browser hashes it. */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+}
+
+function contentSecurityPolicyMeta(): Plugin {
   return {
     name: 'tavro-content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' }],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(inlineScriptsOf(html)) }, injectTo: 'head-prepend' }],
+    },
   };
 }
 
 // The test build adds the pages that browser tests drive and the UI kit gallery; a production build has none of them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tavroStandIn(), contentSecurityPolicy()],
+  plugins: [react(), tavroStandIn(), contentSecurityPolicyMeta()],
   build: {
     target: 'es2020',
     sourcemap: false,

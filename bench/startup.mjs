@@ -28,8 +28,8 @@ async function buildBare() {
   return outDir;
 }
 
-// The first contentful paint: index.html shows nothing of its own, so for both pages it is
-// the first frame that shows the rendered page (ms since navigation).
+// The first contentful paint (ms since navigation): for the bare page the rendered page, for the
+// app the first frame that index.html draws before its scripts arrive.
 const PAINT_PROBE = `
   window.__firstPage = new Promise((resolve) => {
     new PerformanceObserver((list) => {

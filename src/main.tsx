@@ -1,11 +1,12 @@
 import './theme/global.css';
+import './theme/first_frame.css';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { lazyLoad } from './domain/lazy_load';
 import { useObservable } from './domain/observable';
 import { L10n, tr } from './l10n/l10n';
 import type { UserProfile } from './models/user_profile';
-import { selectGate } from './root_shell';
+import { selectGate, warmShellServices } from './root_shell';
 import { mainShellDeps, MainShellState, type MainDeps } from './root_shell_main';
 import { shellUi } from './root_shell_ui';
 import { LanguageScreen } from './screens/language_screen';
@@ -24,6 +25,7 @@ const APP_TITLE = 'TAVRO Agri-Logistics';
 /** Program entry: loads the settings the first frame needs, in order, then starts the app. */
 export async function main(): Promise<Root | undefined> {
   if (import.meta.env.MODE === 'test') await lazyLoad(() => import('../e2e/harness'));
+  warmShellServices();
   await NaviIconPref.load();
   await NaviNightPref.load();
   await L10n.load();

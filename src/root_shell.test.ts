@@ -108,6 +108,18 @@ describe('gate selection after start-up', () => {
     expect(shell.gate).toBe('auth');
   });
 
+  it('shows the language page at once on a first start, and the loader after it while the session is read', async () => {
+    let readSession!: (p: LazyResult<UserProfile | undefined>) => void;
+    const shell = makeShell({ languageChosen: false, getSavedSession: () => new Promise((r) => (readSession = r)), loadMasterData: () => new Promise(() => {}) });
+    void shell._checkSession();
+    expect(shell.gate).toBe('language');
+    shell.onLanguageChosen();
+    expect(shell.gate).toBe('loading');
+    readSession({ ok: true, value: undefined });
+    await settle();
+    expect(shell.gate).toBe('auth');
+  });
+
   it('stays on the loader with the message when the session code cannot load, and reads again on retry', async () => {
     await saveSession(FARMER);
     const real = shellDeps().getSavedSession;

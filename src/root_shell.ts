@@ -26,8 +26,9 @@ export interface ShellView {
 }
 
 export function selectGate(v: ShellView): Gate {
-  if (v.loading) return 'loading';
+  // The language page needs nothing read, so a first start shows it at once, as the first frame did.
   if (!v.languageChosen) return 'language';
+  if (v.loading) return 'loading';
   if (v.user && v.termsRequired) return 'terms';
   if (v.user && v.showIntro) return 'intro';
   if (v.user && v.showSetup) return 'setup';
@@ -53,6 +54,11 @@ export interface ShellDeps {
 const TERMS_DECLINED_MS = 4000;
 
 const services = () => lazyLoad(() => import('./root_services'));
+
+/** Starts the download of the session's code while the stored settings are read; the frame does not wait for it. */
+export function warmShellServices(): void {
+  void services();
+}
 
 /** The shell's real services, loaded with the session read. */
 export function shellDeps(): ShellDeps {

@@ -23,6 +23,7 @@ let topmost: boolean;
 
 beforeAll(async () => {
   await import('./root_services');
+  await import('./services/reward_rank');
 });
 
 let script: ActionScript;

@@ -9,7 +9,7 @@ import { RootShellState, shellDeps, type ShellDeps } from './root_shell';
 import { roleKey, tourSeen } from './screens/onboarding_prefs';
 import type { ApiService } from './services/api_service';
 import type { GeoPoint } from './services/location_service';
-import { RewardRankChain } from './services/reward_rank';
+import type { RewardRankChain } from './services/reward_rank';
 
 /** One map marker as the map screen hands it over. */
 export interface MapTap {
@@ -133,10 +133,20 @@ export class MainShellState extends RootShellState {
   private _hookHost: HookHost | undefined;
   private readonly _onExpiredHook = () => void this._onSessionExpired();
   private readonly _onTermsHook = () => this._onTermsRequired();
-  private readonly _ranks = new RewardRankChain((up) => this._m.ui.celebrate(up));
+  private _ranks: Promise<RewardRankChain | undefined> | undefined;
 
   constructor(private readonly _m: MainDeps) {
     super(_m);
+  }
+
+  /** One keeper of the stored ranks, loaded with the first reward: the start does not need its code. */
+  private _rankChain(): Promise<RewardRankChain | undefined> {
+    this._ranks ??= lazyLoad(() => import('./services/reward_rank')).then((r) => {
+      // Without the chunk this rise goes unrecorded; the next load tries again.
+      if (!r.ok) this._ranks = undefined;
+      return r.ok ? new r.value.RewardRankChain((up) => this._m.ui.celebrate(up)) : undefined;
+    });
+    return this._ranks;
   }
 
   private _setMain(change: Partial<MainView>): void {
@@ -310,6 +320,8 @@ export class MainShellState extends RootShellState {
   async loadReward(celebrate = true): Promise<void> {
     const user = this.user;
     if (!user) return;
+    // The rank keeper's chunk comes while the reward is fetched.
+    const keeper = this._rankChain();
     const api = await this._m.api();
     if (!api) return;
     const res = user.role === 'driver' ? await api.getDriverRewards(user.id) : await api.getCustomerRewards(user.id);
@@ -317,14 +329,17 @@ export class MainShellState extends RootShellState {
     // A reward (and its rank) for a user who has signed out since is dropped.
     if (!this._stillFor(user.id) || !res.ok || !reward) return;
     this._setMain({ reward });
-    await this._ranks.afterLoad(user.id, reward, { celebrate, shown: () => this._stillFor(user.id) });
+    const ranks = await keeper;
+    // The keeper's chunk may arrive after a sign-out: that user's rank is not written then.
+    if (ranks && this._stillFor(user.id)) await ranks.afterLoad(user.id, reward, { celebrate, shown: () => this._stillFor(user.id) });
   }
 
   async onMissionCompleted(result: CompleteResult): Promise<void> {
     const user = this.user;
     await this.checkDriverMission();
     if (this._disposed || !user) return;
-    if (result.levelUp) await this._ranks.afterLevelUp(user.id, result.levelUp, () => !this._disposed);
+    const ranks = result.levelUp ? await this._rankChain() : undefined;
+    if (ranks && result.levelUp && !this._disposed) await ranks.afterLevelUp(user.id, result.levelUp, () => !this._disposed);
     if (this._disposed) return;
     void this.loadReward(false);
     if (!this._disposed) await this._m.ui.openBackhaul(result.suggestions, user.id, user);

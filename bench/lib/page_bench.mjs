@@ -11,12 +11,13 @@ export async function buildApp(root, outDir, mode) {
 }
 
 /** A built folder on a free port; the app's own config brings the stand-in with it. */
-export async function serve(root, outDir, withApp, mode) {
+export async function serve(root, outDir, withApp, mode, plugins = []) {
   const server = await preview({
     ...quiet,
     root: withApp ? root : outDir,
     configFile: withApp ? join(root, 'vite.config.ts') : false,
     mode: withApp ? mode : undefined,
+    plugins,
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
