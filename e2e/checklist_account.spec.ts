@@ -80,10 +80,14 @@ test("a farmer pins the farm with two taps, and reopened the home is locked with
   await map.click({ position: second });
   await page.clock.fastForward(600);
 
-  // The pin's tip sits on the second tap.
-  const pin = (await page.locator('svg[viewBox="5 2 14 20"]').boundingBox())!;
-  expect(Math.abs(pin.x + pin.width / 2 - (box.x + second.x))).toBeLessThan(1.5);
-  expect(Math.abs(pin.y + pin.height - (box.y + second.y))).toBeLessThan(1.5);
+  // The pin's tip sits on the second tap (once the map has drawn it there: a busy machine may take a frame more).
+  const pin = page.locator('svg[viewBox="5 2 14 20"]');
+  await expect
+    .poll(async () => {
+      const b = (await pin.boundingBox())!;
+      return [Math.round(b.x + b.width / 2 - (box.x + second.x)), Math.round(b.y + b.height - (box.y + second.y))];
+    })
+    .toEqual([0, 0]);
 
   await save.click();
   await expect(snack(page, /^Home saved: Near /)).toBeVisible();
