@@ -3,6 +3,7 @@ import { StandIn } from '../core';
 import { flatM } from '../navi_road';
 import { DEMO_ACCOUNTS } from './accounts';
 import { actionGroups } from './index';
+import { CUSTOMER_SEED } from './customer_bookings';
 import { LIVE_TRIPS, MAP_CENTER } from './map_items';
 
 let standIn: StandIn;
@@ -95,5 +96,20 @@ describe('getLiveTrip', () => {
   ])('%s', (jobId, expected) => {
     const e = trip(signIn(DEMO_ACCOUNTS.farmer.phone), jobId);
     expect(e.success && e.data).toMatchObject(expected);
+  });
+
+  it('follows a booking of the store within the leg its status allows; other people get nothing', () => {
+    const farmer = signIn(DEMO_ACCOUNTS.farmer.phone);
+    const read = () => {
+      const e = trip(farmer, CUSTOMER_SEED.inTransit);
+      return (e.success ? e.data : { phase: e.error.code }) as { phase: string; notices: { kind: string }[] };
+    };
+    expect(read().phase).toBe('to_delivery');
+    // Far past the road's end it waits near the delivery: only the delivery handover ends the trip.
+    for (let i = 0; i < 40; i++) read();
+    expect(read()).toMatchObject({ phase: 'to_delivery', notices: [{ kind: 'arriving' }] });
+    const other = trip(signIn(DEMO_ACCOUNTS.trader.phone), CUSTOMER_SEED.inTransit);
+    expect(other.success ? '' : other.error.code).toBe('NOT_FOUND');
+    expect(trip(farmer, CUSTOMER_SEED.cancelled)).toMatchObject({ success: true, data: { notices: [{ kind: 'no_position' }] } });
   });
 });
