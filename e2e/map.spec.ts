@@ -1,6 +1,8 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
+import { CUSTOMER_SEED } from '../dev/backend/actions/customer_bookings';
 import { LIVE_TRIPS } from '../dev/backend/actions/map_items';
+import { signInSeen } from './account_steps';
 import { seeSnack, standInLog } from './driver_helpers';
 
 const HERE = { latitude: 6.7, longitude: 124.69 };
@@ -14,9 +16,12 @@ async function mount(page: Page, name: 'map' | 'live', props: Record<string, unk
 const pins = (page: Page) => page.getByTestId('map-pin');
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function openMap(page: Page, as = 'driver'): Promise<void> {
-  await mount(page, 'map', { as });
-  await page.getByRole('button', { name: 'Map', exact: true }).click();
+const mapButton = (page: Page) => page.getByRole('button', { name: 'Map', exact: true });
+
+/** Signs in through the app and opens the map from the header. */
+async function openMap(page: Page, as: 'driver' | 'farmer' = 'driver'): Promise<void> {
+  await signInSeen(page, as);
+  await mapButton(page).click();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -51,9 +56,9 @@ test.describe('map screen', () => {
     await chip(page, 'Free trucks').click();
     await expect(page.getByText('Nothing matches your filter. Change or reset it.')).toBeVisible();
 
-    await page.reload();
-    await mount(page, 'map', {});
-    await page.getByRole('button', { name: 'Map', exact: true }).click();
+    // A new start of the app on this phone: the saved session opens the main interface again.
+    await page.goto('/');
+    await mapButton(page).click();
     await expect(chip(page, 'Filter (2)')).toBeVisible();
     await expect(chip(page, 'Free trucks')).toHaveAttribute('aria-pressed', 'false');
     await expect(pins(page)).toHaveCount(0);
@@ -70,10 +75,13 @@ test.describe('map screen', () => {
     await expect(sheet.getByText(/ · ~\d+ km from you$/)).toBeVisible();
     await expect(sheet.getByText('Position shown approximately (area). Exact places are shared only for booked jobs.')).toBeVisible();
     await sheet.getByRole('button', { name: 'I can drive this' }).click();
-    await seeSnack(page, "Job booked – it's yours! TAVRO pays you after the delivery.");
+    await seeSnack(page, 'Job booked – it’s yours! TAVRO pays you after the delivery.');
     await expect(loads).toHaveCount(7);
     await expect(page.getByRole('button', { name: /^Corn · Valencia City/ })).toHaveCount(0);
     expect(await standInLog(page, 'acceptJob')).toHaveLength(1);
+    // Closing the map, the shell reads the mission: the load is now Home's.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
   });
 });
 
@@ -103,6 +111,25 @@ test.describe('map without location', () => {
 });
 
 test.describe('live trip', () => {
+  test('the booking card opens the trip of its booking, named after the booked driver; Back returns to the orders', async ({ page }) => {
+    await page.clock.install();
+    await signInSeen(page, 'farmer');
+    await page.getByRole('button', { name: 'My orders' }).click();
+    const card = page.getByRole('article', { name: 'Quezon, Bukidnon → Cagayan de Oro' });
+    await card.getByRole('button', { name: 'Track live' }).click();
+    await expect(page.getByRole('heading', { name: 'Your goods are on the way' })).toBeVisible();
+    await expect(page.getByTestId('live-eta')).toBeVisible();
+    expect((await standInLog(page, 'getLiveTrip')).map((p) => p.jobId)).toEqual([CUSTOMER_SEED.inTransit]);
+    // The stand-in's trip names its own driver; the booking's driver is the one shown.
+    await expect(page.getByText('Jun Villanueva', { exact: true })).toBeVisible();
+    await expect(page.getByText('Ramon Cruz')).toHaveCount(0);
+    await page.goBack();
+    await expect(card).toBeVisible();
+    // The poll stops with the page.
+    await page.clock.runFor(60_000);
+    expect(await standInLog(page, 'getLiveTrip')).toHaveLength(1);
+  });
+
   test('the truck moves every 30 s, the camera stays; near the end it is arriving, then delivered; a failed poll shows above the data', async ({ page }) => {
     await page.clock.install();
     await mount(page, 'live', { as: 'farmer', jobId: LIVE_TRIPS.road, withJob: true });

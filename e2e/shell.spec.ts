@@ -1,7 +1,6 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
-import { alertText, PHONES, signInToChecklist, snack } from './account_steps';
-import { codeDialog, codeInput } from './onboarding_steps';
+import { alertText, logIn, signInSeen, signInToChecklist, snack } from './account_steps';
 
 // The root shell's tabs, bell, background timers, session events and the guided tour.
 
@@ -9,25 +8,6 @@ test.beforeEach(async ({ request, page }) => {
   await request.post('/__standin/reset');
   await page.clock.install();
 });
-
-/** A returning user: language, intro, checklist and tour already seen on this phone. */
-async function signInSeen(page: Page, who: 'driver' | 'farmer'): Promise<void> {
-  const role = who === 'driver' ? 'driver' : 'farmer';
-  await page.addInitScript((r) => {
-    for (const k of ['intro_seen_', 'setup_seen_', 'tour_seen_']) localStorage.setItem(`CapacitorStorage.${k}${r}`, 'true');
-    localStorage.setItem('CapacitorStorage.app_language', 'en');
-  }, role);
-  await page.goto('/');
-  await logIn(page, who);
-}
-
-async function logIn(page: Page, who: 'driver' | 'farmer'): Promise<void> {
-  await page.getByLabel('Mobile number').fill(PHONES[who]);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(codeInput(page)).toHaveValue(/^\d{6}$/);
-  await codeDialog(page).getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
-}
 
 const tourCard = (page: Page) => page.getByRole('dialog').filter({ hasText: '/' });
 
