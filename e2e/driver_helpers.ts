@@ -30,7 +30,7 @@ export async function standInLog(page: Page, action: string): Promise<Record<str
 
 
 /** The drive-safety question of J-3002's map was answered before on this phone. */
-async function safetyAnswered(page: Page): Promise<void> {
+export async function safetyAnswered(page: Page): Promise<void> {
   await page.addInitScript((job) => localStorage.setItem(`CapacitorStorage.drive_safety_ok_${job}`, 'true'), SEED.booked);
 }
 

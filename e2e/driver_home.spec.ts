@@ -1,7 +1,7 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
-import { pullToRefresh, seeSnack, standInLog } from './driver_helpers';
+import { pullToRefresh, safetyAnswered, seeSnack, standInLog } from './driver_helpers';
 
 // The end of the seeded road, where the return-load candidates wait.
 const ROAD_END = { latitude: 6.511, longitude: 124.859 };
@@ -101,6 +101,7 @@ test('no home: set it, take the offer view, decline, all four near loads, a pull
 });
 
 test('with a home and the load picked up: the preview, then loads near you and the trip home taken', async ({ page }) => {
+  await safetyAnswered(page);
   await page.goto('/e2e/harness.html');
   await expect(page.locator('body[data-ready="1"]')).toBeAttached();
   await page.evaluate(async ([job, pickup]) => {

@@ -2,7 +2,7 @@ import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { SEED } from '../dev/backend/actions/bookings_store';
-import { mountScreen, pullToRefresh, standInLog } from './driver_helpers';
+import { mountScreen, pullToRefresh, safetyAnswered, standInLog } from './driver_helpers';
 
 const DRIVER = DEMO_ACCOUNTS.driver.id;
 
@@ -126,6 +126,7 @@ test.describe('at 360 px', () => {
 test('a delivery one point short of the next tier is celebrated once, by "Level up!"', async ({ page }) => {
   await page.request.post('/__standin/rewards-points', { data: { userId: DRIVER, points: 49 } });
   const codes = SEED.codes[SEED.booked];
+  await safetyAnswered(page);
   await mountScreen(page, 'mission');
   await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
   await page.evaluate(([job, driver]) => new window.tavro.ApiService().acceptJob(job, driver), [SEED.booked, DRIVER] as const);
