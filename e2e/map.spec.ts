@@ -19,7 +19,7 @@ const chip = (page: Page, name: string) => page.getByRole('button', { name, exac
 const mapButton = (page: Page) => page.getByRole('button', { name: 'Map', exact: true });
 
 /** Signs in through the app and opens the map from the header. */
-async function openMap(page: Page, as: 'driver' | 'farmer' = 'driver'): Promise<void> {
+async function openMap(page: Page, as: 'driver' | 'farmer' | 'trader' = 'driver'): Promise<void> {
   await signInSeen(page, as);
   await mapButton(page).click();
 }
@@ -83,6 +83,25 @@ test.describe('map screen', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
   });
+});
+
+test.describe('customers\u2019 pins', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  const cases = [
+    { as: 'trader', pin: 'Yellow corn, 2 t', button: 'Make an offer', sheet: 'Offer for' },
+    { as: 'farmer', pin: 'Buying Rice – 30 sacks', button: 'Offer my harvest', sheet: 'Which kind of rice?' },
+  ] as const;
+  for (const c of cases) {
+    test(`the ${c.as}\u2019s pin "${c.button}" closes its sheet and opens the market\u2019s`, async ({ page }) => {
+      await openMap(page, c.as);
+      // By the keyboard: a pin may lie under its neighbour at this zoom.
+      await page.getByRole('button', { name: new RegExp(`^${c.pin}`) }).press('Enter');
+      await page.getByRole('dialog').getByRole('button', { name: c.button }).click();
+      await expect(page.getByRole('dialog').getByText(c.sheet).first()).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+    });
+  }
 });
 
 test.describe('map without location', () => {

@@ -3,6 +3,7 @@ import { DELIVERY, NAVI_LEGS, PICKUP, denseLine, flatM, type RoadPoint } from '.
 import { NAVI_JOB_ID } from '../seed_ids';
 import { DEMO_ACCOUNTS, requireUser } from './accounts';
 import { bookings, jobById, type Booking } from './bookings_store';
+import { MARKET_SEED } from './market_store';
 import { standInNow } from './standin_clock';
 
 /** The map's area: every seeded item lies 2–90 km from here. */
@@ -26,13 +27,14 @@ const TRUCKS: Item[] = [
   { type: 'truck', id: 'TR-4', lat: 7.2, lng: 124.9, title: 'Forward Truck – back-load wanted', subtitle: 'Isulan', vehicle: 'Forward Truck', tag: '', road: true },
 ];
 
+// The first buy request and the first offer are the market's own, so their pins open its sheets.
 const WANTED: Item[] = [
-  { type: 'wanted', id: 'W-1', lat: 6.73, lng: 124.66, title: 'Buying Rice – 30 sacks', subtitle: 'Tupi rice mill', commodity: '', tag: '₱48/kg', road: true },
+  { type: 'wanted', id: 'W-506', lat: 6.73, lng: 124.66, title: 'Buying Rice – 30 sacks', subtitle: 'Tupi rice mill', commodity: '', tag: '₱48/kg', road: true },
   { type: 'wanted', id: 'W-2', lat: 6.55, lng: 124.75, title: 'Corn wanted every week', subtitle: 'Polomolok feeds', commodity: 'Corn', tag: '₱19/kg', road: false },
 ];
 
 const LISTINGS: Item[] = [
-  { type: 'listing', id: 'L-1', lat: 6.66, lng: 124.72, title: 'Yellow corn, 2 t', subtitle: 'Lorna Abad', commodity: 'Corn', tag: '₱18/kg', road: true },
+  { type: 'listing', id: MARKET_SEED.openCorn, lat: 6.66, lng: 124.72, title: 'Yellow corn, 2 t', subtitle: 'Lorna Abad', commodity: 'Corn', tag: '₱18/kg', road: true },
   { type: 'listing', id: 'L-2', lat: 6.85, lng: 124.55, title: 'Coconut, 800 pcs', subtitle: 'Sto. Niño', commodity: 'Coconut', tag: '₱12/pc', road: false },
   // A type the app has no table row for.
   { type: 'hub', id: 'H-1', lat: 6.5, lng: 124.85, title: 'TAVRO hub Surallah', subtitle: 'Drop-off and scales', tag: '', road: true },
