@@ -5,7 +5,7 @@ import { signInSeen } from './account_steps';
 export const DRIVER = 'D-1001';
 
 /** Opens the harness and mounts one screen for the signed-in demo driver. */
-export async function mountScreen(page: Page, name: 'loads' | 'mission' | 'docs' | 'chat', props: Record<string, string> = {}): Promise<void> {
+export async function mountScreen(page: Page, name: 'loads' | 'mission', props: Record<string, string> = {}): Promise<void> {
   await page.goto('/e2e/harness.html');
   await expect(page.locator('body[data-ready="1"]')).toBeAttached();
   await page.evaluate(([n, p]) => window.tavro.mount(n as 'loads', p as Record<string, string>), [name, props] as const);

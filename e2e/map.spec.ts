@@ -7,10 +7,10 @@ import { seeSnack, standInLog } from './driver_helpers';
 
 const HERE = { latitude: 6.7, longitude: 124.69 };
 
-async function mount(page: Page, name: 'map' | 'live', props: Record<string, unknown>): Promise<void> {
+async function mount(page: Page, name: 'live', props: Record<string, unknown>): Promise<void> {
   await page.goto('/e2e/harness.html');
   await expect(page.locator('body[data-ready="1"]')).toBeAttached();
-  await page.evaluate(([n, p]) => window.tavro.mount(n as 'map', p as Record<string, string>), [name, props] as const);
+  await page.evaluate(([n, p]) => window.tavro.mount(n as 'live', p as Record<string, string>), [name, props] as const);
 }
 
 const pins = (page: Page) => page.getByTestId('map-pin');
