@@ -5,8 +5,8 @@
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildApp, serve, median } from './lib/page_bench.mjs';
 
 /* global window -- the page callbacks run in the browser */
 
@@ -18,7 +18,6 @@ const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.2;
 const POP_DONE_MS = 1200;
 
-const quiet = { logLevel: 'error' };
 
 // Times every animation-frame callback and counts React commits, before any page script runs.
 const PROBE = `
@@ -82,11 +81,6 @@ const BARE = `<!doctype html><html><body style="margin:0;background:#0b1a33">
 
 // The page's timer is coarse (0.1 ms steps), so each run gives the mean over its frames.
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function framesOf(page) {
   const before = await page.evaluate(() => {
@@ -139,9 +133,9 @@ async function bareCanvas(browser) {
 
 process.env.TAVRO_STANDIN_CONTROLS = '1';
 const outDir = join(OUT, 'app');
-await build({ ...quiet, root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'test', build: { outDir, emptyOutDir: true } });
-const server = await preview({ ...quiet, root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'test', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
-const url = server.resolvedUrls.local[0];
+await buildApp(ROOT, outDir, 'test');
+const server = await serve(ROOT, outDir, true, 'test');
+const url = server.url;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const app = [];

@@ -4,8 +4,8 @@
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildApp, serve } from './lib/page_bench.mjs';
 
 /* global window, document, requestAnimationFrame -- the page callbacks run in the browser */
 
@@ -14,7 +14,6 @@ const OUT = join(ROOT, 'bench/out/driver_home');
 const DELAY_MS = 400;
 const RUNS = 5;
 const TARGET = 1.5;
-const quiet = { logLevel: 'error' };
 
 const post = (url, path, body) => fetch(`${url}${path}`, { method: 'POST', body: JSON.stringify(body ?? {}), headers: { 'content-type': 'application/json' } });
 
@@ -44,9 +43,9 @@ async function once(browser, url) {
 }
 
 process.env.TAVRO_STANDIN_CONTROLS = '1';
-await build({ ...quiet, root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'test', build: { outDir: OUT, emptyOutDir: true } });
-const server = await preview({ ...quiet, root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'test', build: { outDir: OUT }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
-const url = server.resolvedUrls.local[0];
+await buildApp(ROOT, OUT, 'test');
+const server = await serve(ROOT, OUT, true, 'test');
+const url = server.url;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const times = [];
@@ -57,5 +56,5 @@ try {
   console.log(`over the delay: ${(med / DELAY_MS).toFixed(2)} (target at most ${TARGET})`);
 } finally {
   await browser.close();
-  await new Promise((r) => server.httpServer.close(r));
+  await server.close();
 }

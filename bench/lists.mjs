@@ -4,13 +4,11 @@
 // by a scripted transport), in headless Chromium with the CPU slowed down 4×, from the
 // render call to the settled frame. Past ~100 rows only the rows on screen are drawn, so
 // 300 should cost about what 30 do. Prints the medians and their ratios (target: at most 1.5).
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildBarePage, median, serve } from './lib/page_bench.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/lists');
@@ -121,81 +119,28 @@ window.renderNotifications = (count) => {
   return timeScreen({ getNotifications: { unread: 0, notifications }, listAlerts: { alerts: [] } }, <NotificationsScreen profile={profile} onMatch={async () => false} />, 'article');
 };
 
-window.renderBoard = async (count) => {
+window.renderBoard = (count) => {
   const wanted = Array.from({ length: count }, (_, i) => ({ id: 'W' + i, commodity: i % 2 ? 'Rice' : 'Corn', quantityMin: 100, unit: 'sack', priceMax: 1150, traderTier: 'Gold', province: 'Bukidnon', distanceKm: i, isMain: i % 2 === 0 }));
-  const replies = { browseWanted: { wanted, mainCommodity: 'Corn', offerFee: 20, balance: 500 }, getMySupplyOffers: { offers: [] } };
-  const http = new ScriptedHttpClient();
-  http.handler = (req) => {
-    const action = new URL(req.url).searchParams.get('action');
-    return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ success: true, data: replies[action] ?? {} }) };
-  };
-  setHttpClientFactory(() => http);
-  const host = document.createElement('div');
-  host.style.height = '800px';
-  document.body.append(host);
-  const root = createRoot(host);
-  const t0 = performance.now();
-  flushSync(() => root.render(<TavroNavigator home={<MoreMarketsScreen profile={farmer} />} />));
-  while (!host.querySelector('[data-testid="request-card"]')) await frame();
-  await frame();
-  await frame();
-  void host.offsetHeight;
-  const ms = performance.now() - t0;
-  root.unmount();
-  host.remove();
-  return ms;
+  return timeScreen({ browseWanted: { wanted, mainCommodity: 'Corn', offerFee: 20, balance: 500 }, getMySupplyOffers: { offers: [] } }, <MoreMarketsScreen profile={farmer} />, '[data-testid="request-card"]');
 };
 
 // The market prices page with its reply answered at once.
-window.renderPrices = async (count) => {
+window.renderPrices = (count) => {
   const prices = Array.from({ length: count }, (_, i) => ({ commodity: i % 2 ? 'Rice' : 'Corn', unit: 'sack', province: 'Bukidnon', deals: count - i, avg: 1200 + i, min: 1100, max: 1300, perKg: 24, volume: 40, volumeKg: 2000 }));
-  const http = new ScriptedHttpClient();
-  http.handler = () => ({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ success: true, data: { prices } }) });
-  setHttpClientFactory(() => http);
-  const host = document.createElement('div');
-  host.style.height = '800px';
-  document.body.append(host);
-  const root = createRoot(host);
-  const t0 = performance.now();
-  flushSync(() => root.render(<TavroNavigator home={<PricesScreen />} />));
-  while (!host.querySelector('[data-testid="price-row"]')) await frame();
-  await frame();
-  await frame();
-  void host.offsetHeight;
-  const ms = performance.now() - t0;
-  root.unmount();
-  host.remove();
-  return ms;
+  return timeScreen({ getMarketPrices: { prices } }, <PricesScreen />, '[data-testid="price-row"]');
 };
 document.body.dataset.ready = '1';
 `;
 
-async function buildPage() {
-  const src = join(OUT, 'src');
-  const outDir = join(OUT, 'dist');
-  rmSync(src, { recursive: true, force: true });
-  mkdirSync(src, { recursive: true });
-  writeFileSync(join(src, 'index.html'), '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>lists</title></head><body><script type="module" src="./main.jsx"></script></body></html>');
-  writeFileSync(join(src, 'main.jsx'), PAGE);
-  await build({ logLevel: 'error', root: src, configFile: false, plugins: [react()], build: { outDir, emptyOutDir: true, target: 'es2020' } });
-  return outDir;
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const outDir = await buildPage();
-const server = await preview({ logLevel: 'error', root: outDir, configFile: false, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+const outDir = await buildBarePage(OUT, 'lists', PAGE);
+const server = await serve(ROOT, outDir, false);
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(server.resolvedUrls.local[0]);
+  await page.goto(server.url);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
   for (const [title, fn] of [
     ['list render', 'renderRows'],
@@ -223,5 +168,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.httpServer.close();
+  server.close();
 }

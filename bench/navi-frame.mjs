@@ -7,8 +7,8 @@
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildApp, serve } from './lib/page_bench.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/navi-frame');
@@ -17,7 +17,6 @@ const REPLAY_MS = 10_000;
 const UPDATES_PER_S = 31;
 const TARGET_MS = 2;
 
-const quiet = { logLevel: 'error' };
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -70,15 +69,15 @@ async function run(browser, base, mode) {
 }
 
 const outDir = join(OUT, 'dist');
-await build({ ...quiet, root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'test', build: { outDir, emptyOutDir: true } });
+await buildApp(ROOT, outDir, 'test');
 process.env.TAVRO_STANDIN_CONTROLS = '1';
-const server = await preview({ ...quiet, root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'test', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
-const base = server.resolvedUrls.local[0];
+const server = await serve(ROOT, outDir, true, 'test');
+const base = server.url;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   console.log(`navigation frames, CPU ${CPU_SLOWDOWN}× slower, ${REPLAY_MS / 1000} s of the turn trace:`);
   for (const mode of ['2D heading-up', '3D']) await run(browser, base, mode);
 } finally {
   await browser.close();
-  server.httpServer.close();
+  await server.close();
 }

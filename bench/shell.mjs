@@ -2,13 +2,11 @@
 // driver's five tab pages mounted, against the same page frame with no tab pages. The tab pages
 // are memoised, so the publication should cost about what the frame alone costs. Prints the
 // medians and their ratio (target: at most 1.5).
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildBarePage, median, serve } from './lib/page_bench.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/shell');
@@ -84,30 +82,13 @@ window.mount = async (which) => {
 document.body.dataset.ready = '1';
 `;
 
-async function buildPage() {
-  const src = join(OUT, 'src');
-  const outDir = join(OUT, 'dist');
-  rmSync(src, { recursive: true, force: true });
-  mkdirSync(src, { recursive: true });
-  writeFileSync(join(src, 'index.html'), '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>shell</title></head><body><div id="host" style="height:800px"></div><script type="module" src="./main.jsx"></script></body></html>');
-  writeFileSync(join(src, 'main.jsx'), PAGE);
-  await build({ logLevel: 'error', root: src, configFile: false, plugins: [react()], build: { outDir, emptyOutDir: true, target: 'es2020' } });
-  return outDir;
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const outDir = await buildPage();
-const server = await preview({ logLevel: 'error', root: outDir, configFile: false, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+const outDir = await buildBarePage(OUT, 'shell', PAGE, '<div id="host" style="height:800px"></div>');
+const server = await serve(ROOT, outDir, false);
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
-  await page.goto(server.resolvedUrls.local[0]);
+  await page.goto(server.url);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -126,5 +107,5 @@ try {
   console.log(`  ratio                ${(result.shell.ms / result.frame.ms).toFixed(2).padStart(7)}    (target ≤ ${TARGET_RATIO})`);
 } finally {
   await browser.close();
-  server.httpServer.close();
+  server.close();
 }

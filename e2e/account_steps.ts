@@ -36,26 +36,3 @@ export async function sent(request: APIRequestContext, action: string): Promise<
 
 export const snack = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 export const alertText = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
-
-/** Logs in with the demo number of a signed-out user and waits for the main interface. */
-export async function logIn(page: Page, who: keyof typeof PHONES): Promise<void> {
-  await page.getByLabel('Mobile number').fill(PHONES[who]);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(codeInput(page)).toHaveValue(/^\d{6}$/);
-  await codeDialog(page).getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
-}
-
-/** A returning user on this phone (language, intro, checklist and tour seen) signs in through the real app. */
-export async function signInSeen(page: Page, who: 'driver' | 'farmer' | 'trader', lang = 'en'): Promise<void> {
-  const role = who === 'driver' ? 'driver' : who;
-  await page.addInitScript(
-    ([r, l]) => {
-      for (const k of ['intro_seen_', 'setup_seen_', 'tour_seen_']) localStorage.setItem(`CapacitorStorage.${k}${r}`, 'true');
-      localStorage.setItem('CapacitorStorage.app_language', l);
-    },
-    [role, lang] as const,
-  );
-  await page.goto('/');
-  await logIn(page, who);
-}

@@ -23,7 +23,9 @@ async function openWithStoppedClock(page: Page): Promise<void> {
   await page.clock.install({ time: MORNING });
   await page.goto('/');
   await expect(title(page, 'Choose your language')).toBeVisible();
-  await page.clock.pauseAt(new Date(MORNING.getTime() + 1000));
+  // A second after whatever the start took: on a busy machine it may take more than one.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(new Date(now + 1000));
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './standin_test';
-import { signInSeen } from './account_steps';
-import { missionInApp, seeSnack, standInLog, tabButton } from './driver_helpers';
+import { shellTab, signInSeen } from './shell_steps';
+import { missionInApp, seeSnack, standInLog } from './driver_helpers';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
@@ -97,7 +97,7 @@ test('chat: contact details are refused and kept, a message survives the next po
 
 test('support: the assistant offers quick replies and a tapped one is sent', async ({ page }) => {
   await signInSeen(page, 'driver');
-  await tabButton(page, 'Profile').click();
+  await shellTab(page, 'Profile').click();
   await page.getByRole('button', { name: 'Chat with TAVRO' }).click();
   await expect(page.getByRole('heading', { name: 'Chat with TAVRO' })).toBeVisible();
   const chips = page.getByRole('group', { name: 'Quick replies' }).getByRole('button');

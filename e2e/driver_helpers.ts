@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
-import { signInSeen } from './account_steps';
+import { shellTab, signInSeen } from './shell_steps';
 
 export const DRIVER = 'D-1001';
 
@@ -54,9 +54,6 @@ export async function seeSnack(page: Page, text: string) {
   return snack;
 }
 
-/** A tab of the bottom bar, by its label. */
-export const tabButton = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
-
 /** A load card of the Loads tab. */
 export const loadCard = (page: Page, jobId: string) => page.getByRole('article', { name: `Load ${jobId}` });
 
@@ -64,10 +61,10 @@ export const loadCard = (page: Page, jobId: string) => page.getByRole('article',
 export async function missionInApp(page: Page, { lang = 'en', safetySeen = true } = {}): Promise<void> {
   if (safetySeen) await safetyAnswered(page);
   await signInSeen(page, 'driver', lang);
-  await tabButton(page, lang === 'en' ? 'Loads' : 'Karga').click();
+  await shellTab(page, lang === 'en' ? 'Loads' : 'Karga').click();
   await loadCard(page, SEED.booked).getByRole('button', { name: 'I can drive this' }).click();
   await seeSnack(page, 'Job booked – it’s yours! TAVRO pays you after the delivery.');
-  await tabButton(page, 'Home').click();
+  await shellTab(page, 'Home').click();
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
 }

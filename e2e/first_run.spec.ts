@@ -46,7 +46,8 @@ test('a farmer picks Bisaya, signs in, accepts new terms, sees the intro and put
   // The demo farmer has a main product but no farm pinned: the checklist opens on the farm.
   await expect(page.getByRole('heading', { name: cebText('setup.farmer.home.t') })).toBeVisible();
   await page.getByRole('button', { name: cebText('setup.later') }).click();
-  const home = page.getByRole('heading', { name: cebText('home.hi', { name: 'Lorna Abad' }) });
+  // The start screen's heading over the tasks, in Bisaya.
+  const home = page.getByRole('heading', { name: cebText('home.needs_you') });
   await expect(home).toBeVisible();
 
   await page.reload();

@@ -8,7 +8,6 @@ import { AuthService } from '../src/services/auth_service';
 import { MasterDataService } from '../src/services/master_data_service';
 import { TermsService } from '../src/services/terms_service';
 import { NaviInfo, NaviLive } from '../src/widgets/navi_live';
-import { NaviIconPref, NaviNightPref } from '../src/widgets/navi_prefs';
 import type { AccountScreenName } from './account_screens';
 import type { ScreenName } from './harness_screens';
 import { RecordingClipboard, setClipboard } from '../src/platform/clipboard';
@@ -51,28 +50,6 @@ async function mountAccount(name: AccountScreenName, options: { phone: string; l
   return login.data.id;
 }
 
-/** Mounts the Rewards tab for one signed-in demo user; gives the user's id. */
-async function mountRewards(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
-  const profile = await signInDemo(as);
-  if (props.lang) await L10n.set(props.lang);
-  const tab = await lazyLoad(() => import('./harness_rewards'));
-  if (!tab.ok) throw new Error(tab.message);
-  tab.value.mountRewards(profile.id, as === 'driver');
-  return profile.id;
-}
-
-/** Mounts the Profile tab: for a demo user, or with `resume` for the saved session (sign-in when none). */
-async function mountSettings(as: DemoUser, props: { lang?: string; resume?: boolean } = {}): Promise<void> {
-  await Promise.all([L10n.load(), NaviIconPref.load(), NaviNightPref.load()]);
-  const profile = props.resume ? await new AuthService().getSavedSession() : await signInDemo(as);
-  if (props.lang) await L10n.set(props.lang);
-  const tab = await lazyLoad(() => import('./harness_settings'));
-  if (!tab.ok) throw new Error(tab.message);
-  await tab.value.showSettings(profile);
-  // As at start-up: the backend's master data arrives after the tab is made.
-  await new MasterDataService().load();
-}
-
 /** Mounts the trader's buying page (section, prices tile, a notification for the listing) for a demo user. */
 async function mountTrader(as: DemoUser, props: { lang?: string; listingId?: string } = {}): Promise<string> {
   const profile = await signInDemo(as);
@@ -93,16 +70,6 @@ async function mountDriverHome(props: { lang?: string; saved?: boolean } = {}): 
   return profile.id;
 }
 
-/** Mounts the Chats tab with a bell above it for one signed-in demo user; gives the user's id. */
-async function mountInbox(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
-  const profile = await signInDemo(as);
-  if (props.lang) await L10n.set(props.lang);
-  const inbox = await lazyLoad(() => import('./harness_inbox'));
-  if (!inbox.ok) throw new Error(inbox.message);
-  inbox.value.mountInbox(profile);
-  return profile.id;
-}
-
 /** The customer's start tiles to the orders page, for a signed-in farmer or trader; gives the user's id. */
 async function mountCustomer(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
   const profile = await signInDemo(as);
@@ -113,7 +80,7 @@ async function mountCustomer(as: DemoUser, props: { lang?: string } = {}): Promi
   return profile.id;
 }
 
-const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountRewards, mountSettings, mountTrader, mountDriverHome, mountInbox, mountCustomer, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
+const harness = { ApiService, ApiBusy, AuthService, TermsService, NaviInfo, NaviLive, mount, mountAccount, mountTrader, mountDriverHome, mountCustomer, CannedImagePicker, setImagePicker, RecordingClipboard, setClipboard };
 
 declare global {
   interface Window {

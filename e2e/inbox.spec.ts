@@ -1,7 +1,8 @@
 import { expect, test } from './standin_test';
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { standInLog } from './driver_helpers';
+import { bell, shellTab, signInSeen, type DemoRole } from './shell_steps';
 
 // The device's day is the stand-in's, so today's messages show a time of day.
 const MORNING = new Date('2026-06-01T09:00:00+08:00');
@@ -15,21 +16,20 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
 
-async function openInbox(page: Page, as: 'driver' | 'farmer' | 'trader') {
+async function openInbox(page: Page, as: DemoRole) {
   await page.clock.install({ time: MORNING });
-  await page.goto('/e2e/harness.html');
-  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
-  await page.evaluate((who) => window.tavro.mountInbox(who as 'driver'), as);
-  await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+  await signInSeen(page, as);
 }
 
 const row = (page: Page, text: string) => page.getByRole('button').filter({ hasText: text });
-const tab = (page: Page) => page.getByRole('button', { name: /^Chats tab/ });
-const bell = (page: Page) => page.getByRole('button', { name: /^Bell/ });
+const tab = (page: Page) => shellTab(page, 'Chats');
+/** The red count on the Chats tab or the bell; none at 0. */
+const count = (button: Locator) => button.getByText(/^\d+$/);
 
 test('unread falls after reading and comes back with a new message; a failed reload keeps the count', async ({ page }) => {
   await openInbox(page, 'farmer');
-  await expect(tab(page)).toHaveText('Chats tab 3');
+  await tab(page).click();
+  await expect(count(tab(page))).toHaveText('3');
   const order = row(page, 'The signed delivery note');
   // The Corn deal whose trader wrote last; the farmer's other deals have no unread message.
   const trade = row(page, 'Good. I send the truck on Monday.');
@@ -44,20 +44,20 @@ test('unread falls after reading and comes back with a new message; a failed rel
   await order.click();
   await expect(page.getByRole('heading', { name: 'Maramag → Cagayan de Oro' })).toBeVisible();
   await page.goBack();
-  await expect(tab(page)).toHaveText('Chats tab 1');
+  await expect(count(tab(page))).toHaveText('1');
   await expect(order.getByLabel(/unread/)).toHaveCount(0);
   await trade.click();
   await expect(page.getByRole('heading', { name: 'Corn deal' })).toBeVisible();
   await page.goBack();
-  await expect(tab(page)).toHaveText('Chats tab 0');
+  await expect(count(tab(page))).toHaveCount(0);
 
   await page.request.post('/__standin/inboxChatPost', { data: { threadId: 'TH-J-3001', from: DEMO_ACCOUNTS.driver.id, text: 'One more thing.' } });
   await tab(page).click();
-  await expect(tab(page)).toHaveText('Chats tab 1');
+  await expect(count(tab(page))).toHaveText('1');
   await page.request.post('/__standin/fault', { data: { action: 'getMyChats', failure: { code: 'NETWORK', message: 'No connection. Please try again.', times: 1 } } });
   await tab(page).click();
   await expect(page.getByText('No connection. Please try again.')).toBeVisible();
-  await expect(tab(page)).toHaveText('Chats tab 1');
+  await expect(count(tab(page))).toHaveText('1');
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 });
@@ -66,7 +66,7 @@ test('a driver’s job alert matches a new load near by, and the match is taken'
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
   await openInbox(page, 'driver');
-  await expect(bell(page)).toHaveText('Bell 1');
+  await expect(count(bell(page))).toHaveText('1');
   await bell(page).click();
   await expect(page.getByText('No alerts yet – TAVRO can tell you when something near you comes up.')).toBeVisible();
   await page.getByRole('button', { name: 'New' }).click();
@@ -83,19 +83,19 @@ test('a driver’s job alert matches a new load near by, and the match is taken'
   const [sent] = await standInLog(page, 'createAlert');
   expect(Object.keys(sent).filter((k) => k !== 'token' && k !== 'reqId')).toEqual(['kind', 'commodity', 'lat', 'lng', 'radiusKm']);
   await page.goBack();
-  await expect(bell(page)).toHaveText('Bell 0');
+  await expect(count(bell(page))).toHaveCount(0);
 
   await page.request.post('/__standin/inboxOpenLoad', { data: { commodity: 'Corn', ...north(20) } });
   await page.request.post('/__standin/inboxOpenLoad', { data: { commodity: 'Corn', ...north(80) } });
   await page.clock.runFor(60_000);
-  await expect(bell(page)).toHaveText('Bell 1');
+  await expect(count(bell(page))).toHaveText('1');
   await bell(page).click();
   await page.screenshot({ path: 'test-results/inbox-notifications-360.png' });
   await page.getByRole('button', { name: 'Take' }).first().click();
   await page.getByRole('button', { name: 'I can drive this' }).click();
   await expect(page.getByText('Job booked – it’s yours! TAVRO pays you after the delivery.')).toBeVisible();
   await page.goBack();
-  await expect(bell(page)).toHaveText('Bell 0');
+  await expect(count(bell(page))).toHaveCount(0);
 });
 
 test('a trader without location gets an alert for all areas, and a new cheap listing offers a bid', async ({ page, request }) => {
@@ -116,11 +116,15 @@ test('a trader without location gets an alert for all areas, and a new cheap lis
   const card = page.getByRole('article').filter({ hasText: '₱ 22' });
   await expect(card).toContainText('Goods offered near you: Corn');
   await card.getByRole('button', { name: 'Offer' }).click();
-  await expect(page.locator('body[data-bid-sheet-for]')).toBeAttached();
+  await expect(page.getByRole('heading', { name: /^Offer for .*Corn/ })).toBeVisible();
 });
 
 test('an offline bell says so with Retry; back online the feed shows', async ({ page }) => {
   await openInbox(page, 'driver');
+  // Opened once before, so the page itself is on the phone.
+  await bell(page).click();
+  await expect(page.getByText('A load near you: Corn')).toBeVisible();
+  await page.goBack();
   await page.context().setOffline(true);
   await bell(page).click();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
@@ -129,4 +133,29 @@ test('an offline bell says so with Retry; back online the feed shows', async ({ 
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByText('A load near you: Corn')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});
+
+test('the chat list, the bell and the alert sheet read the same English in Cebuano and Tagalog', async ({ page }) => {
+  const CHATS_TAB: Record<string, string> = { en: 'Chats', ceb: 'Chat', tl: 'Chat' };
+  const read = async (lang: string) => {
+    await tab(page).or(shellTab(page, CHATS_TAB[lang])).click();
+    await expect(page.getByLabel('Chats', { exact: true }).getByRole('button').first()).toBeVisible();
+    const chats = await page.getByLabel('Chats', { exact: true }).innerText();
+    await bell(page).click();
+    await expect(page.getByRole('button', { name: 'Offer' })).toBeVisible();
+    const feed = await page.locator('div[aria-label="Notifications"]').innerText();
+    await page.getByRole('button', { name: 'New' }).click();
+    const sheet = await page.getByRole('dialog').innerText();
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    return [chats, feed, sheet];
+  };
+  await openInbox(page, 'trader');
+  const en = await read('en');
+  for (const lang of ['ceb', 'tl']) {
+    await page.evaluate((l) => localStorage.setItem('CapacitorStorage.app_language', l), lang);
+    await page.reload();
+    await expect(shellTab(page, CHATS_TAB[lang])).toBeVisible();
+    expect(await read(lang)).toEqual(en);
+  }
 });

@@ -1,6 +1,6 @@
 import { expect, test } from './standin_test';
-import { signInSeen } from './account_steps';
-import { loadCard, mountScreen, pullToRefresh, seeSnack, standInLog, tabButton } from './driver_helpers';
+import { shellTab, signInSeen } from './shell_steps';
+import { loadCard, mountScreen, pullToRefresh, seeSnack, standInLog } from './driver_helpers';
 
 // Four seeded loads and four return-load candidates near the end of the seeded road.
 const OPEN_LOADS = 8;
@@ -11,7 +11,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the Loads tab: applied, taken and booked loads; Home’s Refresh shows the booked one as the mission', async ({ page }) => {
   await signInSeen(page, 'driver');
-  await tabButton(page, 'Loads').click();
+  await shellTab(page, 'Loads').click();
   await expect(page.getByRole('article', { name: 'Shared tour T-501' })).toBeVisible();
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);
 
@@ -30,7 +30,7 @@ test('the Loads tab: applied, taken and booked loads; Home’s Refresh shows the
   await seeSnack(page, 'Job booked – it’s yours! TAVRO pays you after the delivery.');
   // A take never re-reads the mission: Home does, by its Refresh.
   expect(await standInLog(page, 'getDriverMission')).toHaveLength(reads);
-  await tabButton(page, 'Home').click();
+  await shellTab(page, 'Home').click();
   await expect(page.getByText('JOB ASSIGNED')).toHaveCount(0);
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText('JOB ASSIGNED')).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { CUSTOMER_SEED } from '../dev/backend/actions/customer_bookings';
 import { LIVE_TRIPS } from '../dev/backend/actions/map_items';
-import { signInSeen } from './account_steps';
+import { signInSeen } from './shell_steps';
 import { seeSnack, standInLog } from './driver_helpers';
 
 const HERE = { latitude: 6.7, longitude: 124.69 };
@@ -139,7 +139,7 @@ test.describe('live trip', () => {
     await expect(page.getByRole('heading', { name: 'Your goods are on the way' })).toBeVisible();
     await expect(page.getByTestId('live-eta')).toBeVisible();
     expect((await standInLog(page, 'getLiveTrip')).map((p) => p.jobId)).toEqual([CUSTOMER_SEED.inTransit]);
-    // The stand-in's trip names its own driver; the booking's driver is the one shown.
+    // The booked driver, not the demo road's.
     await expect(page.getByText('Jun Villanueva', { exact: true })).toBeVisible();
     await expect(page.getByText('Ramon Cruz')).toHaveCount(0);
     await page.goBack();

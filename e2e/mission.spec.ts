@@ -1,8 +1,8 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
-import { signInSeen } from './account_steps';
-import { missionInApp, seeSnack, standInLog, tabButton } from './driver_helpers';
+import { shellTab, signInSeen } from './shell_steps';
+import { missionInApp, seeSnack, standInLog } from './driver_helpers';
 
 const codes = SEED.codes[SEED.booked];
 
@@ -59,7 +59,7 @@ test('pickup with a wrong code, then with the code and the weight; guidance, nea
   await expect(page.getByRole('heading', { name: 'Loads near you' })).toBeVisible();
   await page.goBack();
   await expect(page.getByText('ON THE WAY')).toHaveCount(0);
-  await expect(tabButton(page, 'Loads')).toBeVisible();
+  await expect(shellTab(page, 'Loads')).toBeVisible();
 });
 
 test('the mission’s map gets its route; the code field is numeric, four long, and focused while the customer is awaited', async ({ page }) => {
@@ -85,11 +85,11 @@ test('the mission’s map gets its route; the code field is numeric, four long, 
 
 test('a tour taken on the Loads tab: the first delivery points to the next stop, the last ends the mission', async ({ page }) => {
   await signInSeen(page, 'driver');
-  await tabButton(page, 'Loads').click();
+  await shellTab(page, 'Loads').click();
   await page.getByRole('button', { name: 'I can drive this tour' }).click();
   await seeSnack(page, 'Tour booked – 2 loads are yours. Open your mission for all stops.');
   await expect(page.getByRole('article', { name: `Shared tour ${SEED.tour}` })).toHaveCount(0);
-  await tabButton(page, 'Home').click();
+  await shellTab(page, 'Home').click();
   await page.getByRole('button', { name: 'Refresh' }).click();
   const [a, b] = SEED.tourJobs;
   await expect(page.getByRole('region', { name: 'Tour stops' })).toContainText('Shared tour · 2 loads');

@@ -23,6 +23,8 @@ test('a guarded dialog refuses Back, Escape and a tap outside, asked each time, 
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await back(page);
+  // Back lands when the browser gets to it; the tap must come after.
+  await expect.poll(() => log(page)).toBe('asked: back|asked: escape|asked: escape|asked: back');
   await page.mouse.click(8, 8);
   await expect.poll(() => log(page)).toBe('asked: back|asked: escape|asked: escape|asked: back|asked: outside');
   await expect(dialog).toBeVisible();

@@ -2,7 +2,8 @@ import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { SEED } from '../dev/backend/actions/bookings_store';
-import { mountScreen, pullToRefresh, safetyAnswered, standInLog } from './driver_helpers';
+import { pullToRefresh, safetyAnswered, standInLog } from './driver_helpers';
+import { bell, shellTab, signInSeen, type DemoRole } from './shell_steps';
 
 const DRIVER = DEMO_ACCOUNTS.driver.id;
 
@@ -10,23 +11,20 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
 
-/** Loads finished so far (each with any celebration it showed). */
-const loadsDone = async (page: Page) => Number((await page.locator('body').getAttribute('data-reward-loads')) ?? 0);
+const REWARDS_TAB: Record<string, string> = { en: 'Rewards', tl: 'Gantimpala', ceb: 'Ganti' };
+const RANK_KEY = 'CapacitorStorage.reward_rank_';
 
-/** The Rewards tab for a demo user, after its first load (which only records the rank). */
-async function openRewards(page: Page, role: 'driver' | 'farmer' | 'trader', lang?: string) {
-  await page.goto('/e2e/harness.html');
-  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
-  await page.evaluate(([r, l]) => window.tavro.mountRewards(r as 'driver', { lang: l || undefined }), [role, lang ?? ''] as const);
+/** The rank the shell has stored for the user: set once a load has read and written it. */
+const storedRank = (page: Page, userId: string) => page.evaluate((k) => localStorage.getItem(k), RANK_KEY + userId);
+const rewardReads = async (page: Page) => (await standInLog(page, 'getDriverRewards')).length;
+
+/** Signs a demo user in and selects the Rewards tab once the after-login load has stored the rank. */
+async function openRewards(page: Page, role: DemoRole, lang = 'en') {
+  await signInSeen(page, role, lang);
+  const id = DEMO_ACCOUNTS[role].id;
+  await expect.poll(() => storedRank(page, id)).not.toBeNull();
+  await shellTab(page, REWARDS_TAB[lang]).click();
   await expect(page.getByRole('region', { name: 'Your badge' })).toBeVisible();
-  await expect(page.locator('body[data-reward-loads="1"]')).toBeAttached();
-}
-
-/** Runs one load as a tab selection and waits until it is over. */
-async function selectTab(page: Page) {
-  const before = await loadsDone(page);
-  await page.getByRole('button', { name: 'Rewards tab' }).click();
-  await expect(page.locator(`body[data-reward-loads="${before + 1}"]`)).toBeAttached();
 }
 
 /** A brush title: read once, drawn as letters the locator would otherwise count three times. */
@@ -62,14 +60,20 @@ test.describe('at 360 px', () => {
     const marks = await steps.evaluateAll((items) => items.map((li) => [li.getAttribute('aria-current') === 'true', /check_circle/.test(li.textContent ?? ''), /lock/.test(li.textContent ?? '')]));
     expect(marks).toEqual([[false, false, false], [false, false, false], [true, true, false], ...Array(3).fill([false, false, true])]);
 
-    await page.request.post('/__standin/clear-log');
+    const reads = await rewardReads(page);
     await pullToRefresh(page, 'Rewards');
-    await expect(page.locator('body[data-reward-loads="2"]')).toBeAttached();
-    expect(await standInLog(page, 'getDriverRewards')).toEqual([expect.objectContaining({ driverId: DRIVER })]);
+    await expect.poll(() => rewardReads(page)).toBe(reads + 1);
+    await expect(page.getByLabel('Rewards', { exact: true })).not.toHaveAttribute('aria-busy');
+    expect((await standInLog(page, 'getDriverRewards')).at(-1)).toEqual(expect.objectContaining({ driverId: DRIVER }));
 
     const words = async () => page.getByLabel('Rewards', { exact: true }).innerText();
     const en = await words();
     await page.screenshot({ path: 'test-results/rewards-driver-en.png', fullPage: true });
+    // Signed out, the phone set to Tagalog.
+    await page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('CapacitorStorage.app_language', 'tl');
+    });
     await openRewards(page, 'driver', 'tl');
     expect(await words()).toBe(en);
     await page.screenshot({ path: 'test-results/rewards-driver-tl.png', fullPage: true });
@@ -93,7 +97,8 @@ test.describe('at 360 px', () => {
     await raise(page);
     // A tab selection and a pull at once: the slow replies keep both loads in flight together.
     await page.request.post('/__standin/fault', { data: { action: 'getDriverRewards', delayMs: 400 } });
-    await page.getByRole('button', { name: 'Rewards tab' }).click();
+    const reads = await rewardReads(page);
+    await shellTab(page, 'Rewards').click();
     await pullToRefresh(page, 'Rewards');
     const dialog = page.getByRole('dialog', { name: 'First badge!' });
     await expect(dialog).toBeVisible();
@@ -103,34 +108,44 @@ test.describe('at 360 px', () => {
     await page.mouse.click(8, 8);
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Awesome!' }).click();
-    await expect(page.locator('body[data-reward-loads="3"]')).toBeAttached();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(await standInLog(page, 'getDriverRewards')).toHaveLength(3);
+    // Both loads were answered; whichever came second joined the dialog or found the rank stored.
+    await expect.poll(() => rewardReads(page)).toBe(reads + 2);
+    await expect(page.getByLabel('Rewards', { exact: true })).not.toHaveAttribute('aria-busy');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.request.post('/__standin/fault', { data: { action: 'getDriverRewards' } });
 
-    await selectTab(page);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await openRewards(page, 'driver');
+    await shellTab(page, 'Home').click();
+    await shellTab(page, 'Rewards').click();
+    await expect.poll(() => rewardReads(page)).toBe(reads + 3);
+    await page.reload();
+    await expect.poll(() => rewardReads(page)).toBe(reads + 4);
+    await shellTab(page, 'Rewards').click();
+    await expect.poll(() => rewardReads(page)).toBe(reads + 5);
+    await expect(brush(page.getByRole('region', { name: 'Your badge' }), 'Silver Driver')).toBeAttached();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await raise(page);
-    await page.getByRole('button', { name: 'Rewards tab' }).click();
+    await shellTab(page, 'Rewards').click();
     await expect(brush(page.getByRole('dialog', { name: 'First badge!' }), 'Gold!')).toBeAttached();
     await page.goBack();
-    await expect(page.locator('body[data-reward-loads="2"]')).toBeAttached();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(brush(page.getByRole('region', { name: 'Your badge' }), 'Gold Driver')).toBeAttached();
   });
 });
 
-test('a delivery one point short of the next tier is celebrated once, by "Level up!"', async ({ page }) => {
+test('a delivery one point short of the next tier is celebrated once, by "Level up!", through the app', async ({ page }) => {
   await page.request.post('/__standin/rewards-points', { data: { userId: DRIVER, points: 49 } });
   const codes = SEED.codes[SEED.booked];
   await safetyAnswered(page);
-  await mountScreen(page, 'mission');
-  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
-  await page.evaluate(([job, driver]) => new window.tavro.ApiService().acceptJob(job, driver), [SEED.booked, DRIVER] as const);
-  await page.getByRole('button', { name: 'Refresh' }).click();
+  await signInSeen(page, 'driver');
+  // The seeded match on the bell is the booked load.
+  await bell(page).click();
+  await page.getByRole('button', { name: 'Take' }).click();
+  await page.getByRole('button', { name: 'I can drive this' }).click();
+  await expect(page.getByText('Job booked – it’s yours! TAVRO pays you after the delivery.')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
   for (const [button, code] of [['Cargo loaded', codes.pickup], ['Cargo delivered', codes.delivery]]) {
     await page.getByRole('button', { name: button }).click();
     await page.getByRole('dialog').getByLabel('Code (optional)').fill(code);
@@ -140,8 +155,19 @@ test('a delivery one point short of the next tier is celebrated once, by "Level 
   await expect(brush(dialog, 'Silver!')).toBeAttached();
   await expect(dialog.getByText('From now on you get 5% of the TAVRO fee as a bonus.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Awesome!' }).click();
+  await expect(page.getByRole('heading', { name: 'Loads near you' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Loads near you' })).toHaveCount(0);
+
+  const loads = standInLog(page, 'getDriverRewards').then((l) => l.length);
+  const before = await loads;
+  await shellTab(page, 'Rewards').click();
+  await expect.poll(() => standInLog(page, 'getDriverRewards').then((l) => l.length)).toBe(before + 1);
+  await expect(brush(page.getByRole('region', { name: 'Your badge' }), 'Silver Driver')).toBeAttached();
+  // The selection's load finds the rank the delivery stored: nothing more to celebrate.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reward_rank_D-1001'))).toBe('4');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test.describe('with reduced motion', () => {
@@ -151,7 +177,7 @@ test.describe('with reduced motion', () => {
     await page.clock.install();
     await openRewards(page, 'driver');
     await raise(page);
-    await page.getByRole('button', { name: 'Rewards tab' }).click();
+    await shellTab(page, 'Rewards').click();
     const dialog = page.getByRole('dialog', { name: 'First badge!' });
     await expect(dialog).toBeVisible();
     const canvas = () => page.getByTestId('fireworks').evaluate((c: HTMLCanvasElement) => c.toDataURL());

@@ -2,6 +2,7 @@ import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { seeSnack, standInLog } from './driver_helpers';
+import { shellTab, signInSeen, type DemoRole } from './shell_steps';
 
 const DRIVER = DEMO_ACCOUNTS.driver.id;
 const FAILURE_RED = 'rgb(211, 47, 47)';
@@ -12,15 +13,29 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
 
-async function openSettings(page: Page, as: 'driver' | 'farmer', resume = false) {
-  if (!resume) await page.goto('/e2e/harness.html');
-  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
-  await page.evaluate(([r, again]) => window.tavro.mountSettings(r as 'driver', { resume: again === '1' }), [as, resume ? '1' : ''] as const);
+const PROFILE_TAB: Record<string, string> = { en: 'Profile', tl: 'Aking profile', ceb: 'Akong profile' };
+
+/** Signs in through the app and selects the Profile tab. */
+async function openSettings(page: Page, as: DemoRole) {
+  await signInSeen(page, as);
+  await shellTab(page, 'Profile').click();
 }
 
-async function reopen(page: Page, as: 'driver' | 'farmer') {
+/** A reload resumes the saved session; the Profile tab again. */
+async function reopen(page: Page, lang = 'en') {
   await page.reload();
-  await openSettings(page, as, true);
+  await shellTab(page, PROFILE_TAB[lang]).click();
+}
+
+/** The header's avatar, beside the bell. */
+const headerAvatar = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'Profile' });
+
+/** Picks a file from the gallery through the photo sheet. */
+async function choosePhoto(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByRole('button', { name: 'Change photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Change photo' }).getByRole('button', { name: 'Choose from gallery' }).click();
+  await (await chooser).setFiles(file);
 }
 
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -59,7 +74,7 @@ test('vehicle: capacity check, ordered payload, saved subtitle and a failed save
   ]);
   await expect(subtitle).toHaveText('Elf Truck (4W/6W) · NBC 4821 · 3,500 kg');
 
-  await reopen(page, 'driver');
+  await reopen(page);
   await expect(subtitle).toHaveText('Elf Truck (4W/6W) · NBC 4821 · 3,500 kg');
   await page.getByText('Vehicle & capacity').click();
   await page.getByLabel('Max. payload (kg)').fill('5000');
@@ -73,17 +88,21 @@ test('vehicle: capacity check, ordered payload, saved subtitle and a failed save
 test('photo and e-mail: gallery photo across a reload, refusal, removal and a confirmed address', async ({ page }) => {
   await openSettings(page, 'driver');
   const hero = page.locator('section').getByRole('button', { name: 'Profile' });
-  const choose = async (file: string | { name: string; mimeType: string; buffer: Buffer }) => {
-    await page.getByRole('button', { name: 'Change photo' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose from gallery' }).click();
-    await (await chooser).setFiles(file);
-  };
+  const choose = (file: Parameters<typeof choosePhoto>[1]) => choosePhoto(page, file);
+  // By keys: the sheet takes the focus and gives it back when Escape closes it.
+  const change = page.getByRole('button', { name: 'Change photo' });
+  await change.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Change photo' }).getByRole('button', { name: 'Choose from gallery' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(change).toBeFocused();
   await choose('e2e/fixtures/field_gps.jpg');
   await expect(hero.locator('img')).toBeVisible();
-  await expect(page.getByTestId('header-photo')).not.toHaveAttribute('data-photo', '');
-  await reopen(page, 'driver');
+  await expect(headerAvatar(page).locator('img')).toBeVisible();
+  await reopen(page);
   await expect(hero.locator('img')).toBeVisible();
+  await expect(headerAvatar(page).locator('img')).toBeVisible();
 
   await choose({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
   await seeSnack(page, 'Photo could not be saved. Please allow access to photos/camera.');
@@ -91,6 +110,7 @@ test('photo and e-mail: gallery photo across a reload, refusal, removal and a co
   await page.getByRole('button', { name: 'Change photo' }).click();
   await page.getByRole('button', { name: 'Remove photo' }).click();
   await expect(hero).toHaveText('RD');
+  await expect(headerAvatar(page).locator('img')).toHaveCount(0);
 
   await page.getByRole('button', { name: /E-mail/ }).click();
   const address = page.getByRole('textbox', { name: 'Your e-mail address' });
@@ -122,7 +142,9 @@ test('language and navigation symbol', async ({ page }) => {
   const tlRow = page.getByRole('button', { name: /^Wika/ });
   await expect(tlRow).toContainText('Tagalog');
   await expect(page.getByRole('button', { name: 'Burahin ang account ko' })).toBeVisible();
-  await reopen(page, 'driver');
+  await expect(shellTab(page, 'Karga')).toBeVisible();
+  await expect(shellTab(page, 'Aking profile')).toHaveAttribute('aria-current', 'page');
+  await reopen(page, 'tl');
   await expect(tlRow).toContainText('Tagalog');
 
   const symbol = page.getByRole('button', { name: /^Simbolo ng nabigasyon/ });
@@ -135,7 +157,9 @@ test('language and navigation symbol', async ({ page }) => {
 
 test('deletion: a wrong word sends nothing; the word deletes, leaves sign-in and the local data', async ({ page }) => {
   await openSettings(page, 'driver');
-  await page.evaluate((id) => localStorage.setItem(`CapacitorStorage.reward_rank_${id}`, '3'), DRIVER);
+  await expect.poll(() => pref(page, `reward_rank_${DRIVER}`)).not.toBeNull();
+  await choosePhoto(page, 'e2e/fixtures/field_gps.jpg');
+  await expect.poll(() => pref(page, `profile_photo_${DRIVER}`)).not.toBeNull();
   const del = async (word: string) => {
     await page.getByRole('button', { name: 'Delete my account' }).click();
     await page.getByRole('textbox', { name: 'DELETE' }).fill(word);
@@ -150,11 +174,15 @@ test('deletion: a wrong word sends nothing; the word deletes, leaves sign-in and
   const [sent] = await standInLog(page, 'deleteMyAccount');
   expect(sent.confirm).toBe('DELETE');
   await expect(page.getByRole('button', { name: 'Delete my account' })).toHaveCount(0);
+  await expect(page.getByRole('navigation')).toHaveCount(0);
   expect(await pref(page, `reward_rank_${DRIVER}`)).toBeNull();
+  expect(await pref(page, `profile_photo_${DRIVER}`)).toBeNull();
   await page.keyboard.press('Escape');
+  await page.goBack();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete my account' })).toHaveCount(0);
 
-  await reopen(page, 'driver');
+  await page.reload();
   await page.getByLabel('Mobile number').fill('09171230001');
   await page.getByRole('button', { name: 'Log in' }).click();
   await seeSnack(page, 'No account for this number yet. Please register.');

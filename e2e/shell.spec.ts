@@ -1,6 +1,7 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
-import { alertText, logIn, signInSeen, signInToChecklist, snack } from './account_steps';
+import { alertText, signInToChecklist, snack } from './account_steps';
+import { logIn, signInSeen } from './shell_steps';
 
 // The root shell's tabs, bell, background timers, session events and the guided tour.
 

@@ -30,3 +30,20 @@ export const median = (xs) => {
 };
 
 export const fmt = (ms) => `${ms.toFixed(0)} ms`;
+
+/** A bare page of our own modules (`source` is its main.jsx), built with React into outRoot/dist. */
+export async function buildBarePage(outRoot, title, source, body = '') {
+  const { mkdirSync, rmSync, writeFileSync } = await import('node:fs');
+  const react = (await import('@vitejs/plugin-react')).default;
+  const src = join(outRoot, 'src');
+  const outDir = join(outRoot, 'dist');
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  writeFileSync(
+    join(src, 'index.html'),
+    `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>${title}</title></head><body>${body}<script type="module" src="./main.jsx"></script></body></html>`,
+  );
+  writeFileSync(join(src, 'main.jsx'), source);
+  await build({ ...quiet, root: src, configFile: false, plugins: [react()], build: { outDir, emptyOutDir: true, target: 'es2020' } });
+  return outDir;
+}

@@ -21,6 +21,13 @@ describe('booking card', () => {
     if ('driverConfirmed' in expected) expect(v.confirm?.driverConfirmed).toBe(expected.driverConfirmed);
   });
 
+  it.each([
+    ['every part', { cargoCategory: 'Corn', weightKg: 1100, totalPrice: 2900, deliverBy: '2025-03-08 17:00' }, 'Corn · 1,100 kg · ₱ 2,900 · 2025-03-07 · arrive by 2025-03-08 17:00'],
+    ['no date, weight or price', { cargoCategory: 'Corn', date: '' }, 'Corn'],
+  ])('the summary line with %s', (_, data, summary) => {
+    expect(bookingCardView(job(data), false).summary).toBe(summary);
+  });
+
   it('while busy the confirm button reads "Saving…"', () => {
     expect(bookingCardView(job({ status: 'Assigned' }), true).confirm?.label).toBe('Saving…');
   });

@@ -57,7 +57,8 @@ export function bookingCardView(job: CustomerJob, busy: boolean): BookingCardVie
     job.totalPrice > 0 ? peso(job.totalPrice) : '',
     job.date,
     job.deliverBy !== '' ? `arrive by ${job.deliverBy}` : '',
-  ].filter((p, i) => p !== '' || i === 3);
+    // A booking without a date would otherwise end in a dangling " · ".
+  ].filter((p) => p !== '');
   const docs = job.documents;
   const driver = job.driver;
   const awaitsPay = job.awaitsProtectedPayment && job.totalPrice > 0;

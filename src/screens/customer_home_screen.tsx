@@ -11,11 +11,13 @@ import { pushScreen } from '../widgets/lazy_view';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
+import { SharedTruckNote } from '../widgets/tour_widgets';
 import { OpportunityCard, TavroScaffold } from '../widgets/tavro_widgets';
 import ui from '../widgets/ui.module.css';
 import { tr } from '../l10n/l10n';
 import { confirmHandoverDialog, CustomerBookingCard, showReportPaymentSheet, type BookingCallbacks } from './customer_booking_card';
-import { handoverSnack, shownBookings, trucksTitle } from './customer_booking_rules';
+import { handoverSnack, shownBookings, showsDriverChoice, trucksTitle } from './customer_booking_rules';
+import { CustomerProposalsPanel, DriverChoicePanel } from './customer_panels';
 import { ChatScreen, openLiveTrip, TransportDocsScreen, type CustomerHomeScreenProps } from './neighbour_screens';
 import { openPostJobDialog } from './post_job_sheet';
 import styles from './customer_home_screen.module.css';
@@ -197,6 +199,7 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
   const shownJobs = jobs === undefined ? [] : shownBookings(jobs);
   const header = (
     <div className={styles.column}>
+      <CustomerProposalsPanel customerId={id} onChanged={() => void loadJobs()} />
       {book && (
         <>
           <OpportunityCard icon="local_shipping" color="#309820" title="Need a truck?" lines={['Tell us what, where and when.', 'TAVRO finds a fair driver for you.']} buttonLabel="Request" onTap={() => void openForm()} />
@@ -234,7 +237,17 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
           rowKey={(j) => j.id}
           onRefresh={loadJobs}
           before={header}
-          renderRow={(j) => <CustomerBookingCard job={j} busy={busyJobId === j.id} tipLocked={busyJobId !== undefined} cb={cb} />}
+          renderRow={(j) => (
+            <>
+              <CustomerBookingCard job={j} busy={busyJobId === j.id} tipLocked={busyJobId !== undefined} cb={cb} />
+              {j.sharedTourId !== '' && (
+                <div className={styles.note}>
+                  <SharedTruckNote job={j} />
+                </div>
+              )}
+              {showsDriverChoice(j) && <DriverChoicePanel job={j} customerId={id} api={api} onChanged={() => void loadJobs()} />}
+            </>
+          )}
           after={
             <div className={styles.hint}>
               <Icon name="chat" color="#fff" />

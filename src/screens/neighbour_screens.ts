@@ -139,11 +139,10 @@ export interface CustomerStartScreenProps {
   ref?: Ref<Reloadable>;
 }
 
-const shellPages = () => import('./shell_placeholders');
-
 export const ActiveMissionScreen = screenLoader(() => import('./active_mission_screen'), (m) => m.ActiveMissionScreen);
 export const JobMarketplaceScreen = screenLoader(() => import('./job_marketplace_screen'), (m) => m.JobMarketplaceScreen);
-export const CustomerStartScreen = screenLoader(shellPages, (m) => m.CustomerStartScreen);
+/** The Home tab of farmers and traders; the shell reloads it through `ref`. */
+export const CustomerStartScreen = screenLoader(() => import('./customer_start_screen'), (m) => m.CustomerStartScreen);
 
 export type { SettingsScreenProps } from './settings_screen';
 /** The Profile tab of every role. */

@@ -625,10 +625,11 @@ function TruckPreview({ size, profile }: { size: number; profile: UserProfile })
   );
 }
 
-function SheetList({ title, children }: { title?: string; children: ReactNode }) {
+/** `label` names a sheet without a title for screen readers (the sheet is named by its heading). */
+function SheetList({ title, label, children }: { title?: string; label?: string; children: ReactNode }) {
   return (
     <div className={styles.sheet}>
-      {title !== undefined && <h2 className={styles.sheetTitle}>{title}</h2>}
+      {title !== undefined ? <h2 className={styles.sheetTitle}>{title}</h2> : label !== undefined && <h2 className={styles.srOnly}>{label}</h2>}
       <ul className={styles.sheetList}>{children}</ul>
     </div>
   );
@@ -663,7 +664,7 @@ function ChoiceSheet({ title, values, current, label, art }: { title: string; va
 function PhotoSheet({ hasPhoto }: { hasPhoto: boolean }) {
   const route = useRoute<string>();
   return (
-    <SheetList>
+    <SheetList label="Change photo">
       <SheetEntry art={<Icon name="photo_library" size={26} />} title="Choose from gallery" onTap={() => void route.close('gallery')} />
       <SheetEntry art={<Icon name="photo_camera" size={26} />} title="Take a photo" onTap={() => void route.close('camera')} />
       {hasPhoto && <SheetEntry art={<Icon name="delete" size={26} color="#d64545" />} title="Remove photo" onTap={() => void route.close('remove')} />}
@@ -674,7 +675,7 @@ function PhotoSheet({ hasPhoto }: { hasPhoto: boolean }) {
 function HowSheet() {
   const route = useRoute<string>();
   return (
-    <SheetList>
+    <SheetList label={tr('profile.how')}>
       <SheetEntry art={<Icon name="slideshow" size={26} color={cssColor(NAVY)} />} title={tr('how.intro')} subtitle={tr('how.intro.sub')} onTap={() => void route.close('intro')} />
       <SheetEntry art={<Icon name="touch_app" size={26} color={cssColor(GREEN)} />} title={tr('how.tour')} subtitle={tr('how.tour.sub')} onTap={() => void route.close('tour')} />
     </SheetList>
@@ -725,7 +726,7 @@ function EmailDialog({ start }: { start: string }) {
           </>
         }
       >
-        <p className={styles.small}>{tr('email.hint')}</p>
+        <p className={`${styles.small} ${styles.hint}`}>{tr('email.hint')}</p>
         <input className={styles.input} type="email" aria-label={tr('email.title')} value={text} onChange={(e) => setText(e.target.value)} placeholder="juan@example.com" autoCorrect="off" autoCapitalize="off" spellCheck={false} autoFocus />
       </TavroDialog>
     </form>
@@ -755,7 +756,7 @@ function DeleteDialog() {
           </>
         }
       >
-        <p className={styles.small}>{tr('del.body')}</p>
+        <p className={`${styles.small} ${styles.hint}`}>{tr('del.body')}</p>
         <input className={styles.input} aria-label="DELETE" placeholder="DELETE" value={text} onChange={(e) => setText(e.target.value)} autoCapitalize="characters" autoFocus />
       </TavroDialog>
     </form>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../test/deferred';
 import { PULL_TRIGGER_PX, RefreshList, VIRTUAL_FROM } from './refresh_list';
 
@@ -44,5 +44,32 @@ describe('RefreshList', () => {
   ])('with %d rows draws every row: %s', (n, all) => {
     render(list(n));
     expect(screen.queryAllByText(/^row /).length === n).toBe(all);
+  });
+
+  describe('on a phone-sized scroller', () => {
+    // jsdom lays nothing out: the scroller reports a screen's height and each row its own, as a browser would.
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(120);
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['mounted with its scroller', (n: number) => render(list(n))],
+      [
+        'grown past the mark after mounting',
+        (n: number) => {
+          const view = render(list(3));
+          view.rerender(list(n));
+        },
+      ],
+    ])('a long list %s draws the first rows, not all', (_how, draw) => {
+      draw(VIRTUAL_FROM * 3);
+      const drawn = screen.queryAllByText(/^row /).map((p) => p.textContent);
+      expect(drawn[0]).toBe('row 0');
+      expect(drawn.length).toBeGreaterThan(3);
+      expect(drawn.length).toBeLessThan(VIRTUAL_FROM);
+    });
   });
 });

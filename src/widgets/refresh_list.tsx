@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type RefObject, type TouchEvent } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type RefObject, type TouchEvent } from 'react';
 import styles from './refresh_list.module.css';
 
 /** Lists longer than this draw only the rows on screen. */
@@ -35,6 +35,13 @@ export interface RefreshListProps<T> {
 /** The one scrolling list of the app: pull-to-refresh, and virtual rows once it is long. */
 export function RefreshList<T>({ rows, rowKey, renderRow, onRefresh, before, after, estimateRowPx = 120, label, className, handle }: RefreshListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Virtual rows look for the scroller in their own layout effect, which runs before the scroller's
+  // ref is set when both mount in one commit; held as state, its arrival draws them again.
+  const [scrollerEl, setScrollerEl] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollerEl(el);
+  }, []);
   const end = useRef<() => void>(() => undefined);
   const [pull, setPullState] = useState(0);
   // Read back in touchend, which may come before the redraw of the last move.
@@ -70,10 +77,10 @@ export function RefreshList<T>({ rows, rowKey, renderRow, onRefresh, before, aft
       .finally(() => setRefreshing(false));
   };
 
-  const body = { rows, rowKey, renderRow, scroller, end, estimateRowPx };
+  const body = { rows, rowKey, renderRow, scroller, scrollerEl, end, estimateRowPx };
   return (
     <div
-      ref={scroller}
+      ref={attach}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
       aria-label={label}
       aria-busy={refreshing || undefined}
@@ -102,6 +109,7 @@ interface RowsProps<T> {
   rowKey: (row: T, index: number) => string;
   renderRow: (row: T, index: number) => ReactNode;
   scroller: RefObject<HTMLDivElement | null>;
+  scrollerEl: HTMLDivElement | null;
   end: RefObject<() => void>;
   estimateRowPx: number;
 }
@@ -124,11 +132,11 @@ function PlainRows<T>({ rows, rowKey, renderRow, scroller, end }: RowsProps<T>) 
   );
 }
 
-function VirtualRows<T>({ rows, rowKey, renderRow, scroller, end, estimateRowPx }: RowsProps<T>) {
+function VirtualRows<T>({ rows, rowKey, renderRow, scrollerEl, end, estimateRowPx }: RowsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scrollerEl,
     estimateSize: () => estimateRowPx,
     overscan: OVERSCAN_ROWS,
     getItemKey: (i) => rowKey(rows[i], i),

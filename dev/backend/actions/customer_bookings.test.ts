@@ -69,7 +69,9 @@ describe('transport requests', () => {
     const applicants = jobOf(farmer, id).applicants;
     expect(applicants).toHaveLength(2);
     ok(as(farmer, 'chooseDriver', { offerId: applicants[0].offerId }));
-    expect(jobOf(farmer, id)).toMatchObject({ status: 'Assigned', driver: { name: applicants[0].name } });
+    const booked = jobOf(farmer, id);
+    expect(booked).toMatchObject({ status: 'Assigned', driver: { name: applicants[0].name }, applicants: [] });
+    expect([booked.pickupCode, booked.deliveryCode]).toEqual([expect.stringMatching(/^\d{4}$/), expect.stringMatching(/^\d{4}$/)]);
   });
 
   it('paying from a short balance is refused', () => {
@@ -103,8 +105,16 @@ describe('proposals', () => {
   it('the farmer\'s transport proposal asks to pay; the trader\'s goods proposal needs a transport', () => {
     const [mine] = ok(as(farmer, 'getMyProposals')).proposals as Job[];
     expect(mine).toMatchObject({ id: CUSTOMER_SEED.transportProposal, kind: 'transport' });
-    expect(ok(as(farmer, 'respondProposal', { proposalId: mine.id, accept: true }))).toMatchObject({ assigned: false, needsPayment: true });
+    expect(ok(as(farmer, 'respondProposal', { proposalId: mine.id, accept: true }))).toMatchObject({ assigned: false, needsPayment: true, amountDue: 2900 });
     expect(code(as(trader, 'respondProposal', { proposalId: CUSTOMER_SEED.goodsProposal, accept: true }))).toBe('BAD_TRANSPORT');
-    expect(ok(as(trader, 'respondProposal', { proposalId: CUSTOMER_SEED.goodsProposal, accept: true, transport: 'own' }))).toMatchObject({ transport: 'own' });
+    expect(ok(as(trader, 'respondProposal', { proposalId: CUSTOMER_SEED.goodsProposal, accept: true, transport: 'own' }))).toMatchObject({ transport: 'own', traderFee: 690 });
+  });
+
+  it('an accepted truck stays listed as waiting until its booking is paid', () => {
+    ok(as(farmer, 'respondProposal', { proposalId: CUSTOMER_SEED.transportProposal, accept: true }));
+    expect(ok(as(farmer, 'getMyProposals')).proposals).toMatchObject([{ id: CUSTOMER_SEED.transportProposal, status: 'Accepted' }]);
+    credit(standIn.state, farmer.id, 100_000, 'test');
+    ok(as(farmer, 'payJobFromBalance', { jobId: CUSTOMER_SEED.unpaid }));
+    expect(ok(as(farmer, 'getMyProposals')).proposals).toEqual([]);
   });
 });

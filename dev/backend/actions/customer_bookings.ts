@@ -2,6 +2,7 @@ import { fail, requireStr, type ActionGroup, type Payload, type State } from '..
 import { DEMO_ACCOUNTS, requireUser, userById, type UserRecord } from './accounts';
 import { booking, bookings, jobById, SEED, type Booking } from './bookings_store';
 import { standInNow, standInTime } from './standin_clock';
+import { traderFee } from './trader_fee';
 import { creditDelivery, debit, walletOf, available } from './wallet_store';
 
 const SLICE = 'customerBookings';
@@ -13,7 +14,7 @@ const VERIFY_MS = 2 * 60_000;
 const PILOT = false;
 const OTHER_DRIVER = { id: SEED.otherDriver, name: 'Jun Villanueva', vehicleClass: 'Bongo / H100', plateNo: 'KAB 2219', tier: 'Bronze', trips: 14 };
 
-interface Extra {
+export interface Extra {
   protectedStatus: string;
   boost: number;
   tip: number;
@@ -29,7 +30,7 @@ interface Extra {
   shared: { tourId: string; others: number; saving: number } | null;
 }
 
-interface ProposalRecord {
+export interface ProposalRecord {
   id: string;
   customerId: string;
   kind: 'transport' | 'goods';
@@ -53,6 +54,8 @@ function extra(state: State, id: string): Extra {
   s.extras[id] ??= { protectedStatus: '', boost: 0, tip: 0, deliveryWeightKg: 0, tradeRef: '', pickupPartyId: '', pricedAt: null, verifiedAt: null, applyAt: null, applied: false, shared: null };
   return s.extras[id];
 }
+
+const extraOf = (state: State, id: string): Extra | undefined => slice(state).extras[id];
 
 function price(job: Booking): void {
   const kg = job.weightKg > 0 ? job.weightKg : job.quantity * 50;
@@ -78,17 +81,32 @@ function settle(state: State): void {
     const x = s.extras[job.id];
     if (!x || x.applied || x.applyAt === null || now < x.applyAt || job.status !== 'New' || job.driverId !== '') continue;
     x.applied = true;
-    if (job.driverChoice === 'auto') {
-      job.driverId = DEMO_ACCOUNTS.driver.id;
-      job.status = 'Assigned';
-    } else job.applicants.push(DEMO_ACCOUNTS.driver.id, OTHER_DRIVER.id);
+    if (job.driverChoice === 'auto') bookDriver(job, DEMO_ACCOUNTS.driver.id);
+    else job.applicants.push(DEMO_ACCOUNTS.driver.id, OTHER_DRIVER.id);
   }
+}
+
+/** The customer side's records once the clock's due work is done, for readers in other groups. */
+export function customerSide(state: State): { readonly waiting: readonly Booking[]; readonly extras: Readonly<Record<string, Readonly<Extra>>>; readonly proposals: readonly ProposalRecord[] } {
+  settle(state);
+  return slice(state);
+}
+
+/** Books a driver; the handover codes come with the booking, so the customer sees the pickup code at once. */
+function bookDriver(job: Booking, driverId: string): void {
+  job.driverId = driverId;
+  job.status = 'Assigned';
+  job.applicants = [];
+  const n = Number(job.id.replace(/\D/g, '')) || 1;
+  if (job.pickupCode === '') job.pickupCode = String(1000 + ((n * 7919) % 9000));
+  if (job.deliveryCode === '') job.deliveryCode = String(1000 + ((n * 104729) % 9000));
 }
 
 function openToDrivers(state: State, job: Booking): void {
   const s = slice(state);
   s.waiting = s.waiting.filter((j) => j !== job);
-  bookings(state).jobs.push(job);
+  // In front: the orders page shows only a few bookings besides the active ones, the latest first.
+  bookings(state).jobs.unshift(job);
   extra(state, job.id).applyAt = standInNow(state) + APPLY_MS;
 }
 
@@ -326,9 +344,7 @@ export const customerBookingsGroup: ActionGroup = {
       const job = jobById(state, jobId);
       if (!job || job.customerId !== user.id || !job.applicants.includes(driverId)) fail('NOT_FOUND', 'This driver is no longer available.');
       if (job.status !== 'New' || job.driverId !== '') fail('JOB_TAKEN', 'A driver is already booked.');
-      job.driverId = driverId;
-      job.status = 'Assigned';
-      job.applicants = [];
+      bookDriver(job, driverId);
     },
 
     setDriverChoice(p, { state }) {
@@ -340,7 +356,9 @@ export const customerBookingsGroup: ActionGroup = {
 
     getMyProposals(p, { state }) {
       const user = requireCustomer(state, p);
-      const mine = slice(state).proposals.filter((x) => x.customerId === user.id && x.status === 'Open');
+      // An accepted truck stays as the truck waiting for its payment until the booking is paid.
+      const waiting = (x: ProposalRecord) => x.kind === 'transport' && x.status === 'Accepted' && extraOf(state, x.jobId)?.protectedStatus === 'Awaiting payment';
+      const mine = slice(state).proposals.filter((x) => x.customerId === user.id && (x.status === 'Open' || waiting(x)));
       return { proposals: mine.map((x) => ({ id: x.id, kind: x.kind, status: x.status, expiresAt: standInTime(state, 3 * 3600_000), ...x.data })) };
     },
 
@@ -353,10 +371,14 @@ export const customerBookingsGroup: ActionGroup = {
       if (accept && x.kind === 'goods' && transport !== 'own' && transport !== 'tavro') fail('BAD_TRANSPORT', 'Please choose how the goods travel.');
       x.status = accept ? 'Accepted' : 'Declined';
       if (!accept) return { assigned: false };
-      if (x.kind === 'goods') return { assigned: false, transport };
+      if (x.kind === 'goods') {
+        const value = num(x.data.quantity) * num(x.data.pricePerUnit);
+        return { assigned: false, transport, traderFee: traderFee(value).fee };
+      }
       const job = anyJob(state, x.jobId);
       const needsPay = job !== undefined && extra(state, job.id).protectedStatus === 'Awaiting payment';
-      return { assigned: !needsPay, needsPayment: needsPay, jobId: x.jobId };
+      const amountDue = needsPay ? job.customerPrice + extra(state, job.id).boost : 0;
+      return { assigned: !needsPay, needsPayment: needsPay, amountDue, jobId: x.jobId };
     },
   },
 };

@@ -14,7 +14,7 @@ import { rewardsGroup } from './rewards_store';
 import { settingsGroup } from './settings';
 import { clockGroup } from './standin_clock';
 import { shellEventsGroup } from './shell_events';
-import { shellTasksStubGroup } from './shell_tasks_stub';
+import { customerTasksGroup } from './customer_tasks';
 import { threadsGroup } from './threads';
 import { traderMarketGroup } from './trader_market';
 import { invitePlanGroup } from './invite_plan';
@@ -40,7 +40,7 @@ export const actionGroups: ActionGroup[] = [
   marketGroup,
   mapItemsGroup,
   shellEventsGroup,
-  shellTasksStubGroup,
+  customerTasksGroup,
   settingsGroup,
   traderMarketGroup,
   driverHomeGroup,

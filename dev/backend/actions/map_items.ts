@@ -3,6 +3,8 @@ import { DELIVERY, NAVI_LEGS, PICKUP, denseLine, flatM, type RoadPoint } from '.
 import { NAVI_JOB_ID } from '../seed_ids';
 import { DEMO_ACCOUNTS, requireUser } from './accounts';
 import { bookings, jobById, type Booking } from './bookings_store';
+import { CUSTOMER_SEED } from './customer_bookings';
+import { BLUE_DRIVER } from './customer_tasks';
 import { MARKET_SEED } from './market_store';
 import { standInNow } from './standin_clock';
 
@@ -76,6 +78,8 @@ interface LiveTripSeed {
   jobId: string;
   customerId: string;
   driverId: string;
+  /** The booked driver as the reply names them, when not the demo trips' one. */
+  driver?: Record<string, unknown>;
 }
 
 interface LiveSlice {
@@ -88,7 +92,12 @@ const STEP_M = 250;
 const ARRIVING_M = 1000;
 const KMH = 30;
 
-const TRIPS: LiveTripSeed[] = Object.values(LIVE_TRIPS).map((jobId) => ({ jobId, customerId: DEMO_ACCOUNTS.farmer.id, driverId: DEMO_ACCOUNTS.driver.id }));
+const { id: blueId, name, vehicleClass, plateNo, vehicleColorHex, vehicleColorLabel } = BLUE_DRIVER;
+const TRIPS: LiveTripSeed[] = [
+  ...Object.values(LIVE_TRIPS).map((jobId) => ({ jobId, customerId: DEMO_ACCOUNTS.farmer.id, driverId: DEMO_ACCOUNTS.driver.id })),
+  // The farmer's booking in transit follows the same road.
+  { jobId: CUSTOMER_SEED.inTransit, customerId: DEMO_ACCOUNTS.farmer.id, driverId: blueId, driver: { name, vehicleClass, plateNo, vehicleColorHex, vehicleColorLabel } },
+];
 
 const DRIVER = { name: 'Ramon Cruz', vehicleClass: 'Elf Truck (4W/6W)', plateNo: 'LAB 4821', vehicleColorHex: '#1E5AA8', vehicleColorLabel: 'Blue' };
 
@@ -130,9 +139,9 @@ function eta(state: State, remainingM: number) {
   return { remainingKm: Math.round(remainingM / 100) / 10, etaMin, etaAt: clockText(standInNow(state) + etaMin * 60_000) };
 }
 
-function roadTrip(state: State, m: number): Record<string, unknown> {
+function roadTrip(state: State, m: number, driver: Record<string, unknown> = DRIVER): Record<string, unknown> {
   if (m >= ROAD_TRIP_M) {
-    return { phase: 'delivered', position: { ...DELIVERY, ageMin: 0 }, target: { lat: DELIVERY.lat, lng: DELIVERY.lng }, line: [], remainingKm: 0, routeSource: 'osrm', notices: [], driver: DRIVER };
+    return { phase: 'delivered', position: { ...DELIVERY, ageMin: 0 }, target: { lat: DELIVERY.lat, lng: DELIVERY.lng }, line: [], remainingKm: 0, routeSource: 'osrm', notices: [], driver };
   }
   const onFirst = m < LEG_M[0];
   const leg = onFirst ? 0 : 1;
@@ -147,7 +156,7 @@ function roadTrip(state: State, m: number): Record<string, unknown> {
     ...eta(state, left),
     routeSource: 'osrm',
     notices: left <= ARRIVING_M ? [{ kind: 'arriving' }] : [],
-    driver: DRIVER,
+    driver,
   };
 }
 
@@ -224,7 +233,7 @@ export const mapItemsGroup: ActionGroup = {
       const m = s.progressM[jobId] ?? 0;
       // Every poll finds the truck a little further on.
       s.progressM[jobId] = m + STEP_M;
-      return roadTrip(state, m);
+      return roadTrip(state, m, trip.driver);
     },
   },
   controls: {

@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+import { PHONES } from './account_steps';
+import { codeDialog, codeInput } from './onboarding_steps';
+
+// Steps through the real app: sign-in and the shell's tabs, header and bell.
+
+export type DemoRole = 'driver' | 'farmer' | 'trader';
+
+/** Signs in through the sign-in gate and waits for the shell's header. */
+export async function logIn(page: Page, who: DemoRole): Promise<void> {
+  await page.getByLabel('Mobile number').fill(PHONES[who]);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(codeInput(page)).toHaveValue(/^\d{6}$/);
+  await codeDialog(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+}
+
+/** A returning user: language, intro, checklist and tour already seen on this phone. */
+export async function signInSeen(page: Page, who: DemoRole, lang = 'en'): Promise<void> {
+  await page.addInitScript(
+    ([r, l]) => {
+      for (const k of ['intro_seen_', 'setup_seen_', 'tour_seen_']) localStorage.setItem(`CapacitorStorage.${k}${r}`, 'true');
+      if (!localStorage.getItem('CapacitorStorage.app_language')) localStorage.setItem('CapacitorStorage.app_language', l);
+    },
+    [who, lang] as const,
+  );
+  await page.goto('/');
+  await logIn(page, who);
+}
+
+/** A tab of the bottom bar, by its label (its name may start with its count). */
+export const shellTab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: new RegExp(`^(\\d+\\+? )?${label}$`) });
+
+export const bell = (page: Page) => page.getByRole('button', { name: 'Notifications' });
