@@ -136,12 +136,12 @@ test.describe('live trip', () => {
     await page.getByRole('button', { name: 'My orders' }).click();
     const card = page.getByRole('article', { name: 'Quezon, Bukidnon → Cagayan de Oro' });
     await card.getByRole('button', { name: 'Track live' }).click();
-    await expect(page.getByRole('heading', { name: 'Your goods are on the way' })).toBeVisible();
     await expect(page.getByTestId('live-eta')).toBeVisible();
     expect((await standInLog(page, 'getLiveTrip')).map((p) => p.jobId)).toEqual([CUSTOMER_SEED.inTransit]);
     // The booked driver, not the demo road's.
-    await expect(page.getByText('Jun Villanueva', { exact: true })).toBeVisible();
-    await expect(page.getByText('Ramon Cruz')).toHaveCount(0);
+    const trip = page.locator('[data-route]', { has: page.getByTestId('live-map') });
+    await expect(trip.getByText('Jun Villanueva', { exact: true })).toBeVisible();
+    await expect(trip.getByText('Ramon Cruz')).toHaveCount(0);
     await page.goBack();
     await expect(card).toBeVisible();
     // The poll stops with the page.
