@@ -1,5 +1,6 @@
 // Opening the map on a slow phone: the test build in headless Chromium with the CPU slowed
-// down 4×, from the tap on the map button to the first and to the last tile of the first view,
+// down 4×, from the tap on the header's map button of the signed-in app to the first and to the
+// last tile of the first view,
 // against a bare OpenLayers page showing the same view from the same tile server (timed from
 // navigation, so its library load counts too). Prints the medians and their ratios.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -72,13 +73,26 @@ async function withPage(browser, run) {
   }
 }
 
+/** The demo driver signs in through the app, as a returning user of this phone. */
+async function signIn(page, url) {
+  await page.addInitScript(`
+    for (const k of ['intro_seen_', 'setup_seen_', 'tour_seen_']) localStorage.setItem('CapacitorStorage.' + k + 'driver', 'true');
+    localStorage.setItem('CapacitorStorage.app_language', 'en');
+  `);
+  await page.goto(url);
+  await page.getByLabel('Mobile number').fill('09171230001');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.waitForFunction(`/^\\d{6}$/.test(document.querySelector('dialog input')?.value ?? '')`);
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+}
+
 function measureApp(browser, url) {
   return withPage(browser, async (page, cdp) => {
-    await page.goto(new URL('e2e/harness.html', url).toString());
-    await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' });
-    await page.evaluate("window.tavro.mount('map', {})");
+    await signIn(page, url);
+    // The header's map button of the main interface.
     const button = page.getByRole('button', { name: 'Map', exact: true });
     await button.waitFor();
+    await page.waitForLoadState('networkidle');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const start = await page.evaluate(`(() => {
       const t = performance.now();

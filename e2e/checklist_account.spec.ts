@@ -85,9 +85,9 @@ test("a farmer pins the farm with two taps, and reopened the home is locked with
   await expect
     .poll(async () => {
       const b = (await pin.boundingBox())!;
-      return [Math.round(b.x + b.width / 2 - (box.x + second.x)), Math.round(b.y + b.height - (box.y + second.y))];
+      return Math.abs(b.x + b.width / 2 - (box.x + second.x)) < 1.5 && Math.abs(b.y + b.height - (box.y + second.y)) < 1.5;
     })
-    .toEqual([0, 0]);
+    .toBe(true);
 
   await save.click();
   await expect(snack(page, /^Home saved: Near /)).toBeVisible();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './standin_test';
-import { DRIVER, missionOfBookedLoad, mountScreen, seeSnack, standInLog } from './driver_helpers';
+import { shellTab, signInSeen } from './shell_steps';
+import { missionInApp, seeSnack, standInLog } from './driver_helpers';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
@@ -11,7 +12,7 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
   page.on('console', (m) => {
     if (m.text().includes('Content Security Policy')) violations.push(m.text());
   });
-  await missionOfBookedLoad(page);
+  await missionInApp(page);
   await page.getByRole('button', { name: /Documents missing/ }).click();
   const permit = page.getByRole('article', { name: 'Grain Transport Permit' });
   await expect(permit).toContainText('Checked by TAVRO ✓');
@@ -58,7 +59,7 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
 
 test('chat: contact details are refused and kept, a message survives the next poll, a call is requested', async ({ page, request }) => {
   await page.clock.install();
-  await missionOfBookedLoad(page);
+  await missionInApp(page);
   await page.getByRole('button', { name: 'Chat with customer via TAVRO' }).click();
   await expect(page.getByRole('heading', { name: 'Chat with Lorna Abad' })).toBeVisible();
   await expect(page.getByText('The sacks are ready at stall 14', { exact: false })).toBeVisible();
@@ -95,7 +96,10 @@ test('chat: contact details are refused and kept, a message survives the next po
 });
 
 test('support: the assistant offers quick replies and a tapped one is sent', async ({ page }) => {
-  await mountScreen(page, 'chat', { threadId: `SUP-${DRIVER}`, title: 'TAVRO help' });
+  await signInSeen(page, 'driver');
+  await shellTab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Chat with TAVRO' }).click();
+  await expect(page.getByRole('heading', { name: 'Chat with TAVRO' })).toBeVisible();
   const chips = page.getByRole('group', { name: 'Quick replies' }).getByRole('button');
   await expect(chips).toHaveText(['Yes', 'No', 'Menu']);
   await chips.first().click();

@@ -1,7 +1,7 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
-import { pullToRefresh, seeSnack, standInLog } from './driver_helpers';
+import { pullToRefresh, safetyAnswered, seeSnack, standInLog } from './driver_helpers';
 import { signInSeen } from './shell_steps';
 
 // The free driver's Home tab in the real shell: status, free space, proposals, the trip home and
@@ -108,6 +108,7 @@ test('no home: set it, take the offer view, decline, all four near loads, a pull
 });
 
 test('with a home and the load picked up: the preview, then loads near you and the trip home taken', async ({ page }) => {
+  await safetyAnswered(page);
   await signInSeen(page, 'driver');
   await page.evaluate(async ([job, pickup]) => {
     const api = new window.tavro.ApiService();

@@ -1,5 +1,5 @@
-// Test-build only: mounts one screen for the signed-in demo driver, with a stand-in for the
-// shell's mission re-read, until the root shell exists.
+// Test-build only: mounts one screen in isolation for a signed-in demo user; the Home stand-in
+// re-reads the mission as the shell does.
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { lazyLoadOrThrow } from '../src/domain/lazy_load';
 import type { DriverMission } from '../src/models/driver_mission';
@@ -7,22 +7,20 @@ import type { CompleteResult } from '../src/models/matching';
 import { Bid } from '../src/models/market';
 import { CustomerJob } from '../src/models/trust';
 import type { UserProfile } from '../src/models/user_profile';
-import type { MapAction } from '../src/screens/map_screen';
 import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
 import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
 import { ApiService } from '../src/services/api_service';
-import { pushScreen } from '../src/widgets/lazy_view';
-import { MapScreen, openLiveTrip } from '../src/screens/neighbour_screens';
+import { openLiveTrip } from '../src/screens/neighbour_screens';
 import { showSnackBar } from '../src/widgets/snack_bar';
 import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
 import { TavroScaffold } from '../src/widgets/tavro_widgets';
 import { mountHome, rewardRanks } from './harness_root';
 
-export type ScreenName = 'loads' | 'mission' | 'docs' | 'chat' | 'sell' | 'moreMarkets' | 'resale' | 'report' | 'map' | 'live';
+export type ScreenName = 'loads' | 'mission' | 'sell' | 'moreMarkets' | 'resale' | 'report' | 'live';
 
 export const completions: CompleteResult[] = [];
 
-/** The Home tab as the shell will run it: the mission screen while a mission exists, re-read on request. */
+/** The Home tab as the shell runs it: the mission screen while a mission exists, re-read on request. */
 function MissionHome({ driverId }: { driverId: string }) {
   const [api] = useState(() => new ApiService());
   const [mission, setMission] = useState<DriverMission | undefined>(undefined);
@@ -39,7 +37,7 @@ function MissionHome({ driverId }: { driverId: string }) {
   const completed = async (result: CompleteResult) => {
     completions.push(result);
     await refresh();
-    // As the shell will: a delivery that crossed a tier is celebrated, its rank stored first.
+    // As the shell does: a delivery that crossed a tier is celebrated, its rank stored first.
     if (result.levelUp) await rewardRanks.afterLevelUp(driverId, result.levelUp, () => true);
   };
   if (mission) return <ActiveMissionScreen mission={mission} driverId={driverId} onRefresh={refresh} onCompleted={completed} />;
@@ -53,31 +51,7 @@ function MissionHome({ driverId }: { driverId: string }) {
   );
 }
 
-/** The shell's header map button and its map action for loads, until the shell exists. */
-function MapHome({ profile }: { profile: UserProfile }) {
-  const [api] = useState(() => new ApiService());
-  const open = async () => {
-    const onAction: MapAction = async (context, item) => {
-      if (item.type !== 'job') return false;
-      const r = await api.acceptJob(item.id, profile.id);
-      if (context.shown()) {
-        if (!r.ok) showSnackBar(r.message, { kind: 'error' });
-        else showSnackBar(r.data ? "Job booked – it's yours! TAVRO pays you after the delivery." : 'Sent! The customer chooses the driver – you get a message.', { kind: 'success' });
-      }
-      return true;
-    };
-    await pushScreen(MapScreen, { profile, onAction });
-  };
-  return (
-    <div style={{ padding: 24 }}>
-      <button type="button" aria-label="Map" onClick={() => void open()}>
-        Map
-      </button>
-    </div>
-  );
-}
-
-/** The booking card and the task card, until the customer screens exist. */
+/** One trip opened by its id, with or without the booking, for the seeded trips that no booking card lists. */
 function LiveHome({ jobId, withJob }: { jobId: string; withJob: boolean }) {
   const job = withJob ? CustomerJob.fromJson({ id: jobId, driver: { name: 'Ramon Cruz', plateNo: 'LAB 4821', vehicleClass: 'Elf Truck (4W/6W)' } }) : undefined;
   return (
@@ -122,15 +96,6 @@ export async function mountScreen(name: ScreenName, props: { driverId: string; p
     report: async () => <ReportButton profile={profile} bidId={props.bidId ?? ''} />,
     loads: async () => <JobMarketplaceScreen driverId={props.driverId} />,
     mission: async () => <MissionHome driverId={props.driverId} />,
-    docs: async () => {
-      const { TransportDocsScreen } = await lazyLoadOrThrow(() => import('../src/screens/transport_docs_screen'));
-      return <TransportDocsScreen jobId={props.jobId ?? ''} />;
-    },
-    chat: async () => {
-      const { ChatScreen } = await lazyLoadOrThrow(() => import('../src/screens/chat_screen'));
-      return <ChatScreen threadId={props.threadId ?? ''} title={props.title ?? 'Chat'} />;
-    },
-    map: async () => <MapHome profile={props.profile} />,
     live: async () => <LiveHome jobId={props.jobId ?? ''} withJob={props.withJob ?? false} />,
   };
   mountHome(await screens[name]());

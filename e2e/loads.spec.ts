@@ -1,5 +1,6 @@
 import { expect, test } from './standin_test';
-import { mountScreen, pullToRefresh, seeSnack, standInLog } from './driver_helpers';
+import { shellTab, signInSeen } from './shell_steps';
+import { loadCard, mountScreen, pullToRefresh, seeSnack, standInLog } from './driver_helpers';
 
 // Four seeded loads and four return-load candidates near the end of the seeded road.
 const OPEN_LOADS = 8;
@@ -8,30 +9,32 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
 });
 
-test('open loads: applied, taken and booked loads, and the booked one becomes the mission', async ({ page }) => {
-  await mountScreen(page, 'loads');
+test('the Loads tab: applied, taken and booked loads; Home’s Refresh shows the booked one as the mission', async ({ page }) => {
+  await signInSeen(page, 'driver');
+  await shellTab(page, 'Loads').click();
   await expect(page.getByRole('article', { name: 'Shared tour T-501' })).toBeVisible();
-  const cards = page.getByRole('article', { name: /^Load J-/ });
-  await expect(cards).toHaveCount(OPEN_LOADS);
+  await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);
 
-  const chooses = page.getByRole('article', { name: 'Load J-3003' });
-  await chooses.getByRole('button', { name: 'I can drive this' }).click();
+  await loadCard(page, 'J-3003').getByRole('button', { name: 'I can drive this' }).click();
   await seeSnack(page, 'Sent! The customer chooses the driver – you get a message.');
-  await expect(chooses.getByRole('button', { name: 'Sent' })).toBeDisabled();
+  await expect(loadCard(page, 'J-3003').getByRole('button', { name: 'Sent' })).toBeDisabled();
   await pullToRefresh(page, 'Open loads');
-  await expect(page.getByRole('article', { name: 'Load J-3003' }).getByRole('button', { name: 'Sent' })).toBeDisabled();
+  await expect(loadCard(page, 'J-3003').getByRole('button', { name: 'Sent' })).toBeDisabled();
 
-  await page.getByRole('article', { name: 'Load J-3004' }).getByRole('button', { name: 'I can drive this' }).click();
+  await loadCard(page, 'J-3004').getByRole('button', { name: 'I can drive this' }).click();
   await seeSnack(page, 'Another driver was faster – this load is taken.');
-  await expect(page.getByRole('article', { name: 'Load J-3004' })).toHaveCount(0);
+  await expect(loadCard(page, 'J-3004')).toHaveCount(0);
 
-  await page.getByRole('article', { name: 'Load J-3002' }).getByRole('button', { name: 'I can drive this' }).click();
+  const reads = (await standInLog(page, 'getDriverMission')).length;
+  await loadCard(page, 'J-3002').getByRole('button', { name: 'I can drive this' }).click();
   await seeSnack(page, 'Job booked – it’s yours! TAVRO pays you after the delivery.');
-  // A take never re-reads the mission: that is the shell's next read.
-  expect(await standInLog(page, 'getDriverMission')).toHaveLength(0);
-
-  await mountScreen(page, 'mission');
+  // A take never re-reads the mission: Home does, by its Refresh.
+  expect(await standInLog(page, 'getDriverMission')).toHaveLength(reads);
+  await shellTab(page, 'Home').click();
+  await expect(page.getByText('JOB ASSIGNED')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
+  await expect(page.getByText('Cogon Market, Cagayan de Oro').first()).toBeVisible();
 });
 
 test('a failed reload shows the error though the loads are held; the next pull shows them again', async ({ page, request }) => {
@@ -43,11 +46,4 @@ test('a failed reload shows the error though the loads are held; the next pull s
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(0);
   await pullToRefresh(page, 'Open loads');
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);
-});
-
-test('taking the tour books it, and it leaves the offers', async ({ page }) => {
-  await mountScreen(page, 'loads');
-  await page.getByRole('button', { name: 'I can drive this tour' }).click();
-  await seeSnack(page, 'Tour booked – 2 loads are yours. Open your mission for all stops.');
-  await expect(page.getByRole('article', { name: 'Shared tour T-501' })).toHaveCount(0);
 });

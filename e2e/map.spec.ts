@@ -1,22 +1,27 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
+import { CUSTOMER_SEED } from '../dev/backend/actions/customer_bookings';
 import { LIVE_TRIPS } from '../dev/backend/actions/map_items';
+import { signInSeen } from './shell_steps';
 import { seeSnack, standInLog } from './driver_helpers';
 
 const HERE = { latitude: 6.7, longitude: 124.69 };
 
-async function mount(page: Page, name: 'map' | 'live', props: Record<string, unknown>): Promise<void> {
+async function mount(page: Page, name: 'live', props: Record<string, unknown>): Promise<void> {
   await page.goto('/e2e/harness.html');
   await expect(page.locator('body[data-ready="1"]')).toBeAttached();
-  await page.evaluate(([n, p]) => window.tavro.mount(n as 'map', p as Record<string, string>), [name, props] as const);
+  await page.evaluate(([n, p]) => window.tavro.mount(n as 'live', p as Record<string, string>), [name, props] as const);
 }
 
 const pins = (page: Page) => page.getByTestId('map-pin');
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function openMap(page: Page, as = 'driver'): Promise<void> {
-  await mount(page, 'map', { as });
-  await page.getByRole('button', { name: 'Map', exact: true }).click();
+const mapButton = (page: Page) => page.getByRole('button', { name: 'Map', exact: true });
+
+/** Signs in through the app and opens the map from the header. */
+async function openMap(page: Page, as: 'driver' | 'farmer' | 'trader' = 'driver'): Promise<void> {
+  await signInSeen(page, as);
+  await mapButton(page).click();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -51,9 +56,9 @@ test.describe('map screen', () => {
     await chip(page, 'Free trucks').click();
     await expect(page.getByText('Nothing matches your filter. Change or reset it.')).toBeVisible();
 
-    await page.reload();
-    await mount(page, 'map', {});
-    await page.getByRole('button', { name: 'Map', exact: true }).click();
+    // A new start of the app on this phone: the saved session opens the main interface again.
+    await page.goto('/');
+    await mapButton(page).click();
     await expect(chip(page, 'Filter (2)')).toBeVisible();
     await expect(chip(page, 'Free trucks')).toHaveAttribute('aria-pressed', 'false');
     await expect(pins(page)).toHaveCount(0);
@@ -70,11 +75,33 @@ test.describe('map screen', () => {
     await expect(sheet.getByText(/ · ~\d+ km from you$/)).toBeVisible();
     await expect(sheet.getByText('Position shown approximately (area). Exact places are shared only for booked jobs.')).toBeVisible();
     await sheet.getByRole('button', { name: 'I can drive this' }).click();
-    await seeSnack(page, "Job booked – it's yours! TAVRO pays you after the delivery.");
+    await seeSnack(page, 'Job booked – it’s yours! TAVRO pays you after the delivery.');
     await expect(loads).toHaveCount(7);
     await expect(page.getByRole('button', { name: /^Corn · Valencia City/ })).toHaveCount(0);
     expect(await standInLog(page, 'acceptJob')).toHaveLength(1);
+    // Closing the map, the shell reads the mission: the load is now Home's.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
   });
+});
+
+test.describe('customers\u2019 pins', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  const cases = [
+    { as: 'trader', pin: 'Yellow corn, 2 t', button: 'Make an offer', sheet: 'Offer for' },
+    { as: 'farmer', pin: 'Buying Rice – 30 sacks', button: 'Offer my harvest', sheet: 'Which kind of rice?' },
+  ] as const;
+  for (const c of cases) {
+    test(`the ${c.as}\u2019s pin "${c.button}" closes its sheet and opens the market\u2019s`, async ({ page }) => {
+      await openMap(page, c.as);
+      // By the keyboard: a pin may lie under its neighbour at this zoom.
+      await page.getByRole('button', { name: new RegExp(`^${c.pin}`) }).press('Enter');
+      await page.getByRole('dialog').getByRole('button', { name: c.button }).click();
+      await expect(page.getByRole('dialog').getByText(c.sheet).first()).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+    });
+  }
 });
 
 test.describe('map without location', () => {
@@ -104,6 +131,25 @@ test.describe('map without location', () => {
 });
 
 test.describe('live trip', () => {
+  test('the booking card opens the trip of its booking, named after the booked driver; Back returns to the orders', async ({ page }) => {
+    await page.clock.install();
+    await signInSeen(page, 'farmer');
+    await page.getByRole('button', { name: 'My orders' }).click();
+    const card = page.getByRole('article', { name: 'Quezon, Bukidnon → Cagayan de Oro' });
+    await card.getByRole('button', { name: 'Track live' }).click();
+    await expect(page.getByTestId('live-eta')).toBeVisible();
+    expect((await standInLog(page, 'getLiveTrip')).map((p) => p.jobId)).toEqual([CUSTOMER_SEED.inTransit]);
+    // The booked driver, not the demo road's.
+    const trip = page.locator('[data-route]', { has: page.getByTestId('live-map') });
+    await expect(trip.getByText('Jun Villanueva', { exact: true })).toBeVisible();
+    await expect(trip.getByText('Ramon Cruz')).toHaveCount(0);
+    await page.goBack();
+    await expect(card).toBeVisible();
+    // The poll stops with the page.
+    await page.clock.runFor(60_000);
+    expect(await standInLog(page, 'getLiveTrip')).toHaveLength(1);
+  });
+
   test('the truck moves every 30 s, the camera stays; near the end it is arriving, then delivered; a failed poll shows above the data', async ({ page }) => {
     await page.clock.install();
     await mount(page, 'live', { as: 'farmer', jobId: LIVE_TRIPS.road, withJob: true });

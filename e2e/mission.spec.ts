@@ -1,7 +1,8 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
-import { DRIVER, missionOfBookedLoad, mountScreen, seeSnack, standInLog } from './driver_helpers';
+import { shellTab, signInSeen } from './shell_steps';
+import { missionInApp, seeSnack, standInLog } from './driver_helpers';
 
 const codes = SEED.codes[SEED.booked];
 
@@ -20,7 +21,7 @@ async function handover(page: Page, button: string, code: string, weight?: strin
 test('pickup with a wrong code, then with the code and the weight; guidance, near target and delivery', async ({ page }) => {
   // The map's chunk cannot be fetched (slow data, a stale deploy): the handovers still work.
   await page.route(/\/assets\/navi_map-[^/]*\.js$/, (route) => route.abort());
-  await missionOfBookedLoad(page);
+  await missionInApp(page);
 
   await handover(page, 'Cargo loaded', '0000');
   const refused = await seeSnack(page, 'Wrong code. Please ask the customer again.');
@@ -53,12 +54,23 @@ test('pickup with a wrong code, then with the code and the weight; guidance, nea
   await expect(bar.getByText('Waiting for the customer to confirm the delivery.')).toBeVisible();
 
   await handover(page, 'Enter delivery code', codes.delivery);
-  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
   expect((await standInLog(page, 'completeJob')).map((p) => p.code)).toEqual([undefined, codes.delivery]);
+  // The shell takes the finished mission: it re-reads it and offers the loads near the delivery.
+  await expect(page.getByRole('heading', { name: 'Loads near you' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('ON THE WAY')).toHaveCount(0);
+  await expect(shellTab(page, 'Loads')).toBeVisible();
 });
 
-test('the code field is numeric, four long, and focused while the customer is awaited', async ({ page }) => {
-  await missionOfBookedLoad(page);
+test('the mission’s map gets its route; the code field is numeric, four long, and focused while the customer is awaited', async ({ page }) => {
+  await missionInApp(page, { safetySeen: false });
+  // The map asks its one safety question after its first route reply.
+  const safety = page.getByRole('dialog', { name: 'Drive safely' });
+  await safety.getByRole('button', { name: 'I understand' }).click();
+  await expect(safety).toHaveCount(0);
+  expect((await standInLog(page, 'getDriverRoute')).map((p) => p.jobId)).toContain(SEED.booked);
+  expect(await standInLog(page, 'ackDriveSafety')).toEqual([expect.objectContaining({ jobId: SEED.booked })]);
+
   await handover(page, 'Cargo loaded', '');
   await seeSnack(page, 'You confirmed. Waiting for the customer.');
   await page.getByRole('button', { name: 'Enter pickup code' }).click();
@@ -71,10 +83,13 @@ test('the code field is numeric, four long, and focused while the customer is aw
   expect(await standInLog(page, 'startJob')).toHaveLength(1);
 });
 
-test('a tour: the first delivery points to the next stop, the last ends the mission', async ({ page }) => {
-  await mountScreen(page, 'mission');
-  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
-  await page.evaluate(([tour, driver]) => new window.tavro.ApiService().acceptTour(tour, driver), [SEED.tour, DRIVER] as const);
+test('a tour taken on the Loads tab: the first delivery points to the next stop, the last ends the mission', async ({ page }) => {
+  await signInSeen(page, 'driver');
+  await shellTab(page, 'Loads').click();
+  await page.getByRole('button', { name: 'I can drive this tour' }).click();
+  await seeSnack(page, 'Tour booked – 2 loads are yours. Open your mission for all stops.');
+  await expect(page.getByRole('article', { name: `Shared tour ${SEED.tour}` })).toHaveCount(0);
+  await shellTab(page, 'Home').click();
   await page.getByRole('button', { name: 'Refresh' }).click();
   const [a, b] = SEED.tourJobs;
   await expect(page.getByRole('region', { name: 'Tour stops' })).toContainText('Shared tour · 2 loads');
@@ -87,5 +102,7 @@ test('a tour: the first delivery points to the next stop, the last ends the miss
   await seeSnack(page, 'Delivered. Next stop of your tour is ready.');
   await expect(page.locator('[aria-current="step"]')).toContainText('4. Deliver');
   await handover(page, 'Cargo delivered', SEED.codes[b].delivery);
-  await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');
+  await expect(page.getByRole('heading', { name: 'Loads near you' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'Tour stops' })).toHaveCount(0);
 });

@@ -2,7 +2,7 @@ import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { SEED } from '../dev/backend/actions/bookings_store';
-import { pullToRefresh, standInLog } from './driver_helpers';
+import { pullToRefresh, safetyAnswered, standInLog } from './driver_helpers';
 import { bell, shellTab, signInSeen, type DemoRole } from './shell_steps';
 
 const DRIVER = DEMO_ACCOUNTS.driver.id;
@@ -137,6 +137,7 @@ test.describe('at 360 px', () => {
 test('a delivery one point short of the next tier is celebrated once, by "Level up!", through the app', async ({ page }) => {
   await page.request.post('/__standin/rewards-points', { data: { userId: DRIVER, points: 49 } });
   const codes = SEED.codes[SEED.booked];
+  await safetyAnswered(page);
   await signInSeen(page, 'driver');
   // The seeded match on the bell is the booked load.
   await bell(page).click();

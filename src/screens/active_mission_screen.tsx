@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { fmtDistance, peso } from '../domain/format';
-import { lazyLoad } from '../domain/lazy_load';
 import { useObservable } from '../domain/observable';
 import { readWeightKg } from '../domain/weight';
 import { tr } from '../l10n/l10n';
@@ -12,7 +11,8 @@ import { PriceBreakdown } from '../widgets/flow_widgets/money';
 import { Icon } from '../widgets/icon';
 import { NaviLive } from '../widgets/navi_live';
 import { NaviMapSlot } from '../widgets/navi_map_slot';
-import { push, showTavroDialog, useRoute } from '../widgets/navigator';
+import { pushScreen } from '../widgets/lazy_view';
+import { showTavroDialog, useRoute } from '../widgets/navigator';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
 import { TavroTextField } from '../widgets/text_field';
@@ -36,6 +36,7 @@ import {
   temperatureAdvice,
   waitingText,
 } from './active_mission_rules';
+import { ChatScreen, TransportDocsScreen } from './neighbour_screens';
 import styles from './active_mission_screen.module.css';
 import ui from '../widgets/ui.module.css';
 
@@ -49,13 +50,6 @@ export interface ActiveMissionProps {
 }
 
 const toast = (text: string, failed = false) => showSnackBar(text, { kind: failed ? 'error' : 'info' });
-
-/** Pages of this and the neighbouring areas open lazily; a failed chunk is a message. */
-async function openPage(load: () => Promise<ReactElement>): Promise<void> {
-  const page = await lazyLoad(load);
-  if (page.ok) await push(page.value);
-  else toast(page.message, true);
-}
 
 /**
  * The driver's Home while a mission runs. One instance takes each new mission as a prop,
@@ -193,14 +187,8 @@ function Details({ mission: m, driverId, navigating, main, onBigMap, onRefresh }
   const pickup = pickupLine(m);
   const advice = temperatureAdvice(m.temperature);
   const docs = documentsTile(m);
-  const openDocs = () => void openPage(async () => {
-    const { TransportDocsScreen } = await import('./transport_docs_screen');
-    return <TransportDocsScreen jobId={m.jobId} />;
-  });
-  const openChat = () => void openPage(async () => {
-    const { ChatScreen } = await import('./chat_screen');
-    return <ChatScreen threadId={chatThreadId(m)} title={`Chat with ${m.customer}`} />;
-  });
+  const openDocs = () => void pushScreen(TransportDocsScreen, { jobId: m.jobId });
+  const openChat = () => void pushScreen(ChatScreen, { threadId: chatThreadId(m), title: `Chat with ${m.customer}` });
   return (
     <section className={styles.details} aria-label="Mission details">
       {navigating && (

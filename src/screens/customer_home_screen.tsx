@@ -7,7 +7,7 @@ import { ApiService } from '../services/api_service';
 import { FormDraftService } from '../services/form_draft_service';
 import { timeAgo } from '../theme/tavro_theme';
 import { Icon } from '../widgets/icon';
-import { pushScreen, screenLoader } from '../widgets/lazy_view';
+import { pushScreen } from '../widgets/lazy_view';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -18,11 +18,10 @@ import { tr } from '../l10n/l10n';
 import { confirmHandoverDialog, CustomerBookingCard, showReportPaymentSheet, type BookingCallbacks } from './customer_booking_card';
 import { handoverSnack, shownBookings, showsDriverChoice, trucksTitle } from './customer_booking_rules';
 import { CustomerProposalsPanel, DriverChoicePanel } from './customer_panels';
-import { ChatScreen, openLiveTrip, type CustomerHomeScreenProps } from './neighbour_screens';
+import { ChatScreen, openLiveTrip, TransportDocsScreen, type CustomerHomeScreenProps } from './neighbour_screens';
 import { openPostJobDialog } from './post_job_sheet';
 import styles from './customer_home_screen.module.css';
 
-const TransportDocsScreen = screenLoader(() => import('./transport_docs_screen'), (m) => m.TransportDocsScreen);
 
 function TrucksSheet({ trucks }: { trucks: readonly NearbyTruck[] }) {
   const route = useRoute<boolean>();

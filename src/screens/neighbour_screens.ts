@@ -56,6 +56,8 @@ export interface HomePinScreenProps {
 }
 
 export const ChatScreen = screenLoader(() => import('./chat_screen'), (m) => m.ChatScreen);
+/** The transport documents of one booking, for its driver and its customer. */
+export const TransportDocsScreen = screenLoader(() => import('./transport_docs_screen'), (m) => m.TransportDocsScreen);
 export const VerificationScreen = screenLoader(() => import('./verification_screen'), (m) => m.VerificationScreen);
 export const InviteScreen = screenLoader(() => import('./invite_screen'), (m) => m.InviteScreen);
 export const WalletScreen = screenLoader(() => import('./wallet_screen'), (m) => m.WalletScreen);

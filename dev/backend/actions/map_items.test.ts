@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { StandIn } from '../core';
 import { flatM } from '../navi_road';
 import { DEMO_ACCOUNTS } from './accounts';
+import { SEED } from './bookings_store';
 import { actionGroups } from './index';
+import { CUSTOMER_SEED } from './customer_bookings';
 import { LIVE_TRIPS, MAP_CENTER } from './map_items';
 import { market, marketPins } from './market_store';
 
@@ -111,5 +113,25 @@ describe('getLiveTrip', () => {
   ])('%s', (jobId, expected) => {
     const e = trip(signIn(DEMO_ACCOUNTS.farmer.phone), jobId);
     expect(e.success && e.data).toMatchObject(expected);
+  });
+
+  it('follows a booking of the store within the leg its status allows; other people get nothing', () => {
+    const driver = signIn(DEMO_ACCOUNTS.driver.phone);
+    const job = { jobId: SEED.booked, driverId: DEMO_ACCOUNTS.driver.id, token: driver };
+    standIn.handle('acceptJob', { ...job, source: 'marketplace' });
+    const farmer = signIn(DEMO_ACCOUNTS.farmer.phone);
+    const read = () => {
+      const e = trip(farmer, SEED.booked);
+      return (e.success ? e.data : { phase: e.error.code }) as { phase: string; notices: { kind: string }[] };
+    };
+    expect(read().phase).toBe('to_pickup');
+    // Far past the pickup it waits there: only the pickup handover moves the trip on.
+    for (let i = 0; i < 40; i++) read();
+    expect(read()).toMatchObject({ phase: 'to_pickup', notices: [{ kind: 'arriving' }] });
+    standIn.handle('startJob', { ...job, code: SEED.codes[SEED.booked].pickup });
+    expect(read().phase).toBe('to_delivery');
+    const other = trip(signIn(DEMO_ACCOUNTS.trader.phone), SEED.booked);
+    expect(other.success ? '' : other.error.code).toBe('NOT_FOUND');
+    expect(trip(farmer, CUSTOMER_SEED.cancelled)).toMatchObject({ success: true, data: { notices: [{ kind: 'no_position' }] } });
   });
 });

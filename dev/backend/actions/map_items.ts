@@ -2,7 +2,7 @@ import { fail, requireStr, type ActionGroup, type Payload, type State } from '..
 import { DELIVERY, NAVI_LEGS, PICKUP, denseLine, flatM, type RoadPoint } from '../navi_road';
 import { NAVI_JOB_ID } from '../seed_ids';
 import { DEMO_ACCOUNTS, requireUser } from './accounts';
-import { bookings } from './bookings_store';
+import { bookings, jobById, type Booking } from './bookings_store';
 import { CUSTOMER_SEED } from './customer_bookings';
 import { BLUE_DRIVER } from './customer_tasks';
 import { marketPins } from './market_store';
@@ -196,6 +196,22 @@ function estimateTrip(state: State): Record<string, unknown> {
   };
 }
 
+const isParty = (job: Booking, userId: string) => job.customerId === userId || (job.driverId !== '' && job.driverId === userId);
+
+/**
+ * A booking of the store has no road of its own: its truck runs the demo road, one step a poll,
+ * and stays within the leg its status allows.
+ */
+function bookedTrip(state: State, job: Booking): Record<string, unknown> {
+  if (job.status === 'Delivered') return roadTrip(state, ROAD_TRIP_M);
+  if (job.driverId === '' || (job.status !== 'Assigned' && job.status !== 'In Transit')) return { notices: [{ kind: 'no_position' }] };
+  const s = live(state);
+  const [from, to] = job.status === 'Assigned' ? [0, LEG_M[0] - 1] : [LEG_M[0], ROAD_TRIP_M - 1];
+  const m = Math.min(Math.max(s.progressM[job.id] ?? from, from), to);
+  s.progressM[job.id] = m + STEP_M;
+  return roadTrip(state, m);
+}
+
 function live(state: State): LiveSlice {
   return state.liveTrips as LiveSlice;
 }
@@ -229,6 +245,8 @@ export const mapItemsGroup: ActionGroup = {
       const user = requireUser(state, p);
       const jobId = requireStr(p, 'jobId');
       const trip = TRIPS.find((t) => t.jobId === jobId);
+      const booked = trip ? undefined : jobById(state, jobId);
+      if (booked && isParty(booked, user.id)) return bookedTrip(state, booked);
       if (!trip || (trip.customerId !== user.id && trip.driverId !== user.id)) fail('NOT_FOUND', 'No such transport.');
       if (jobId === LIVE_TRIPS.estimate) return estimateTrip(state);
       if (jobId === LIVE_TRIPS.noPosition) return { notices: [{ kind: 'no_position' }] };

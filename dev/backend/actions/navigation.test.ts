@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { StandIn } from '../core';
 import { DEMO_ACCOUNTS } from './accounts';
 import { actionGroups } from './index';
+import { jobById, SEED, type Booking } from './bookings_store';
 import { NAVI_JOB_ID, PICKUP, DELIVERY } from './navigation';
 
 let standIn: StandIn;
@@ -68,3 +69,47 @@ describe('getDriverRoute on the seeded road', () => {
     expect(standIn.state.navigation).toMatchObject({ acks: [{ driverId: DEMO_ACCOUNTS.driver.id, jobId: NAVI_JOB_ID, reqId: 'r1' }] });
   });
 });
+
+describe('getDriverRoute for a booked transport', () => {
+  const job = SEED.booked;
+  const driverId = DEMO_ACCOUNTS.driver.id;
+  const booked = jobById(standInState(), job)!;
+  const pickup = { lat: booked.pickupLat, lng: booked.pickupLng };
+  const delivery = { lat: booked.deliveryLat, lng: booked.deliveryLng };
+  const call = (action: string, extra: Record<string, unknown> = {}) => standIn.handle(action, { driverId, jobId: job, ...extra, token });
+  const byPhase: [string, string[], unknown][] = [
+    ['to_pickup', [], pickup],
+    ['to_delivery', ['startJob'], delivery],
+    ['done', ['startJob', 'completeJob'], undefined],
+  ];
+
+  it.each(byPhase)('follows the booking: %s', (phase, steps, target) => {
+    call('acceptJob', { source: 'marketplace' });
+    for (const action of steps) call(action, { code: SEED.codes[job][action === 'startJob' ? 'pickup' : 'delivery'] });
+    const d = data(route({ jobId: job, lat: 7.5, lng: 124.9 }));
+    expect(d.phase).toBe(phase);
+    if (target === undefined) return expect(d.line).toEqual([]);
+    expect([d.line[0], d.line.at(-1)]).toEqual([{ lat: 7.5, lng: 124.9 }, target]);
+    expect(d.steps.map((s) => s.type)).toEqual(['depart', 'arrive']);
+    expect(d.remainingKm).toBeGreaterThan(0);
+  });
+
+  it('starts at the pickup without a position, and keeps a far position to a bounded line', () => {
+    call('acceptJob', { source: 'marketplace' });
+    expect(data(route({ jobId: job })).line[0]).toEqual(pickup);
+    expect(data(route({ jobId: job, lat: 15.48, lng: 120.59 })).line.length).toBeLessThanOrEqual(201);
+  });
+
+  it.each([
+    ['an open load', (b: Booking) => void (b.driverId = '')],
+    ['another driver\u2019s booking', (b: Booking) => void (b.driverId = SEED.otherDriver)],
+  ])('refuses %s', (_name, arrange) => {
+    call('acceptJob', { source: 'marketplace' });
+    arrange(jobById(standIn.state, job)!);
+    expect(data(route({ jobId: job }))).toEqual({ error: 'NOT_FOUND' });
+  });
+});
+
+function standInState() {
+  return new StandIn(actionGroups).state;
+}

@@ -2,6 +2,7 @@ import { fail, requireStr, str, type ActionGroup, type Payload, type State } fro
 import { DEMO_ACCOUNTS, requireUser } from './accounts';
 import { NAVI_LEGS, PICKUP, DELIVERY, denseLine, flatM, type RoadLeg, type RoadPoint } from '../navi_road';
 import { NAVI_JOB_ID } from '../seed_ids';
+import { isBooked, jobById, type Booking } from './bookings_store';
 
 export { NAVI_JOB_ID };
 
@@ -34,6 +35,15 @@ function jobOf(state: State, p: Payload): NaviJob {
   const job = slice(state).jobs.find((j) => j.jobId === str(p, 'jobId'));
   if (driverId !== user.id || !job || job.driverId !== user.id) fail('NOT_FOUND', 'No such job.');
   return job;
+}
+
+/** A booked transport of the calling driver with both places on the map, or undefined. */
+function bookedOf(state: State, p: Payload): Booking | undefined {
+  const user = requireUser(state, p);
+  const job = jobById(state, str(p, 'jobId'));
+  if (!job || requireStr(p, 'driverId') !== user.id || job.driverId !== user.id || !isBooked(job)) return undefined;
+  const { pickupLat, pickupLng, deliveryLat, deliveryLng } = job;
+  return pickupLat !== null && pickupLng !== null && deliveryLat !== null && deliveryLng !== null ? job : undefined;
 }
 
 function positionOf(p: Payload): RoadPoint | undefined {
@@ -108,7 +118,41 @@ async function routed(base: string, from: RoadPoint, to: RoadPoint) {
   }
 }
 
+/** At most this many points on a booking's straight route, however far the driver is. */
+const STRAIGHT_POINTS = 200;
+
+function straightLine(a: RoadPoint, b: RoadPoint): RoadPoint[] {
+  const n = Math.min(STRAIGHT_POINTS, Math.max(1, Math.round(flatM(a, b) / 40)));
+  return Array.from({ length: n + 1 }, (_, k) => ({ lat: a.lat + ((b.lat - a.lat) * k) / n, lng: a.lng + ((b.lng - a.lng) * k) / n }));
+}
+
+/** A booking's route has no roads behind it: a straight line from the position (else the pickup) to the current target. */
+function bookingRoute(job: Booking, from: RoadPoint | undefined) {
+  const pickup = { lat: job.pickupLat!, lng: job.pickupLng!, label: job.pickup };
+  const delivery = { lat: job.deliveryLat!, lng: job.deliveryLng!, label: job.delivery };
+  if (job.status === 'Delivered') return { phase: 'done', line: [], steps: [], routeSource: 'osrm' };
+  const toPickup = job.status === 'Assigned';
+  const target = toPickup ? pickup : delivery;
+  const start = from ?? pickup;
+  const line = straightLine(start, target);
+  return {
+    phase: toPickup ? 'to_pickup' : 'to_delivery',
+    target,
+    line,
+    ...(toPickup ? { nextLine: straightLine(pickup, delivery) } : {}),
+    remainingKm: Math.round(lengthM(line) / 100) / 10,
+    etaAt: etaText(Date.now(), lengthM(line)),
+    routeSource: 'osrm',
+    steps: [
+      { type: 'depart', lat: start.lat, lng: start.lng, name: '' },
+      { type: 'arrive', lat: target.lat, lng: target.lng, name: target.label },
+    ],
+  };
+}
+
 function getDriverRoute(p: Payload, { state }: { state: State }) {
+  const booked = slice(state).jobs.some((j) => j.jobId === str(p, 'jobId')) ? undefined : bookedOf(state, p);
+  if (booked) return bookingRoute(booked, positionOf(p));
   const job = jobOf(state, p);
   if (job.phase === 'done') return { phase: 'done', line: [], steps: [], routeSource: 'osrm' };
   const leg = job.phase === 'to_pickup' ? NAVI_LEGS.toPickup : NAVI_LEGS.toDelivery;
