@@ -85,25 +85,6 @@ test.describe('map screen', () => {
   });
 });
 
-test.describe('customers\u2019 pins', () => {
-  test.use({ geolocation: HERE, permissions: ['geolocation'] });
-
-  const cases = [
-    { as: 'trader', pin: 'Yellow corn, 2 t', button: 'Make an offer', sheet: 'Offer for' },
-    { as: 'farmer', pin: 'Buying Rice – 30 sacks', button: 'Offer my harvest', sheet: 'Which kind of rice?' },
-  ] as const;
-  for (const c of cases) {
-    test(`the ${c.as}\u2019s pin "${c.button}" closes its sheet and opens the market\u2019s`, async ({ page }) => {
-      await openMap(page, c.as);
-      // By the keyboard: a pin may lie under its neighbour at this zoom.
-      await page.getByRole('button', { name: new RegExp(`^${c.pin}`) }).press('Enter');
-      await page.getByRole('dialog').getByRole('button', { name: c.button }).click();
-      await expect(page.getByRole('dialog').getByText(c.sheet).first()).toBeVisible();
-      await expect(page.getByRole('dialog')).toHaveCount(1);
-    });
-  }
-});
-
 test.describe('map without location', () => {
   test.use({ permissions: [] });
 

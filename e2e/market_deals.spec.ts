@@ -151,6 +151,8 @@ test("map: the buyers' requests as pins offer the wizard; a trader's listing pin
   const wizard = page.getByRole('dialog');
   await expect(wizard.getByText('Step 2 of 4')).toBeVisible();
   await expect(wizard.getByRole('button', { name: /Coconut/ }).first()).toBeVisible();
+  // The pin's sheet closed before the wizard opened.
+  await expect(page.getByRole('dialog')).toHaveCount(1);
 
   const traderContext = await browser.newContext();
   const trader = await traderContext.newPage();
@@ -161,5 +163,6 @@ test("map: the buyers' requests as pins offer the wizard; a trader's listing pin
   await trader.keyboard.press('Enter');
   await trader.getByRole('dialog').getByRole('button', { name: 'Make an offer' }).click();
   await expect(trader.getByRole('heading', { name: 'Offer for 40 sack Palay' })).toBeVisible();
+  await expect(trader.getByRole('dialog')).toHaveCount(1);
   await traderContext.close();
 });
