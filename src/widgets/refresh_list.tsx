@@ -75,6 +75,9 @@ export function RefreshList<T>({ rows, rowKey, renderRow, onRefresh, before, aft
     <div
       ref={scroller}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      // Focusable, so the keyboard can scroll it; named, so a screen reader says which list it is in.
+      tabIndex={0}
+      role={label ? 'region' : undefined}
       aria-label={label}
       aria-busy={refreshing || undefined}
       onTouchStart={onTouchStart}
@@ -114,9 +117,9 @@ function PlainRows<T>({ rows, rowKey, renderRow, scroller, end }: RowsProps<T>) 
     };
   }, [end, scroller]);
   return (
-    <div className={styles.rows}>
+    <div className={styles.rows} role="list">
       {rows.map((r, i) => (
-        <div key={rowKey(r, i)} className={styles.row}>
+        <div key={rowKey(r, i)} className={styles.row} role="listitem">
           {renderRow(r, i)}
         </div>
       ))}
@@ -141,9 +144,18 @@ function VirtualRows<T>({ rows, rowKey, renderRow, scroller, end, estimateRowPx 
   const items = virtualizer.getVirtualItems();
   const margin = virtualizer.options.scrollMargin;
   return (
-    <div ref={list} className={styles.virtual} style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={list} className={styles.virtual} style={{ height: virtualizer.getTotalSize() }} role="list">
       {items.map((v) => (
-        <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.virtualRow} style={{ transform: `translateY(${v.start - margin}px)` }}>
+        <div
+          key={v.key}
+          ref={virtualizer.measureElement}
+          data-index={v.index}
+          className={styles.virtualRow}
+          style={{ transform: `translateY(${v.start - margin}px)` }}
+          role="listitem"
+          aria-setsize={rows.length}
+          aria-posinset={v.index + 1}
+        >
           {renderRow(rows[v.index], v.index)}
         </div>
       ))}
