@@ -54,6 +54,12 @@ export async function smallTargets(page: Page): Promise<string[]> {
  * rest go into the test's report as an attachment.
  */
 export async function audit(page: Page, label: string): Promise<void> {
+  // Colours read halfway through a fade are not the page's colours: let running fades end.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) a.finish();
+    }
+  });
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ''));
   const minor = results.violations.filter((v) => !FAILING.has(v.impact ?? ''));
