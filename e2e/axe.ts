@@ -29,7 +29,8 @@ export async function smallTargets(page: Page): Promise<string[]> {
     const found: string[] = [];
     const controls = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio]');
     for (const el of controls) {
-      if (el.closest('[hidden], [inert], [aria-hidden="true"]')) continue;
+      // The harness pages' own controls are not the app's.
+      if (el.closest('[hidden], [inert], [aria-hidden="true"], [data-harness]')) continue;
       if ((el as HTMLButtonElement).disabled) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
@@ -40,8 +41,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const w = Math.max(box.width, target.width);
       const h = Math.max(box.height, target.height);
       if (w + 0.5 < min || h + 0.5 < min) {
-        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '';
-        found.push(`${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''} "${name}" ${Math.round(w)}×${Math.round(h)}`);
+        const name = el.getAttribute('aria-label') ?? ((el as HTMLInputElement).labels?.[0]?.textContent || el.textContent)?.trim().slice(0, 40) ?? '';
+        const type = el.getAttribute('type') ? `[type=${el.getAttribute('type')}]` : '';
+        found.push(`${el.tagName.toLowerCase()}${type}${el.className ? `.${String(el.className).split(' ')[0]}` : ''} "${name}" ${Math.round(w)}×${Math.round(h)}`);
       }
     }
     return found;

@@ -1,5 +1,6 @@
 import { expect, test } from './standin_test';
 import { alertText, mountAccount, sent, snack } from './account_steps';
+import { audit } from './axe';
 
 // The farmer's monthly plan, paid from the balance.
 
@@ -12,6 +13,7 @@ test('the farmer ticks the conditions, buys the plan from the balance, extends i
   await mountAccount(page, 'plan', 'farmer');
   const card = page.getByRole('region', { name: 'Monthly plan – unlimited offers' });
   await expect(card).toContainText('₱ 499 for 30 days: all your extra offers are free. Good for co-ops and big farms.');
+  await audit(page, 'farmer plan');
   expect((await sent(request, 'previewListingFee'))[0]).toMatchObject({ commodity: 'Corn' });
 
   const buy = async (button: string) => {
@@ -43,6 +45,7 @@ test('the farmer ticks the conditions, buys the plan from the balance, extends i
   await page.clock.fastForward(4000);
   await buy('Extend');
   await expect(alertText(page, 'Your balance is too low for the plan (₱ 499). Please top up first.')).toBeVisible();
+  await audit(page, 'farmer plan refused');
   await expect(card).toContainText('Active until 2026-07-31');
 
   await page.getByRole('button', { name: 'Open wallet' }).click();

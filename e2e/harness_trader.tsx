@@ -17,10 +17,10 @@ function BuyingPage({ profile, listingId }: { profile: UserProfile; listingId: s
       body={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12, overflowY: 'auto', height: '100%' }}>
           <div style={{ display: 'flex', gap: 8 }}>
-            <button type="button" onClick={() => void pushScreen(PricesScreen, {})}>
+            <button type="button" data-harness onClick={() => void pushScreen(PricesScreen, {})}>
               Market prices
             </button>
-            <button type="button" onClick={() => void showBidSheetFor(api, profile, listingId).then((r) => setAnswer(String(r)))}>
+            <button type="button" data-harness onClick={() => void showBidSheetFor(api, profile, listingId).then((r) => setAnswer(String(r)))}>
               GOODS: {listingId}
             </button>
             <span data-testid="notify-answer">{answer}</span>

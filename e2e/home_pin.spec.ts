@@ -1,5 +1,6 @@
 import { expect, test } from './standin_test';
 import { mountAccount, sent, snack } from './account_steps';
+import { audit } from './axe';
 
 // The home pin without its map chunk, and with the keyboard.
 
@@ -14,6 +15,7 @@ test('while the map cannot load, "Use my location" still pins and saves the stor
   await page.route(/ol_raster_map.*\.js$/, (route) => route.abort());
   await mountAccount(page, 'homepin', 'trader');
   await expect(page.getByRole('heading', { name: 'Why TAVRO needs your store' })).toBeVisible();
+  await audit(page, 'trader home pin');
   await page.getByRole('button', { name: 'Set it on the map' }).click();
   await expect(page.getByRole('alert').filter({ hasText: /./ }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save home' })).toBeDisabled();
@@ -46,4 +48,5 @@ test('arrows pan the focused map and Enter pins its centre; a locked home answer
   expect(payload.lng as number).toBeGreaterThan(124.6789);
   await page.getByRole('button', { name: 'Questions? Chat with TAVRO' }).click();
   await expect(page.getByRole('heading', { name: 'Questions? Chat with TAVRO' })).toBeVisible();
+  await audit(page, 'home pin help');
 });

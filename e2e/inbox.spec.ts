@@ -2,6 +2,7 @@ import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { standInLog } from './driver_helpers';
+import { audit } from './axe';
 
 // The device's day is the stand-in's, so today's messages show a time of day.
 const MORNING = new Date('2026-06-01T09:00:00+08:00');
@@ -21,6 +22,7 @@ async function openInbox(page: Page, as: 'driver' | 'farmer' | 'trader') {
   await expect(page.locator('body[data-ready="1"]')).toBeAttached();
   await page.evaluate((who) => window.tavro.mountInbox(who as 'driver'), as);
   await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+  await audit(page, 'chats');
 }
 
 const row = (page: Page, text: string) => page.getByRole('button').filter({ hasText: text });
@@ -43,6 +45,7 @@ test('unread falls after reading and comes back with a new message; a failed rel
 
   await order.click();
   await expect(page.getByRole('heading', { name: 'Maramag → Cagayan de Oro' })).toBeVisible();
+  await audit(page, 'order chat');
   await page.goBack();
   await expect(tab(page)).toHaveText('Chats tab 1');
   await expect(order.getByLabel(/unread/)).toHaveCount(0);
@@ -69,8 +72,10 @@ test('a driver’s job alert matches a new load near by, and the match is taken'
   await expect(bell(page)).toHaveText('Bell 1');
   await bell(page).click();
   await expect(page.getByText('No alerts yet – TAVRO can tell you when something near you comes up.')).toBeVisible();
+  await audit(page, 'notifications, empty');
   await page.getByRole('button', { name: 'New' }).click();
   await expect(page.getByRole('heading', { name: 'Tell me about new jobs near me' })).toBeVisible();
+  await audit(page, 'job alert sheet');
   await expect(page.getByLabel('Max. price per unit (optional)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Corn' }).click();
   const slider = page.getByLabel(/^Within/);
@@ -124,6 +129,7 @@ test('an offline bell says so with Retry; back online the feed shows', async ({ 
   await page.context().setOffline(true);
   await bell(page).click();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await audit(page, 'notifications offline');
   await expect(page.getByText('Loading…')).toHaveCount(0);
   await page.context().setOffline(false);
   await page.getByRole('button', { name: 'Retry' }).click();

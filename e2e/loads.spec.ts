@@ -1,5 +1,6 @@
 import { expect, test } from './standin_test';
 import { mountScreen, pullToRefresh, seeSnack, standInLog } from './driver_helpers';
+import { audit } from './axe';
 
 // Four seeded loads and four return-load candidates near the end of the seeded road.
 const OPEN_LOADS = 8;
@@ -11,6 +12,7 @@ test.beforeEach(async ({ request }) => {
 test('open loads: applied, taken and booked loads, and the booked one becomes the mission', async ({ page }) => {
   await mountScreen(page, 'loads');
   await expect(page.getByRole('article', { name: 'Shared tour T-501' })).toBeVisible();
+  await audit(page, 'open loads');
   const cards = page.getByRole('article', { name: /^Load J-/ });
   await expect(cards).toHaveCount(OPEN_LOADS);
 
@@ -40,6 +42,7 @@ test('a failed reload shows the error though the loads are held; the next pull s
   await request.post('/__standin/fault', { data: { action: 'getOpenMarketplaceJobs', failure: { code: 'HTTP_X', message: 'Server busy', times: 1 } } });
   await pullToRefresh(page, 'Open loads');
   await expect(page.getByRole('alert').filter({ hasText: 'Server busy' })).toBeVisible();
+  await audit(page, 'open loads, failed reload');
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(0);
   await pullToRefresh(page, 'Open loads');
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);

@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { SEED } from '../dev/backend/actions/bookings_store';
 import { mountScreen, pullToRefresh, standInLog } from './driver_helpers';
+import { audit } from './axe';
 
 const DRIVER = DEMO_ACCOUNTS.driver.id;
 
@@ -51,6 +52,7 @@ test.describe('at 360 px', () => {
     const tiles = page.getByRole('region', { name: 'Achievements' });
     await expect(tiles.locator('[data-done]')).toHaveCount(1);
     await expect(tiles.getByText('12/20')).toBeVisible();
+    await audit(page, 'driver rewards');
     await expect(tiles.locator('[data-icon="star"]')).toHaveCount(1);
     const boxes = await tiles.getByTestId('achievement').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(new Set(boxes.map((b) => b.height))).toEqual(new Set([128]));
@@ -138,6 +140,7 @@ test('a delivery one point short of the next tier is celebrated once, by "Level 
   const dialog = page.getByRole('dialog', { name: 'Level up!' });
   await expect(brush(dialog, 'Silver!')).toBeAttached();
   await expect(dialog.getByText('From now on you get 5% of the TAVRO fee as a bonus.')).toBeVisible();
+  await audit(page, 'level-up dialog');
   await dialog.getByRole('button', { name: 'Awesome!' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByTestId('no-mission')).toHaveText('No active mission.');

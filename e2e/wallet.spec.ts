@@ -1,6 +1,7 @@
 import { expect, test } from './standin_test';
 import { pullToRefresh } from './driver_helpers';
 import { alertText, mountAccount, sent, snack } from './account_steps';
+import { audit } from './axe';
 
 // The wallet through the stand-in: a trader's top-up report and a driver's pay-out.
 
@@ -13,11 +14,13 @@ test('a trader short of balance reports a top-up that is credited ten minutes la
   await mountAccount(page, 'wallet', 'trader');
   await expect(page.getByRole('heading', { name: 'TAVRO balance' })).toBeVisible();
   await expect(page.getByText('₱ 1,200', { exact: true })).toBeVisible();
+  await audit(page, 'trader wallet');
 
   await page.getByRole('button', { name: 'Top up' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('img', { name: 'Payment QR code' })).toBeVisible();
   await expect(sheet.getByText('Cash at the TAVRO hub costs 2 % extra (min ₱ 20). GCash, Maya or bank is free.')).toBeVisible();
+  await audit(page, 'top-up sheet');
   const amount = sheet.getByLabel('Amount (min. ₱ 100)');
   await expect(amount).toHaveAttribute('inputmode', 'decimal');
   await expect(sheet.getByLabel('Reference number')).toHaveAttribute('autocapitalize', 'characters');
@@ -26,6 +29,7 @@ test('a trader short of balance reports a top-up that is credited ten minutes la
   await sheet.getByLabel('Reference number').fill('ABCDE');
   await sheet.getByRole('button', { name: 'I have paid – send' }).click();
   await expect(alertText(page, 'Please enter the reference number from your receipt.')).toBeVisible();
+  await audit(page, 'top-up sheet, refused');
   expect(await sent(request, 'reportCustomerTopup')).toEqual([]);
 
   // Back while the report travels keeps the sheet: the report reaches TAVRO and says so.
@@ -63,6 +67,7 @@ test("the driver's pay-out above what is available is refused and the next sheet
   await expect(page.getByRole('heading', { name: 'My earnings' })).toBeVisible();
   await expect(page.getByText('₱ 8,790', { exact: true })).toBeVisible();
   await expect(page.getByText('₱ 2,000 payout in progress')).toBeVisible();
+  await audit(page, 'driver earnings');
   await expect(page.getByText('+ ₱')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Pay out', exact: true }).click();
@@ -70,6 +75,7 @@ test("the driver's pay-out above what is available is refused and the next sheet
   const amount = sheet.getByLabel('Amount', { exact: true });
   await expect(amount).toHaveValue('6790');
   await expect(sheet.getByText('Available: ₱ 6,790')).toBeVisible();
+  await audit(page, 'pay-out sheet');
 
   // Nothing that is not above 0 leaves the phone.
   await amount.fill('0');

@@ -305,7 +305,7 @@ function FilterSheet({ model }: { model: _MapScreenState }) {
           </div>
         )}
       </section>
-      <button type="button" className={`${ui.elevated} ${styles.wide}`} style={{ background: cssColor(GREEN) }} onClick={() => void route.close()}>
+      <button type="button" className={`${ui.elevated} ${styles.wide}`} onClick={() => void route.close()}>
         {tr('map.show', { n: model._visible.length })}
       </button>
     </div>

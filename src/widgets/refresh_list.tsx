@@ -77,7 +77,7 @@ export function RefreshList<T>({ rows, rowKey, renderRow, onRefresh, before, aft
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
       // Focusable, so the keyboard can scroll it; named, so a screen reader says which list it is in.
       tabIndex={0}
-      role={label ? 'region' : undefined}
+      role={label ? 'group' : undefined}
       aria-label={label}
       aria-busy={refreshing || undefined}
       onTouchStart={onTouchStart}
@@ -117,9 +117,9 @@ function PlainRows<T>({ rows, rowKey, renderRow, scroller, end }: RowsProps<T>) 
     };
   }, [end, scroller]);
   return (
-    <div className={styles.rows} role="list">
+    <div className={styles.rows}>
       {rows.map((r, i) => (
-        <div key={rowKey(r, i)} className={styles.row} role="listitem">
+        <div key={rowKey(r, i)} className={styles.row}>
           {renderRow(r, i)}
         </div>
       ))}
@@ -144,7 +144,7 @@ function VirtualRows<T>({ rows, rowKey, renderRow, scroller, end, estimateRowPx 
   const items = virtualizer.getVirtualItems();
   const margin = virtualizer.options.scrollMargin;
   return (
-    <div ref={list} className={styles.virtual} style={{ height: virtualizer.getTotalSize() }} role="list">
+    <div ref={list} className={styles.virtual} style={{ height: virtualizer.getTotalSize() }}>
       {items.map((v) => (
         <div
           key={v.key}
@@ -152,9 +152,6 @@ function VirtualRows<T>({ rows, rowKey, renderRow, scroller, end, estimateRowPx 
           data-index={v.index}
           className={styles.virtualRow}
           style={{ transform: `translateY(${v.start - margin}px)` }}
-          role="listitem"
-          aria-setsize={rows.length}
-          aria-posinset={v.index + 1}
         >
           {renderRow(rows[v.index], v.index)}
         </div>
