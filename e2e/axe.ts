@@ -27,11 +27,14 @@ function describe(v: Result): string {
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const found: string[] = [];
+    // Under a modal dialog the rest of the page cannot be reached.
+    const modal = [...document.querySelectorAll('dialog')].filter((d) => d.matches(':modal')).at(-1);
     const controls = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio]');
     for (const el of controls) {
       // The harness pages' own controls are not the app's.
       if (el.closest('[hidden], [inert], [aria-hidden="true"], [data-harness]')) continue;
       if ((el as HTMLButtonElement).disabled) continue;
+      if (modal && !modal.contains(el)) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
