@@ -1,6 +1,6 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
-import { openTab, settled, signIn, TABS, type Role } from './field_steps';
+import { openTab, settled, signIn, TABS } from './field_steps';
 
 // The connection drops after sign-in: every tab that loads says so with a way to try again, no
 // spinner is left, and the next try after the connection is back shows the tab.
@@ -56,7 +56,9 @@ test('a chat message typed offline stays in the field and goes on the next try',
   await context.setOffline(true);
   await field.fill('Ready on Monday');
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: /connection/i }).first()).toBeVisible();
+  const failed = page.getByRole('dialog', { name: 'Error' });
+  await expect(failed).toContainText('No connection. Please try again.');
+  await failed.getByRole('button', { name: 'OK' }).click();
   await expect(field).toHaveValue('Ready on Monday');
   await settled(page);
   await context.setOffline(false);
