@@ -37,6 +37,8 @@ test('a driver with a pickup registers after a capacity, a number and a code wer
   await capacity.fill('2001');
   await next(page);
   await expect(problem(page)).toContainText('That is too much for this vehicle (max. 2,000 kg).');
+  await expect(capacity).toHaveAttribute('aria-invalid', 'true');
+  await expect(capacity).toHaveAccessibleDescription(/^That is too much for this vehicle \(max\. 2,000 kg\)\./);
   await audit(page, 'register: vehicle, capacity refused');
   await capacity.fill('2000');
   await field(page, 'Plate number').fill('KAB 1234');
