@@ -1,5 +1,5 @@
 import { expect, test } from './standin_test';
-import { audit } from './axe';
+import { audit, smallTargets } from './axe';
 import { pressBack } from './onboarding_steps';
 import { openTab, settled, signIn, TABS, type Lang, type Role } from './field_steps';
 
@@ -36,4 +36,17 @@ test('the language page passes the check', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: /^Bisaya/ })).toBeVisible();
   await audit(page, 'language page');
+});
+
+test('the target check finds a small button and an icon link, not a link in a sentence or one under a dialog', async ({ page }) => {
+  await page.setContent(`
+    <button style="width: 30px; height: 30px">x</button>
+    <a href="#a" style="display: inline-block; width: 48px; height: 20px">map</a>
+    <p>Read the <a href="#t">terms</a> first.</p>
+    <label style="display: block; height: 48px"><input type="checkbox"> A checkbox with a tall label</label>
+    <button style="width: 48px; height: 48px">ok</button>
+    <dialog><button style="width: 48px; height: 48px">in</button></dialog>`);
+  expect(await smallTargets(page)).toEqual(['button "x" 30×30', 'a "map" 48×20']);
+  await page.locator('dialog').evaluate((d: HTMLDialogElement) => d.showModal());
+  expect(await smallTargets(page)).toEqual([]);
 });

@@ -20,9 +20,9 @@ function describe(v: Result): string {
 
 /**
  * Controls that are too small to hit: buttons, links, fields and tabs on screen whose box is under
- * the minimum in either direction. Links inside running text and the page stack's hidden pages are
- * left out; a small control may still grow its hit area with padding or a pseudo-element, which
- * counts here as its box only, so give it the size itself.
+ * the minimum in either direction. Links inside running text, hidden pages and whatever lies under a
+ * modal dialog are left out. A hit area grown with a pseudo-element does not count: give the control
+ * the size itself.
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
