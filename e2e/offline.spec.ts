@@ -39,11 +39,11 @@ for (const who of ['driver', 'farmer', 'trader'] as const) {
     for (const tab of failed) {
       await openTab(page, who, tab);
       // A tab may need one try for its code and one for its data.
-      while ((await retry(page).count()) > 0) {
-        await retry(page).first().click();
-        await settled(page);
-      }
-      await expect(problem(page)).toHaveCount(0);
+      await expect(async () => {
+        if ((await retry(page).count()) > 0) await retry(page).first().click({ timeout: 1000 });
+        await expect(problem(page)).toHaveCount(0, { timeout: 1000 });
+      }).toPass();
+      await settled(page);
     }
   });
 }
