@@ -19,7 +19,7 @@ function PlanPage({ user }: { user: UserProfile }) {
   return (
     <div style={{ padding: 16 }}>
       <FarmerPlanCard customerId={user.id} commodity={user.mainCommodity} />
-      <button type="button" onClick={() => void push(<WalletScreen userId={user.id} isDriver={false} />)}>
+      <button type="button" data-harness onClick={() => void push(<WalletScreen userId={user.id} isDriver={false} />)}>
         Open wallet
       </button>
     </div>

@@ -1,6 +1,7 @@
 import { expect, test } from './standin_test';
 import { alertText, sent, signInToChecklist, snack } from './account_steps';
 import { panBy } from '../src/screens/home_pin_map';
+import { audit } from './axe';
 
 // The checklist's account steps: a new driver's documents and invite, a farmer's farm pin.
 
@@ -18,12 +19,14 @@ test('an unverified driver sends the documents, uploads photos after one consent
   await page.getByRole('button', { name: 'Send documents' }).click();
 
   await expect(page.getByRole('heading', { name: 'Get verified to receive jobs' })).toBeVisible();
+  await audit(page, 'verification');
   await expect(page.getByLabel('Plate no.')).toHaveValue('KAB 2290');
   await page.getByLabel("Driver's license no.").fill(' N01-23-456789 ');
   await page.getByLabel('OR/CR no. (vehicle registration)').fill('OR-55120');
   await page.getByRole('button', { name: 'White' }).click();
   await page.getByRole('button', { name: 'Send for verification' }).click();
   await expect(page.getByRole('heading', { name: 'We are checking your details' })).toBeVisible();
+  await audit(page, 'verification sent');
   expect((await sent(request, 'updateDriverVerification'))[0]).toMatchObject({ licenseNo: 'N01-23-456789', orCrNo: 'OR-55120', plateNo: 'KAB 2290', vehicleColor: 'white' });
   expect((await sent(request, 'updateDriverVerification'))[0]).not.toHaveProperty('licenseExpiry');
 
@@ -32,6 +35,7 @@ test('an unverified driver sends the documents, uploads photos after one consent
   await page.getByRole('button', { name: "Add Driver's license" }).click();
   await page.getByRole('button', { name: 'Choose from gallery' }).click();
   await expect(page.getByRole('heading', { name: 'Your photo, your consent' })).toBeVisible();
+  await audit(page, 'photo consent');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'I agree' }).click();
   await (await chooser).setFiles(LICENCE_JPEG);
@@ -59,6 +63,7 @@ test('an unverified driver sends the documents, uploads photos after one consent
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next', exact: true }).click();
   await page.getByRole('button', { name: 'See my invite code' }).click();
   await expect(page.getByText('JUN02', { exact: true })).toBeVisible();
+  await audit(page, 'invite');
   await page.getByRole('button', { name: 'Copy invite text' }).click();
   await expect(snack(page, 'Copied – paste it in your chat.')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('enter my code JUN02.');
@@ -68,6 +73,7 @@ test("a farmer pins the farm with two taps, and reopened the home is locked with
   await signInToChecklist(page, 'farmer');
   await page.getByRole('button', { name: 'Set on the map' }).click();
   await expect(page.getByRole('heading', { name: 'Why TAVRO needs your farm' })).toBeVisible();
+  await audit(page, 'home pin');
   await page.getByRole('button', { name: 'Set it on the map' }).click();
 
   const save = page.getByRole('button', { name: 'Save home' });
@@ -101,9 +107,10 @@ test("a farmer pins the farm with two taps, and reopened the home is locked with
   await page.getByRole('button', { name: 'Set on the map' }).click();
   const lockLine = page.getByText(/^You can change your home again from \d{4}-\d{2}-\d{2}\./);
   await expect(lockLine).toBeVisible();
-  await expect(lockLine).toHaveCSS('color', 'rgb(214, 69, 69)');
+  await expect(lockLine).toHaveCSS('color', 'rgb(197, 48, 48)');
   await page.getByRole('button', { name: 'Save home' }).click();
   await expect(page.getByRole('heading', { name: "Home can't be changed yet" })).toBeVisible();
+  await audit(page, 'home locked');
   await page.getByRole('button', { name: 'OK' }).click();
   expect(await sent(request, 'updateCustomerHome')).toHaveLength(1);
   await expect(alertText(page, /./)).toHaveCount(0);

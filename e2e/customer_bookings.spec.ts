@@ -5,6 +5,7 @@ import { CUSTOMER_SEED } from '../dev/backend/actions/customer_bookings';
 import { PHONES } from './account_steps';
 import { missionOfBookedLoad, seeSnack, standInLog } from './driver_helpers';
 import { codeDialog, codeInput } from './onboarding_steps';
+import { audit } from './axe';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -58,6 +59,7 @@ test('a request keeps its entries over a reload, then is priced, boosted and pai
   await openStart(page);
   await page.getByRole('button', { name: 'Book a truck' }).click();
   await expect(sheet(page).getByText('Request a transport')).toBeVisible();
+  await audit(page, 'transport request sheet');
   await sheet(page).getByRole('button', { name: /Corn/ }).click();
   await page.getByLabel('How much?').fill('40');
   await page.getByRole('combobox').selectOption('sack');
@@ -84,6 +86,7 @@ test('a request keeps its entries over a reload, then is priced, boosted and pai
   const card = page.getByRole('article', { name: 'Purok 3, Maramag → Cogon Market' });
   await card.getByRole('button', { name: '+₱ 100' }).click();
   await expect(card.getByText(/You add ₱ 100/)).toBeVisible();
+  await audit(page, 'your transports');
   await card.getByRole('button', { name: /Pay now/ }).click();
   await page.getByLabel('Reference number from your receipt').fill('ABC1234');
   await page.getByRole('button', { name: 'I have paid – send' }).click();
@@ -99,6 +102,7 @@ test('farmer and driver hand over J-3002 with the codes, then the farmer tips', 
   const card = page.getByRole('article', { name: 'Valencia City Public Market → Cogon Market, Cagayan de Oro' });
   await expect(card.getByText('Driver booked')).toBeVisible();
   await expect(card.getByText(codes.pickup, { exact: true })).toBeVisible();
+  await audit(page, 'booking with pickup code');
   await card.getByRole('button', { name: 'Confirm: cargo handed to driver' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Yes, confirm' }).click();
   await seeSnack(page, 'Confirmed. Waiting for the driver to confirm too.');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from './standin_test';
 import { shellTab, signInSeen } from './shell_steps';
 import { missionInApp, seeSnack, standInLog } from './driver_helpers';
+import { audit } from './axe';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
@@ -19,12 +20,14 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
 
   await permit.getByRole('button', { name: 'Show' }).click();
   await expect(page.getByRole('heading', { name: 'J-3002_grain_permit.pdf' })).toBeVisible();
+  await audit(page, 'document viewer');
   await expect(page.locator('iframe[title="J-3002_grain_permit.pdf"]')).toHaveAttribute('src', /^blob:/);
   await expect(page.getByRole('link', { name: 'Download' })).toHaveAttribute('download', 'J-3002_grain_permit.pdf');
   await page.screenshot({ path: 'test-results/print-page.png' });
   expect(violations).toEqual([]);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Transport documents' })).toBeVisible();
+  await audit(page, 'transport documents');
 
   await page.context().setOffline(true);
   await permit.getByRole('button', { name: 'Show' }).click();
@@ -63,6 +66,7 @@ test('chat: contact details are refused and kept, a message survives the next po
   await page.getByRole('button', { name: 'Chat with customer via TAVRO' }).click();
   await expect(page.getByRole('heading', { name: 'Chat with Lorna Abad' })).toBeVisible();
   await expect(page.getByText('The sacks are ready at stall 14', { exact: false })).toBeVisible();
+  await audit(page, 'chat');
 
   const field = page.getByRole('textbox', { name: 'Message' });
   await expect(field).toHaveAttribute('enterkeyhint', 'send');
@@ -70,6 +74,7 @@ test('chat: contact details are refused and kept, a message survives the next po
   await page.getByRole('button', { name: 'Send' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Not sent' })).toBeVisible();
+  await audit(page, 'chat refusal dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(field).toHaveValue('Call me at 0917 555 1234');
@@ -104,5 +109,6 @@ test('support: the assistant offers quick replies and a tapped one is sent', asy
   await expect(chips).toHaveText(['Yes', 'No', 'Menu']);
   await chips.first().click();
   await expect(page.getByText('Thank you! A TAVRO team member will answer you here within 15 minutes.')).toBeVisible();
+  await audit(page, 'support chat');
   expect((await standInLog(page, 'sendMessage')).map((p) => p.text)).toEqual(['YES']);
 });

@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
 import { pullToRefresh, safetyAnswered, seeSnack, standInLog } from './driver_helpers';
 import { signInSeen } from './shell_steps';
+import { audit } from './axe';
 
 // The free driver's Home tab in the real shell: status, free space, proposals, the trip home and
 // "Loads near you".
@@ -30,6 +31,7 @@ test.describe('with location allowed', () => {
     await signInSeen(page, 'driver');
     await expect(cards(page)).toHaveCount(2);
     await expect(page.getByRole('article', { name: 'Return load J-3101' })).toBeVisible();
+    await audit(page, 'driver home, return load');
     await page.getByRole('button', { name: 'Status: Available' }).click();
     await page.getByRole('button', { name: 'Partly loaded' }).click();
     await page.getByRole('radio', { name: '2000 kg' }).click();
@@ -65,6 +67,7 @@ test('with location blocked, "Available" asks for location and sends nothing', a
   await page.getByRole('button', { name: 'Status: Available' }).click();
   await page.getByRole('button', { name: 'Available', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Location needed' })).toBeVisible();
+  await audit(page, 'location dialog');
   await page.getByRole('button', { name: 'OK' }).click();
   expect(await standInLog(page, 'updateDriverStatus')).toHaveLength(0);
 });
@@ -89,6 +92,7 @@ test('no home: set it, take the offer view, decline, all four near loads, a pull
   await context.setGeolocation({ latitude: 6.5, longitude: 124.85 });
   await signInSeen(page, 'driver');
   await expect(page.getByText('Where is your home?')).toBeVisible();
+  await audit(page, 'driver home, no home');
   await page.getByRole('button', { name: 'Set', exact: true }).click();
   await page.getByRole('button', { name: 'Set it on the map' }).click();
   await page.getByRole('button', { name: 'Use my location' }).click();
@@ -123,6 +127,7 @@ test('with a home and the load picked up: the preview, then loads near you and t
   await page.getByRole('dialog').getByLabel('Code (optional)').fill(SEED.codes[SEED.booked].delivery);
   await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('heading', { name: 'Loads near you' })).toBeVisible();
+  await audit(page, 'loads near you');
 
   const chooses = page.getByRole('article', { name: 'Return load J-3103' });
   await chooses.getByRole('button', { name: 'I can drive this' }).click();

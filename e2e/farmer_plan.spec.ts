@@ -1,5 +1,6 @@
 import { expect, test } from './standin_test';
 import { alertText, openProfileRow, sent, signInSeen, snack } from './account_steps';
+import { audit } from './axe';
 
 // The farmer's monthly plan, paid from the balance.
 
@@ -14,6 +15,7 @@ test('the farmer ticks the conditions, buys the plan from the balance, extends i
   await page.getByText('What you sell').click();
   const card = page.getByRole('region', { name: 'Monthly plan – unlimited offers' });
   await expect(card).toContainText('₱ 499 for 30 days: all your extra offers are free. Good for co-ops and big farms.');
+  await audit(page, 'farmer plan');
   expect((await sent(request, 'previewListingFee'))[0]).toMatchObject({ commodity: 'Corn' });
 
   const buy = async (button: string) => {
@@ -45,6 +47,7 @@ test('the farmer ticks the conditions, buys the plan from the balance, extends i
   await page.clock.fastForward(4000);
   await buy('Extend');
   await expect(alertText(page, 'Your balance is too low for the plan (₱ 499). Please top up first.')).toBeVisible();
+  await audit(page, 'farmer plan refused');
   await expect(card).toContainText('Active until 2026-07-31');
 
   await openProfileRow(page, /^TAVRO balance/);

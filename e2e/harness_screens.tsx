@@ -44,7 +44,7 @@ function MissionHome({ driverId }: { driverId: string }) {
   return (
     <div style={{ padding: 24 }}>
       <p data-testid="no-mission">{read ? 'No active mission.' : 'Loading…'}</p>
-      <button type="button" onClick={() => void refresh()}>
+      <button type="button" data-harness onClick={() => void refresh()}>
         Refresh
       </button>
     </div>

@@ -1,5 +1,6 @@
 import { expect, test } from './standin_test';
 import { openProfileRow, sent, signInSeen, snack } from './account_steps';
+import { audit } from './axe';
 
 // The home pin without its map chunk, and with the keyboard.
 
@@ -15,6 +16,7 @@ test('while the map cannot load, "Use my location" still pins and saves the stor
   await signInSeen(page, 'trader');
   await openProfileRow(page, /^Set your store/);
   await expect(page.getByRole('heading', { name: 'Why TAVRO needs your store' })).toBeVisible();
+  await audit(page, 'trader home pin');
   await page.getByRole('button', { name: 'Set it on the map' }).click();
   await expect(page.getByRole('alert').filter({ hasText: /./ }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save home' })).toBeDisabled();
@@ -50,4 +52,5 @@ test('arrows pan the focused map and Enter pins its centre; a locked home answer
   expect(payload.lng as number).toBeGreaterThan(124.6789);
   await page.getByRole('button', { name: 'Questions? Chat with TAVRO' }).click();
   await expect(page.getByRole('heading', { name: 'Questions? Chat with TAVRO' })).toBeVisible();
+  await audit(page, 'home pin help');
 });

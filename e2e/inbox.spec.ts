@@ -3,6 +3,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { standInLog } from './driver_helpers';
 import { bell, shellTab, signInSeen, type DemoRole } from './shell_steps';
+import { audit } from './axe';
 
 // The device's day is the stand-in's, so today's messages show a time of day.
 const MORNING = new Date('2026-06-01T09:00:00+08:00');
@@ -37,12 +38,14 @@ test('unread falls after reading and comes back with a new message; a failed rel
   await expect(order.getByLabel('2 unread')).toBeVisible();
   await expect(order).toContainText('07:55');
   await expect(trade.getByLabel('1 unread')).toBeVisible();
+  await audit(page, 'chats');
   await expect(trade).toContainText('2026-05-30');
   await expect(support.locator('[data-kind]')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/inbox-chats-360.png' });
 
   await order.click();
   await expect(page.getByRole('heading', { name: 'Maramag → Cagayan de Oro' })).toBeVisible();
+  await audit(page, 'order chat');
   await page.goBack();
   await expect(count(tab(page))).toHaveText('1');
   await expect(order.getByLabel(/unread/)).toHaveCount(0);
@@ -69,8 +72,10 @@ test('a driver’s job alert matches a new load near by, and the match is taken'
   await expect(count(bell(page))).toHaveText('1');
   await bell(page).click();
   await expect(page.getByText('No alerts yet – TAVRO can tell you when something near you comes up.')).toBeVisible();
+  await audit(page, 'notifications, empty');
   await page.getByRole('button', { name: 'New' }).click();
   await expect(page.getByRole('heading', { name: 'Tell me about new jobs near me' })).toBeVisible();
+  await audit(page, 'job alert sheet');
   await expect(page.getByLabel('Max. price per unit (optional)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Corn' }).click();
   const slider = page.getByLabel(/^Within/);
@@ -128,6 +133,7 @@ test('an offline bell says so with Retry; back online the feed shows', async ({ 
   await page.context().setOffline(true);
   await bell(page).click();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await audit(page, 'notifications offline');
   await expect(page.getByText('Loading…')).toHaveCount(0);
   await page.context().setOffline(false);
   await page.getByRole('button', { name: 'Retry' }).click();

@@ -1,6 +1,7 @@
 import { expect, test } from './standin_test';
 import { shellTab, signInSeen } from './shell_steps';
 import { loadCard, mountScreen, pullToRefresh, seeSnack, standInLog } from './driver_helpers';
+import { audit } from './axe';
 
 // Four seeded loads and four return-load candidates near the end of the seeded road.
 const OPEN_LOADS = 8;
@@ -13,6 +14,7 @@ test('the Loads tab: applied, taken and booked loads; Home’s Refresh shows the
   await signInSeen(page, 'driver');
   await shellTab(page, 'Loads').click();
   await expect(page.getByRole('article', { name: 'Shared tour T-501' })).toBeVisible();
+  await audit(page, 'open loads');
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);
 
   await loadCard(page, 'J-3003').getByRole('button', { name: 'I can drive this' }).click();
@@ -43,6 +45,7 @@ test('a failed reload shows the error though the loads are held; the next pull s
   await request.post('/__standin/fault', { data: { action: 'getOpenMarketplaceJobs', failure: { code: 'HTTP_X', message: 'Server busy', times: 1 } } });
   await pullToRefresh(page, 'Open loads');
   await expect(page.getByRole('alert').filter({ hasText: 'Server busy' })).toBeVisible();
+  await audit(page, 'open loads, failed reload');
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(0);
   await pullToRefresh(page, 'Open loads');
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);

@@ -4,6 +4,7 @@ import { CUSTOMER_SEED } from '../dev/backend/actions/customer_bookings';
 import { LIVE_TRIPS } from '../dev/backend/actions/map_items';
 import { signInSeen } from './shell_steps';
 import { seeSnack, standInLog } from './driver_helpers';
+import { audit } from './axe';
 
 const HERE = { latitude: 6.7, longitude: 124.69 };
 
@@ -49,6 +50,7 @@ test.describe('map screen', () => {
     await sheet.getByRole('button', { name: 'Multicab', exact: true }).click();
     await sheet.getByRole('button', { name: '25 km', exact: true }).click();
     await expect(sheet.getByRole('button', { name: 'Show 1' })).toBeVisible();
+    await audit(page, 'map filter sheet');
     await expect(sheet.getByRole('button', { name: '25 km', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await sheet.getByRole('button', { name: 'Show 1' }).click();
     await expect(chip(page, 'Filter (2)')).toBeVisible();
@@ -74,6 +76,7 @@ test.describe('map screen', () => {
     const sheet = page.getByRole('dialog');
     await expect(sheet.getByText(/ · ~\d+ km from you$/)).toBeVisible();
     await expect(sheet.getByText('Position shown approximately (area). Exact places are shared only for booked jobs.')).toBeVisible();
+    await audit(page, 'map load sheet');
     await sheet.getByRole('button', { name: 'I can drive this' }).click();
     await seeSnack(page, 'Job booked – it’s yours! TAVRO pays you after the delivery.');
     await expect(loads).toHaveCount(7);
@@ -105,6 +108,7 @@ test.describe('map without location', () => {
     await page.request.post('/__standin/fault', { data: { action: 'getMapItems', failure: { code: 'SERVER_ERROR', message: 'The map could not be loaded.', times: 1 } } });
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByText('The map could not be loaded.')).toBeVisible();
+    await audit(page, 'map failed');
     await expect(pins(page)).toHaveCount(shown);
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByText('The map could not be loaded.')).toHaveCount(0);
@@ -136,6 +140,7 @@ test.describe('live trip', () => {
     await mount(page, 'live', { as: 'farmer', jobId: LIVE_TRIPS.road, withJob: true });
     await page.getByRole('button', { name: 'Track live' }).click();
     await expect(page.getByRole('heading', { name: 'Truck is on the way to pick up' })).toBeVisible();
+    await audit(page, 'live trip');
     await expect(page.getByTestId('live-eta')).toHaveText(/Arrives ~\d\d:\d\d\s+·\s+~\d+ min$/);
     await expect(page.getByText(/km left$/)).toBeVisible();
     await expect(page.getByText('Ramon Cruz')).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { signInSeen } from './account_steps';
 import { FARM_FIX, logOf, mountMarket, openMarket } from './market_helpers';
+import { audit } from './axe';
 
 test.use({ geolocation: FARM_FIX, permissions: ['geolocation'] });
 
@@ -37,6 +38,7 @@ test('draft: closed on step 2 it comes back after a reload, and a failed send ke
   await reopenMarket(page);
   await page.getByRole('button', { name: 'Offer new harvest' }).click();
   await expect(sheet.getByText('Your last entries were kept.')).toBeVisible();
+  await audit(page, 'sell draft kept');
   await expect(sheet.getByLabel('How much?')).toHaveValue('12');
   await sheet.getByRole('button', { name: 'Next' }).click();
   await sheet.getByRole('button', { name: 'Next' }).click();
@@ -65,6 +67,7 @@ test('bids: the booked deal with its chat, the binding decline and a refused tak
   await expect(sold.getByText('Deal')).toBeVisible();
   await sold.getByRole('button', { name: 'Chat via TAVRO' }).click();
   await expect(page.getByRole('heading', { name: 'Chat with Dante Sarmiento' })).toBeVisible();
+  await audit(page, 'deal chat');
   await page.goBack();
 
   const grits = card(page, '25 sack Corn grits');
@@ -75,6 +78,7 @@ test('bids: the booked deal with its chat, the binding decline and a refused tak
 
   await grits.getByRole('button', { name: 'Decline' }).click();
   await expect(page.getByRole('dialog', { name: 'Decline this offer?' })).toContainText('may give a warning');
+  await audit(page, 'decline dialog');
   await page.getByRole('dialog', { name: 'Decline this offer?' }).getByRole('button', { name: 'Decline' }).click();
   await page.getByRole('dialog', { name: 'This gives you a warning' }).getByRole('button', { name: 'No, keep my offer' }).click();
   await expect(alerts(page)).toHaveText(/^This gives you warning 1 of 3/);
@@ -91,6 +95,7 @@ test('board: all requests with distances, a GPS offer with its fee, a free offer
   await openMoreMarkets(page);
   await expect(page.getByTestId('request-card')).toHaveCount(6);
   await expect(page.getByTestId('request-card').first()).toContainText(/~\d+ km/);
+  await audit(page, 'more markets');
 
   await page.getByRole('button', { name: 'Offer: Corn · from 100 sack · Dry · Misamis Oriental' }).click();
   const sheet = page.getByRole('dialog');

@@ -1,5 +1,6 @@
 import { expect, test } from './standin_test';
 import { logOf, openMarket } from './market_helpers';
+import { audit } from './axe';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
@@ -10,6 +11,7 @@ test('sell: from the start page, Rice from the wizard with an EXIF photo, the bo
   await page.getByRole('button', { name: 'Offer new harvest' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('Step 2 of 4')).toBeVisible();
+  await audit(page, 'sell wizard step 2');
   await sheet.getByRole('button', { name: /Corn/ }).first().click();
   await sheet.getByRole('button', { name: 'Rice' }).click();
   await sheet.getByRole('button', { name: 'Palay' }).click();
@@ -28,6 +30,7 @@ test('sell: from the start page, Rice from the wizard with an EXIF photo, the bo
   await sheet.getByRole('button', { name: 'Next' }).click();
 
   await expect(sheet.getByText('₱ 1,250 / sack')).toBeVisible();
+  await audit(page, 'sell wizard price');
   await sheet.getByRole('button', { name: 'Put my offer online' }).click();
   await expect(sheet.getByRole('alert')).toHaveText('Please tick the box to confirm your goods are available.');
   expect(await logOf(page, 'createListing')).toHaveLength(0);

@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
 import { shellTab, signInSeen } from './shell_steps';
 import { missionInApp, seeSnack, standInLog } from './driver_helpers';
+import { audit } from './axe';
 
 const codes = SEED.codes[SEED.booked];
 
@@ -27,10 +28,12 @@ test('pickup with a wrong code, then with the code and the weight; guidance, nea
   const refused = await seeSnack(page, 'Wrong code. Please ask the customer again.');
   await expect(refused).toHaveAttribute('data-kind', 'error');
   await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
+  await audit(page, 'mission assigned');
 
   await handover(page, 'Cargo loaded', codes.pickup, '1,250 kg');
   await seeSnack(page, 'Pickup confirmed by both sides. Drive safe!');
   await expect(page.getByText('ON THE WAY')).toBeVisible();
+  await audit(page, 'mission on the way');
   const starts = await standInLog(page, 'startJob');
   expect(starts.map((p) => [p.code, p.weightKg])).toEqual([['0000', undefined], [codes.pickup, 1250]]);
 
@@ -52,6 +55,7 @@ test('pickup with a wrong code, then with the code and the weight; guidance, nea
   await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
   await seeSnack(page, 'You confirmed. Waiting for the customer to confirm the delivery.');
   await expect(bar.getByText('Waiting for the customer to confirm the delivery.')).toBeVisible();
+  await audit(page, 'mission awaiting confirmation');
 
   await handover(page, 'Enter delivery code', codes.delivery);
   expect((await standInLog(page, 'completeJob')).map((p) => p.code)).toEqual([undefined, codes.delivery]);
@@ -93,6 +97,7 @@ test('a tour taken on the Loads tab: the first delivery points to the next stop,
   await page.getByRole('button', { name: 'Refresh' }).click();
   const [a, b] = SEED.tourJobs;
   await expect(page.getByRole('region', { name: 'Tour stops' })).toContainText('Shared tour · 2 loads');
+  await audit(page, 'tour mission');
   await handover(page, 'Cargo loaded', SEED.codes[a].pickup);
   await seeSnack(page, 'Pickup confirmed by both sides. Drive safe!');
   await expect(page.getByText('JOB ASSIGNED')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test } from './standin_test';
+import { audit } from './axe';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
@@ -116,6 +117,9 @@ test('"Drive safely" stays through a tap outside, Escape and Back; "I understand
   await run(1000);
   const dialog = page.getByRole('dialog', { name: 'Drive safely' });
   await expect(dialog).toBeVisible();
+  // Opened after a reply, it still takes the focus from the page below.
+  expect(await dialog.evaluate((d) => [d.contains(document.activeElement), document.activeElement?.tagName])).toEqual([true, 'BUTTON']);
+  await audit(page, 'drive safely dialog');
   await page.mouse.click(8, 8);
   await page.keyboard.press('Escape');
   await page.evaluate(() => history.back());

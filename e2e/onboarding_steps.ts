@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { audit } from './axe';
 
 // Shared steps of the onboarding journeys against the stand-in.
 
@@ -42,6 +43,7 @@ export const codeInput = (page: Page) => codeDialog(page).getByRole('textbox');
 export async function readAndAccept(page: Page): Promise<void> {
   const accept = page.getByRole('button', { name: 'I have read and accept' });
   await expect(accept).toBeDisabled();
+  await audit(page, 'terms');
   await page.getByLabel('Terms document').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(accept).toBeEnabled();
   await accept.click();

@@ -1,6 +1,7 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { codeDialog, codeInput, lastPayload, openAndPick, readAndAccept } from './onboarding_steps';
+import { audit } from './axe';
 
 // Registration through the wizard: a driver, then a farmer and a trader.
 
@@ -14,6 +15,7 @@ test.beforeEach(async ({ request, page }) => {
   await openAndPick(page, 'English');
   await page.getByRole('button', { name: 'No account yet? Register here' }).click();
   await expect(page.getByRole('heading', { name: 'Who are you?' })).toBeVisible();
+  await audit(page, 'register: role');
 });
 
 /** The last step: the terms read and accepted, then "Create my account". */
@@ -21,6 +23,7 @@ async function acceptTermsAndCreate(page: Page) {
   await page.getByRole('button', { name: 'Read the Terms & Privacy' }).click();
   await readAndAccept(page);
   await expect(page.getByRole('button', { name: 'Terms & Privacy accepted' })).toBeVisible();
+  await audit(page, 'register: terms accepted');
   await page.getByRole('button', { name: 'Create my account' }).click();
 }
 
@@ -28,16 +31,21 @@ test('a driver with a pickup registers after a capacity, a number and a code wer
   await page.getByRole('button', { name: 'Driver' }).click();
   await page.getByRole('button', { name: 'Pickup (4x4)' }).click();
   await expect(page.getByRole('heading', { name: 'About your Pickup (4x4)' })).toBeVisible();
+  await audit(page, 'register: vehicle');
 
   const capacity = field(page, 'How much can it carry? (kg)');
   await capacity.fill('2001');
   await next(page);
   await expect(problem(page)).toContainText('That is too much for this vehicle (max. 2,000 kg).');
+  await expect(capacity).toHaveAttribute('aria-invalid', 'true');
+  await expect(capacity).toHaveAccessibleDescription(/^That is too much for this vehicle \(max\. 2,000 kg\)\./);
+  await audit(page, 'register: vehicle, capacity refused');
   await capacity.fill('2000');
   await field(page, 'Plate number').fill('KAB 1234');
   await next(page);
 
   await expect(page.getByRole('heading', { name: 'What do you usually carry?' })).toBeVisible();
+  await audit(page, 'register: goods');
   await page.getByRole('button', { name: 'Corn' }).click();
   await next(page);
 
@@ -45,10 +53,12 @@ test('a driver with a pickup registers after a capacity, a number and a code wer
   await field(page, 'Mobile number').fill('0917 555');
   await next(page);
   await expect(problem(page)).toContainText('Please enter your number like 09XX XXX XXXX.');
+  await audit(page, 'register: about you, number refused');
   await field(page, 'Mobile number').fill('0917 555 0199');
   await next(page);
 
   await page.getByRole('button', { name: 'Friend or family' }).click();
+  await audit(page, 'register: source');
   await field(page, 'Who told you? (name or invite code, optional)').fill('Ramon');
   await next(page);
 
@@ -56,12 +66,14 @@ test('a driver with a pickup registers after a capacity, a number and a code wer
   await codeInput(page).fill('999999');
   await codeDialog(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(problem(page)).toContainText('Wrong code. Please check the SMS and try again.');
+  await audit(page, 'register: code refused');
 
   await page.getByRole('button', { name: 'Create my account' }).click();
   await expect(codeInput(page)).toHaveValue(/^\d{6}$/);
   await codeDialog(page).getByRole('button', { name: 'Confirm' }).click();
 
   await expect(page.getByRole('heading', { name: 'Take loads with one tap' })).toBeVisible();
+  await audit(page, 'driver intro');
   const sent = await lastPayload(request, 'registerUser');
   expect(sent).toMatchObject({ maxKg: 2000, source: 'friend', referral: 'Ramon', role: 'driver', vehicleClass: 'Pickup (4x4)', plateNo: 'KAB 1234', categories: ['Corn'] });
   expect(sent).not.toHaveProperty('customerType');
@@ -84,6 +96,7 @@ for (const role of ['Farmer', 'Trader'] as const) {
     await acceptTermsAndCreate(page);
     await expect(page.getByRole('heading', { name: 'About you' })).toBeVisible();
     await expect(problem(page)).toContainText('This number is already registered. Please log in.');
+    await audit(page, 'register: number taken');
 
     await field(page, 'Mobile number').fill('0917 555 0142');
     await next(page);

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { SEED } from '../dev/backend/actions/bookings_store';
 import { pullToRefresh, safetyAnswered, standInLog } from './driver_helpers';
 import { bell, shellTab, signInSeen, type DemoRole } from './shell_steps';
+import { audit } from './axe';
 
 const DRIVER = DEMO_ACCOUNTS.driver.id;
 
@@ -49,6 +50,7 @@ test.describe('at 360 px', () => {
     const tiles = page.getByRole('region', { name: 'Achievements' });
     await expect(tiles.locator('[data-done]')).toHaveCount(1);
     await expect(tiles.getByText('12/20')).toBeVisible();
+    await audit(page, 'driver rewards');
     await expect(tiles.locator('[data-icon="star"]')).toHaveCount(1);
     const boxes = await tiles.getByTestId('achievement').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(new Set(boxes.map((b) => b.height))).toEqual(new Set([128]));
@@ -154,6 +156,7 @@ test('a delivery one point short of the next tier is celebrated once, by "Level 
   const dialog = page.getByRole('dialog', { name: 'Level up!' });
   await expect(brush(dialog, 'Silver!')).toBeAttached();
   await expect(dialog.getByText('From now on you get 5% of the TAVRO fee as a bonus.')).toBeVisible();
+  await audit(page, 'level-up dialog');
   await dialog.getByRole('button', { name: 'Awesome!' }).click();
   await expect(page.getByRole('heading', { name: 'Loads near you' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);

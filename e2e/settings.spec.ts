@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../dev/backend/actions/accounts';
 import { seeSnack, standInLog } from './driver_helpers';
 import { shellTab, signInSeen, type DemoRole } from './shell_steps';
+import { audit } from './axe';
 
 const DRIVER = DEMO_ACCOUNTS.driver.id;
 const FAILURE_RED = 'rgb(211, 47, 47)';
@@ -48,6 +49,7 @@ test('vehicle: capacity check, ordered payload, saved subtitle and a failed save
   await page.getByText('Vehicle & capacity').click();
   await page.getByRole('button', { name: 'Refrigerated (reefer)' }).click();
   await expect(page.getByText('TAVRO checks your refrigerated truck at the hub before you get cold loads.')).toBeVisible();
+  await audit(page, 'vehicle editor');
 
   const capacity = page.getByLabel('Max. payload (kg)');
   await capacity.fill('12.5');
@@ -118,6 +120,7 @@ test('photo and e-mail: gallery photo across a reload, refusal, removal and a co
   await address.fill('Juan@Example.com');
   await address.press('Enter');
   await expect(page.getByText('We sent a code to juan@example.com. Not there? Check the spam folder.')).toBeVisible();
+  await audit(page, 'e-mail code');
   const code = page.getByRole('textbox', { name: 'Code from your e-mail' });
   await expect(code).not.toHaveValue('');
   const right = await code.inputValue();
@@ -142,6 +145,7 @@ test('language and navigation symbol', async ({ page }) => {
   const tlRow = page.getByRole('button', { name: /^Wika/ });
   await expect(tlRow).toContainText('Tagalog');
   await expect(page.getByRole('button', { name: 'Burahin ang account ko' })).toBeVisible();
+  await audit(page, 'profile (tl)');
   await expect(shellTab(page, 'Karga')).toBeVisible();
   await expect(shellTab(page, 'Aking profile')).toHaveAttribute('aria-current', 'page');
   await reopen(page, 'tl');
@@ -195,6 +199,7 @@ test('farmer: ranked labels, a confirmed change, then the lock', async ({ page }
   await expect(main).toContainText('Corn');
   await page.getByRole('button', { name: /^Rice/ }).click();
   await expect(page.getByRole('heading', { name: 'Make Rice your main product?' })).toBeVisible();
+  await audit(page, 'main product dialog');
   await page.getByRole('button', { name: 'Yes, change' }).click();
   await seeSnack(page, 'Main product: Rice');
   await expect(page.getByText(/^🔒 Main product fixed until \d{4}-\d{2}-\d{2}\. Changed your farm\? Chat with TAVRO\.$/)).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { alertText, signInToChecklist, snack } from './account_steps';
 import { logIn, signInSeen } from './shell_steps';
+import { audit } from './axe';
 
 // The root shell's tabs, bell, background timers, session events and the guided tour.
 
@@ -20,6 +21,7 @@ test('the tour starts after the checklist, goes on by a tap, ends by Skip and ru
   await page.clock.runFor(1500);
   await expect(tourCard(page)).toContainText('1 / 9');
   await expect(tourCard(page)).toContainText('Needs you now');
+  await audit(page, 'tour card');
   await page.getByTestId('tour-layer').click({ position: { x: 5, y: 5 } });
   await expect(tourCard(page)).toContainText('2 / 9');
   await expect(tourCard(page)).toContainText('Sell my harvest');
@@ -49,11 +51,13 @@ test('a load taken from the bell becomes the mission on Home with the tracking b
   await bell.click();
   await page.getByRole('button', { name: 'Take' }).click();
   await expect(page.getByRole('dialog', { name: 'Take this load?' })).toBeVisible();
+  await audit(page, 'take-load dialog');
   await page.getByRole('button', { name: 'I can drive this' }).click();
   await expect(snack(page, 'Job booked – it’s yours! TAVRO pays you after the delivery.')).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(page.getByText('JOB ASSIGNED')).toBeVisible();
   await expect(page.getByText('TAVRO records your position during the trip')).toBeVisible();
+  await audit(page, 'driver mission home');
 });
 
 test('a trip check is asked once, cannot be dismissed, and is asked again when its answer was lost', async ({ page, request }) => {
@@ -62,6 +66,7 @@ test('a trip check is asked once, cannot be dismissed, and is asked again when i
   await page.clock.runFor(60_000);
   const check = page.getByRole('dialog', { name: 'Are you OK?' });
   await expect(check).toContainText('Your truck has not moved for a long time.');
+  await audit(page, 'trip check dialog');
   await page.keyboard.press('Escape');
   await page.evaluate(() => history.back());
   await page.mouse.click(5, 5);

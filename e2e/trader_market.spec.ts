@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import { MARKET_SEED } from '../dev/backend/actions/market_store';
 import { FARMER, logOf } from './market_helpers';
 import { signInSeen } from './shell_steps';
+import { audit } from './axe';
 
 // The trader's phone: Cagayan de Oro.
 test.use({ geolocation: { latitude: 8.482, longitude: 124.647 }, permissions: ['geolocation'] });
@@ -27,6 +28,7 @@ test('browse: ten listings, distances after the fix, and only the newest filter 
   await expect(goods(page)).toHaveCount(10);
   await expect(goodsCard(page, '60 sack Corn')).toContainText('Mindanao');
   await expect(goods(page).first()).toContainText(' km');
+  await audit(page, 'trader market');
 
   let releaseRice: () => void = () => undefined;
   const riceHeld = new Promise<void>((r) => (releaseRice = r));
@@ -59,6 +61,7 @@ test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer 
   await expect(sheet.getByLabel('Price per sack')).toHaveValue('1,250');
   await sheet.getByRole('button', { name: 'Check fee' }).click();
   await expect(sheet.getByText(/Trader fee ₱ 750 \(1.5%\)/)).toBeVisible();
+  await audit(page, 'bid sheet');
   await sheet.getByLabel('Quantity (sack)').fill('30');
   await expect(sheet.getByRole('button', { name: 'Check fee' })).toBeVisible();
   await sheet.getByLabel('Quantity (sack)').fill('40');
@@ -87,6 +90,7 @@ test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer 
   await expect(deal.getByText('Deal', { exact: true })).toBeVisible();
   await expect(deal).toContainText('Lorna Abad · Maramag, Bukidnon');
   await expect(deal.getByRole('button', { name: 'Chat via TAVRO' })).toBeVisible();
+  await audit(page, 'deal');
   await page.context().route(/openstreetmap\.org/, (route) => route.fulfill({ body: 'map' }));
   const opened = page.waitForEvent('popup');
   await deal.getByRole('button', { name: /place on the map/ }).click();
@@ -125,6 +129,7 @@ test('money: a bid past the balance offers the top-up, the wallet returns to the
 test('requests: a commodity is needed, "1,000" is read, the supply offer is accepted, and a report is noted', async ({ page, browser }) => {
   await openBuying(page);
   await expect(page.getByRole('button', { name: 'Requests • 1 new' })).toBeVisible();
+  await audit(page, 'requests');
   await page.getByRole('button', { name: /I want to buy/ }).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: 'Publish request' }).click();
@@ -182,6 +187,7 @@ test('prices and links: a failed load offers a retry, prices go without a token;
   await page.unroute(/action=getMarketPrices/);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Real sales on TAVRO in the last 30 days.')).toBeVisible();
+  await audit(page, 'prices');
   await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
   const [read] = await logOf(page, 'getMarketPrices');
   expect(read).not.toHaveProperty('token');

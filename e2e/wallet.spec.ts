@@ -2,6 +2,7 @@ import { expect, test } from './standin_test';
 import { pullToRefresh } from './driver_helpers';
 import { alertText, openProfileRow, sent, signInSeen, snack } from './account_steps';
 import { openMarket } from './market_helpers';
+import { audit } from './axe';
 
 // The wallet through the stand-in: a trader's top-up report and a driver's pay-out.
 
@@ -21,11 +22,13 @@ test('a trader short of balance follows the top-up offer, is credited ten minute
   await page.getByRole('dialog', { name: 'Top up first' }).getByRole('button', { name: 'Top up now' }).click();
   await expect(page.getByRole('heading', { name: 'TAVRO balance' })).toBeVisible();
   await expect(page.getByText('₱ 1,200', { exact: true })).toBeVisible();
+  await audit(page, 'trader wallet');
 
   await page.getByRole('button', { name: 'Top up' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('img', { name: 'Payment QR code' })).toBeVisible();
   await expect(sheet.getByText('Cash at the TAVRO hub costs 2 % extra (min ₱ 20). GCash, Maya or bank is free.')).toBeVisible();
+  await audit(page, 'top-up sheet');
   const amount = sheet.getByLabel('Amount (min. ₱ 100)');
   await expect(amount).toHaveAttribute('inputmode', 'decimal');
   await expect(sheet.getByLabel('Reference number')).toHaveAttribute('autocapitalize', 'characters');
@@ -34,6 +37,7 @@ test('a trader short of balance follows the top-up offer, is credited ten minute
   await sheet.getByLabel('Reference number').fill('ABCDE');
   await sheet.getByRole('button', { name: 'I have paid – send' }).click();
   await expect(alertText(page, 'Please enter the reference number from your receipt.')).toBeVisible();
+  await audit(page, 'top-up sheet, refused');
   expect(await sent(request, 'reportCustomerTopup')).toEqual([]);
 
   // Back while the report travels keeps the sheet: the report reaches TAVRO and says so.
@@ -79,6 +83,7 @@ test("the driver's pay-out above what is available is refused and the next sheet
   await expect(page.getByRole('heading', { name: 'My earnings' })).toBeVisible();
   await expect(page.getByText('₱ 8,790', { exact: true })).toBeVisible();
   await expect(page.getByText('₱ 2,000 payout in progress')).toBeVisible();
+  await audit(page, 'driver earnings');
   await expect(page.getByLabel('Wallet history').getByText('+ ₱')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Pay out', exact: true }).click();
@@ -86,6 +91,7 @@ test("the driver's pay-out above what is available is refused and the next sheet
   const amount = sheet.getByLabel('Amount', { exact: true });
   await expect(amount).toHaveValue('6790');
   await expect(sheet.getByText('Available: ₱ 6,790')).toBeVisible();
+  await audit(page, 'pay-out sheet');
 
   // Nothing that is not above 0 leaves the phone.
   await amount.fill('0');

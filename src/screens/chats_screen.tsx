@@ -104,7 +104,7 @@ function ChatRow({ chat: c, look, onOpen }: { chat: ChatSummary; look: ChatRowLo
       <span className={styles.texts}>
         <span className={styles.title}>{c.title}</span>
         {c.withName !== '' && <span className={styles.with}>{c.withName}</span>}
-        <span className={styles.preview}>{look.preview}</span>
+        <span className={styles.preview} data-clip="preview">{look.preview}</span>
       </span>
       <span className={styles.side}>
         <span className={styles.time}>{look.time}</span>

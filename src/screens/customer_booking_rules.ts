@@ -4,14 +4,14 @@ import { fmtInt, peso } from '../domain/format';
 import { readWeightKg } from '../domain/weight';
 import type { CustomerJob } from '../models/trust';
 
-const SLATE = '#64748b';
+const SLATE = '#56657a';
 const STATUS: Readonly<Record<string, readonly [string, string]>> = {
   New: ['Waiting for price', SLATE],
   Quoted: ['Finding driver', SLATE],
-  Assigned: ['Driver booked', '#e59a0b'],
+  Assigned: ['Driver booked', '#a14a06'],
   'In Transit': ['On the way', '#183058'],
-  Delivered: ['Delivered', '#309820'],
-  Cancelled: ['Cancelled', '#d64545'],
+  Delivered: ['Delivered', '#247518'],
+  Cancelled: ['Cancelled', '#c53030'],
 };
 
 const PROTECTED: Readonly<Record<string, string>> = {

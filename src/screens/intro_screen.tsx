@@ -54,6 +54,8 @@ export function IntroScreen({ role, onDone }: { role: string; onDone: () => void
       <div
         ref={strip}
         className={styles.strip}
+        // The arrow keys move the slides too.
+        tabIndex={0}
         onScroll={() => {
           if (!moving.current) follow();
         }}

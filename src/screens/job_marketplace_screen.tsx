@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { peso } from '../domain/format';
 import { LoadTicket } from '../domain/latest';
+import { tr } from '../l10n/l10n';
 import type { MarketJob } from '../models/market_job';
 import type { OpenTour } from '../models/tour';
 import { ApiService } from '../services/api_service';
@@ -101,6 +102,12 @@ export function JobMarketplaceScreen({ driverId }: { driverId: string }) {
                   <p className={styles.noticeText} role={error === undefined ? undefined : 'alert'}>
                     {body.text}
                   </p>
+                  {/* Pulling is not the only way back: a button the keyboard and a screen reader can reach. */}
+                  {error !== undefined && (
+                    <button type="button" className={ui.outlined} onClick={() => void fetchMarketJobs()}>
+                      {tr('home.retry')}
+                    </button>
+                  )}
                 </div>
               )
             }

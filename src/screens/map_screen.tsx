@@ -7,7 +7,7 @@ import { prefs } from '../platform/prefs';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
 import { MasterDataService } from '../services/master_data_service';
-import { TavroColors, cssColor } from '../theme/tavro_theme';
+import { TavroColors } from '../theme/tavro_theme';
 import { assetUrl } from '../widgets/asset_image';
 import { cargoEmoji, cargoImage, vehicleEmoji, vehicleImage } from '../widgets/flow_widgets/lookups';
 import { MAP_PIN_BOX, MapPin, PulseDot } from '../widgets/flow_widgets/map_markers';
@@ -305,7 +305,7 @@ function FilterSheet({ model }: { model: _MapScreenState }) {
           </div>
         )}
       </section>
-      <button type="button" className={`${ui.elevated} ${styles.wide}`} style={{ background: cssColor(GREEN) }} onClick={() => void route.close()}>
+      <button type="button" className={`${ui.elevated} ${styles.wide}`} onClick={() => void route.close()}>
         {tr('map.show', { n: model._visible.length })}
       </button>
     </div>

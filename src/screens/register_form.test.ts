@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedHttpClient, setHttpClientFactory } from '../platform/http';
 import { ApiService } from '../services/api_service';
-import { EMPTY_FORM, problemOf, registerArgs, stepsFor, summaryRows, toggledCategory, withRole, type RegisterForm, type Step } from './register_form';
+import { EMPTY_FORM, problemAt, registerArgs, stepsFor, summaryRows, toggledCategory, withRole, type ProblemField, type RegisterForm, type Step } from './register_form';
 
 const form = (over: Partial<RegisterForm>): RegisterForm => ({ ...EMPTY_FORM, ...over });
 
@@ -25,27 +25,27 @@ describe('steps', () => {
 });
 
 describe('problems', () => {
-  it.each<[Step, Partial<RegisterForm>, number, string | undefined]>([
+  it.each<[Step, Partial<RegisterForm>, number, string | undefined, ProblemField?]>([
     ['role', {}, 0, 'Please tap who you are.'],
     ['products', { role: 'farmer' }, 0, 'Please pick at least one.'],
     ['vehicle', {}, 0, 'Please tap your vehicle.'],
     ['vehicleDetails', { capacity: '' }, 1000, undefined],
     ['vehicleDetails', { capacity: ' 2000 ' }, 1000, undefined],
-    ['vehicleDetails', { capacity: '2001' }, 1000, 'That is too much for this vehicle (max. 2,000 kg).'],
-    ['vehicleDetails', { capacity: '1,000' }, 1000, 'Please enter the weight in kg as a number.'],
-    ['vehicleDetails', { capacity: '5.5' }, 1000, 'Please enter the weight in kg as a number.'],
-    ['vehicleDetails', { capacity: '0' }, 1000, 'Please enter the weight in kg as a number.'],
-    ['vehicleDetails', { capacity: 'abc' }, 0, 'Please enter the weight in kg as a number.'],
+    ['vehicleDetails', { capacity: '2001' }, 1000, 'That is too much for this vehicle (max. 2,000 kg).', 'capacity'],
+    ['vehicleDetails', { capacity: '1,000' }, 1000, 'Please enter the weight in kg as a number.', 'capacity'],
+    ['vehicleDetails', { capacity: '5.5' }, 1000, 'Please enter the weight in kg as a number.', 'capacity'],
+    ['vehicleDetails', { capacity: '0' }, 1000, 'Please enter the weight in kg as a number.', 'capacity'],
+    ['vehicleDetails', { capacity: 'abc' }, 0, 'Please enter the weight in kg as a number.', 'capacity'],
     ['vehicleDetails', { capacity: '99999' }, 0, undefined],
     ['cargo', {}, 0, undefined],
-    ['you', { name: ' A ', phone: '09171234567' }, 0, 'Please enter your name.'],
-    ['you', { name: 'Al', phone: '0917 123' }, 0, 'Please enter your number like 09XX XXX XXXX.'],
+    ['you', { name: ' A ', phone: '09171234567' }, 0, 'Please enter your name.', 'name'],
+    ['you', { name: 'Al', phone: '0917 123' }, 0, 'Please enter your number like 09XX XXX XXXX.', 'phone'],
     ['you', { name: 'Al', phone: '+63 917 123 4567' }, 0, undefined],
     ['source', {}, 0, undefined],
     ['terms', {}, 0, 'Please read and accept the terms first.'],
     ['terms', { acceptedTerms: '1.0' }, 0, undefined],
-  ])('%s with %j (max %i kg): %s', (step, over, maxKg, text) => {
-    expect(problemOf(step, form(over), maxKg)).toBe(text);
+  ])('%s with %j (max %i kg): %s', (step, over, maxKg, text, field) => {
+    expect(problemAt(step, form(over), maxKg)).toEqual(text === undefined ? undefined : { text, field });
   });
 });
 

@@ -56,28 +56,31 @@ export function capacityOf(text: string): number | undefined {
   return /^\d+$/.test(t) ? Number(t) : undefined;
 }
 
-/** The first failing check of a step, as its text; undefined when the step may be left. `maxKg` is the class's maximum. */
-export function problemOf(step: Step, f: RegisterForm, maxKg: number): string | undefined {
+/** The field a step's problem is about, so the field can name the problem to a screen reader. */
+export type ProblemField = 'capacity' | 'name' | 'phone';
+
+/** The first failing check of a step with the field it is about; undefined when the step may be left. `maxKg` is the class's maximum. */
+export function problemAt(step: Step, f: RegisterForm, maxKg: number): { text: string; field?: ProblemField } | undefined {
   switch (step) {
     case 'role':
-      return f.role === undefined ? tr('reg.err.role') : undefined;
+      return f.role === undefined ? { text: tr('reg.err.role') } : undefined;
     case 'products':
-      return f.categories.length === 0 ? tr('reg.err.products') : undefined;
+      return f.categories.length === 0 ? { text: tr('reg.err.products') } : undefined;
     case 'vehicle':
-      return f.vehicle === undefined ? tr('reg.err.vehicle') : undefined;
+      return f.vehicle === undefined ? { text: tr('reg.err.vehicle') } : undefined;
     case 'vehicleDetails': {
       if (f.capacity.trim() === '') return undefined;
       const n = capacityOf(f.capacity);
-      if (n === undefined || n < 1) return tr('reg.err.kg');
-      if (maxKg > 0 && n > 2 * maxKg) return tr('reg.err.kgmax', { max: kg(2 * maxKg) });
+      if (n === undefined || n < 1) return { text: tr('reg.err.kg'), field: 'capacity' };
+      if (maxKg > 0 && n > 2 * maxKg) return { text: tr('reg.err.kgmax', { max: kg(2 * maxKg) }), field: 'capacity' };
       return undefined;
     }
     case 'you':
-      if (f.name.trim().length < 2) return tr('reg.err.name');
-      if (AuthService.validateAndNormalizePhone(f.phone.trim()) === undefined) return tr('reg.err.phone');
+      if (f.name.trim().length < 2) return { text: tr('reg.err.name'), field: 'name' };
+      if (AuthService.validateAndNormalizePhone(f.phone.trim()) === undefined) return { text: tr('reg.err.phone'), field: 'phone' };
       return undefined;
     case 'terms':
-      return f.acceptedTerms === undefined ? tr('reg.err.terms') : undefined;
+      return f.acceptedTerms === undefined ? { text: tr('reg.err.terms') } : undefined;
     default:
       return undefined;
   }

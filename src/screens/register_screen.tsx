@@ -16,7 +16,6 @@ import { useMounted } from '../widgets/use_mounted';
 import {
   EMPTY_FORM,
   kg,
-  problemOf,
   REFERRAL_SOURCES,
   registerArgs,
   ROLES,
@@ -28,6 +27,8 @@ import {
   type RegisterForm,
   type Role,
   type Step,
+  problemAt,
+  type ProblemField,
 } from './register_form';
 import { codeBySms } from './sms_code';
 import styles from './register_screen.module.css';
@@ -41,6 +42,8 @@ const ROLE_EMOJI: Record<Role, string> = { farmer: '🌾', driver: '🚛', trade
 
 const TermsScreen = screenLoader(() => import('./terms_screen'), (m) => m.TermsScreen);
 
+const PROBLEM_ID = 'reg-problem';
+
 /** Creates an account in one guided pass; the new profile goes to the same callback as a sign-in. */
 export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: UserProfile) => void; back?: GuardSlot }) {
   const route = useRoute();
@@ -49,7 +52,10 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
   const [index, setIndex] = useState(0);
   const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
+  // The step's problem, and the field it is about (which then names it to a screen reader).
+  const [problemState, setProblemState] = useState<{ text: string; field?: ProblemField } | undefined>(undefined);
+  const problem = problemState?.text;
+  const setProblem = (text: string | undefined, field?: ProblemField) => setProblemState(text === undefined ? undefined : { text, field });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // Timers and awaited steps read the latest state, not the render that started them.
   const now = useRef({ form, index });
@@ -155,7 +161,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
       await _verifyByCode();
     } else if (result.code === 'PHONE_EXISTS') {
       setIndex(stepsFor(now.current.form.role).indexOf('you'));
-      setProblem(result.message);
+      setProblem(result.message, 'phone');
     } else {
       setProblem(result.message);
     }
@@ -163,13 +169,13 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
 
   const _verifyByCode = async (): Promise<void> => {
     const texts = { title: tr('reg.otp.t'), cancel: tr('reg.cancel'), confirm: tr('reg.confirm') };
-    const code = await codeBySms(auth, now.current.form.phone.trim(), texts, { mounted, setBusy, report: setProblem });
+    const code = await codeBySms(auth, now.current.form.phone.trim(), texts, { mounted, setBusy, report: (text) => setProblem(text) });
     if (code) await _submit(code);
   };
 
   const _continue = () => {
-    const p = problemOf(step, form, maxKg);
-    if (p !== undefined) setProblem(p);
+    const p = problemAt(step, form, maxKg);
+    if (p !== undefined) setProblem(p.text, p.field);
     else if (step === 'terms') void _submit();
     else _next();
   };
@@ -187,7 +193,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
     setProblem(undefined);
   };
 
-  const { title, hint, body } = _content(step, form, { maxKg, update, pickRole, pickVehicle, openTerms: () => void _openTerms(), jumpTo });
+  const { title, hint, body } = _content(step, form, { maxKg, update, pickRole, pickVehicle, openTerms: () => void _openTerms(), jumpTo, problemField: problemState?.field });
   const showButtons = !((step === 'role' && form.role === undefined) || (step === 'vehicle' && form.vehicle === undefined));
 
   return (
@@ -215,7 +221,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
             {body}
           </section>
           {problem !== undefined && (
-            <div className={styles.problem} role="alert">
+            <div id={PROBLEM_ID} className={styles.problem} role="alert">
               <Icon name="error" size={22} />
               <span>{problem}</span>
             </div>
@@ -240,6 +246,8 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
 
 interface ContentActions {
   maxKg: number;
+  /** The field the shown problem is about. */
+  problemField?: ProblemField;
   update: (change: Partial<RegisterForm>) => void;
   pickRole: (role: Role) => void;
   pickVehicle: (name: string) => void;
@@ -289,7 +297,7 @@ function _content(step: Step, f: RegisterForm, a: ContentActions): { title: stri
         title: tr('reg.vdet.q', { vehicle: f.vehicle ?? '' }),
         body: (
           <>
-            <Field label={tr('reg.vdet.kg')} icon="scale" helper={a.maxKg >= 1 ? tr('reg.vdet.kg.help', { kg: kg(a.maxKg) }) : undefined} inputMode="numeric" value={f.capacity} onChange={(v) => a.update({ capacity: v })} />
+            <Field label={tr('reg.vdet.kg')} icon="scale" invalid={a.problemField === 'capacity'} helper={a.maxKg >= 1 ? tr('reg.vdet.kg.help', { kg: kg(a.maxKg) }) : undefined} inputMode="numeric" value={f.capacity} onChange={(v) => a.update({ capacity: v })} />
             <Field label={tr('reg.vdet.plate')} icon="badge" helper={tr('reg.vdet.plate.help')} value={f.plate} onChange={(v) => a.update({ plate: v })} />
           </>
         ),
@@ -303,8 +311,8 @@ function _content(step: Step, f: RegisterForm, a: ContentActions): { title: stri
         hint: tr('reg.you.hint'),
         body: (
           <>
-            <Field label={tr(nameKey)} icon="person" value={f.name} autoComplete="name" onChange={(v) => a.update({ name: v })} />
-            <Field label={tr('reg.you.phone')} icon="phone" helper="09XX XXX XXXX" type="tel" inputMode="tel" autoComplete="tel" value={f.phone} onChange={(v) => a.update({ phone: v })} />
+            <Field label={tr(nameKey)} icon="person" invalid={a.problemField === 'name'} value={f.name} autoComplete="name" onChange={(v) => a.update({ name: v })} />
+            <Field label={tr('reg.you.phone')} icon="phone" invalid={a.problemField === 'phone'} helper="09XX XXX XXXX" type="tel" inputMode="tel" autoComplete="tel" value={f.phone} onChange={(v) => a.update({ phone: v })} />
           </>
         ),
       };
@@ -382,13 +390,15 @@ function CategoryGrid({ categories, selected, onTap }: { categories: readonly st
   );
 }
 
-function Field({ label, icon, helper, value, onChange, type, inputMode, autoComplete }: { label: string; icon?: string; helper?: string; value: string; onChange: (v: string) => void; type?: string; inputMode?: 'numeric' | 'tel' | 'text'; autoComplete?: string }) {
+function Field({ label, icon, helper, invalid = false, value, onChange, type, inputMode, autoComplete }: { label: string; icon?: string; helper?: string; invalid?: boolean; value: string; onChange: (v: string) => void; type?: string; inputMode?: 'numeric' | 'tel' | 'text'; autoComplete?: string }) {
   const helperId = useId();
+  // A field with the step's problem names it first, then its own hint.
+  const describedBy = [invalid ? PROBLEM_ID : undefined, helper === undefined ? undefined : helperId].filter(Boolean).join(' ') || undefined;
   return (
     <div className={styles.field}>
       <div className={styles.fieldRow}>
         {icon !== undefined && <Icon name={icon} size={22} className={styles.fieldIcon} />}
-        <TavroTextField label={label} className={styles.fieldInput} value={value} type={type} inputMode={inputMode} autoComplete={autoComplete} aria-describedby={helper === undefined ? undefined : helperId} onChange={(e) => onChange(e.target.value)} />
+        <TavroTextField label={label} className={styles.fieldInput} value={value} type={type} inputMode={inputMode} autoComplete={autoComplete} aria-invalid={invalid || undefined} aria-describedby={describedBy} onChange={(e) => onChange(e.target.value)} />
       </div>
       {helper !== undefined && (
         <p id={helperId} className={styles.helper}>

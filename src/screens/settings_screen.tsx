@@ -468,7 +468,7 @@ function Ring({ part }: { part: number }) {
 
 function Pill({ text, color }: { text: string; color: number }) {
   return (
-    <span className={styles.pill} style={{ background: cssColor(color) }}>
+    <span className={styles.pill} style={{ backgroundColor: cssColor(color) }}>
       {text}
     </span>
   );

@@ -172,7 +172,8 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
   );
 }
 
-const TONE_COLOUR = { green: '#309820', red: '#d64545', amber: '#e59a0b' } as const;
+// Dark enough to read as text on white.
+const TONE_COLOUR = { green: '#247518', red: '#c53030', amber: '#a14a06' } as const;
 
 function DocCard({ doc, docs, busyDocType, onShow, onUpload, onProxy, onApplication }: { doc: TransportDoc; docs: TransportDocs; busyDocType: string | undefined; onShow: () => void; onUpload: () => void; onProxy: () => void; onApplication: () => void }) {
   const colour = TONE_COLOUR[docTone(doc)];

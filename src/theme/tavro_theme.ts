@@ -6,6 +6,8 @@ export const TavroColors = {
   navy: 0xff183058,
   /** Secondary: elevated buttons, success. */
   green: 0xff309820,
+  /** The green under white text and as text on white: the brand green reads below 4.5:1 there. */
+  greenStrong: 0xff247518,
   /** Stars and accents. */
   gold: 0xffe2a616,
   /** Page background behind the sky. */
@@ -37,6 +39,7 @@ export function buildTavroTheme(): Record<`--${string}`, string> {
   return {
     '--tavro-navy': cssColor(TavroColors.navy),
     '--tavro-green': cssColor(TavroColors.green),
+    '--tavro-green-strong': cssColor(TavroColors.greenStrong),
     '--tavro-gold': cssColor(TavroColors.gold),
     '--tavro-page-bg': cssColor(TavroColors.pageBackground),
     '--tavro-chip-label': cssColor(TavroColors.chipLabel),

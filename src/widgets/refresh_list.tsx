@@ -82,6 +82,9 @@ export function RefreshList<T>({ rows, rowKey, renderRow, onRefresh, before, aft
     <div
       ref={attach}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      // Focusable, so the keyboard can scroll it; named, so a screen reader says which list it is in.
+      tabIndex={0}
+      role={label ? 'group' : undefined}
       aria-label={label}
       aria-busy={refreshing || undefined}
       onTouchStart={onTouchStart}
@@ -151,7 +154,13 @@ function VirtualRows<T>({ rows, rowKey, renderRow, scrollerEl, end, estimateRowP
   return (
     <div ref={list} className={styles.virtual} style={{ height: virtualizer.getTotalSize() }}>
       {items.map((v) => (
-        <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.virtualRow} style={{ transform: `translateY(${v.start - margin}px)` }}>
+        <div
+          key={v.key}
+          ref={virtualizer.measureElement}
+          data-index={v.index}
+          className={styles.virtualRow}
+          style={{ transform: `translateY(${v.start - margin}px)` }}
+        >
           {renderRow(rows[v.index], v.index)}
         </div>
       ))}

@@ -377,7 +377,8 @@ export interface TavroNavItem {
   badgeCount: number;
 }
 
-const NAV_GREEN = 0xff40a820;
+// Light enough to read on the navy bar.
+const NAV_GREEN = 0xff5cc43a;
 const TOUR_NAV_ITEMS = 5;
 
 /** The count as it fits a badge; none below 1. */
@@ -416,31 +417,32 @@ export function TavroBottomBar({ items, selectedIndex, onTap, reward, onRewards 
   return (
     <nav className={styles.bar}>
       {reward !== undefined && <RewardStrip reward={reward} onRewards={onRewards} />}
-      <div className={styles.items}>
+      <ul className={styles.items}>
         {items.map((item, i) => {
           const selected = i === selectedIndex;
           const color = selected ? cssColor(item.selectedColor ?? NAV_GREEN) : 'rgba(255, 255, 255, 0.7)';
           const badge = navBadgeLabel(item.badgeCount);
           return (
-            <button
-              key={i}
-              ref={i < TOUR_NAV_ITEMS ? TourKeys.nav[i].ref : undefined}
-              type="button"
-              className={styles.item}
-              style={{ color }}
-              aria-current={selected ? 'page' : undefined}
-              data-selected={selected || undefined}
-              onClick={() => onTap(i)}
-            >
-              <span className={styles.itemIcon}>
-                <Icon name={item.icon} size={24} />
-                {badge !== undefined && <span className={styles.navBadge}>{badge}</span>}
-              </span>
-              <span className={styles.itemLabel}>{item.label}</span>
-            </button>
+            <li key={i} className={styles.itemCell}>
+              <button
+                ref={i < TOUR_NAV_ITEMS ? TourKeys.nav[i].ref : undefined}
+                type="button"
+                className={styles.item}
+                style={{ color }}
+                aria-current={selected ? 'page' : undefined}
+                data-selected={selected || undefined}
+                onClick={() => onTap(i)}
+              >
+                <span className={styles.itemIcon}>
+                  <Icon name={item.icon} size={24} />
+                  {badge !== undefined && <span className={styles.navBadge}>{badge}</span>}
+                </span>
+                <span className={styles.itemLabel}>{item.label}</span>
+              </button>
+            </li>
           );
         })}
-      </div>
+      </ul>
     </nav>
   );
 }

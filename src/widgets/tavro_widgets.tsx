@@ -68,7 +68,7 @@ export function TavroScaffold({ body, title, actions, shade = false, bottomBar }
           <div className={styles.barTitle}>{title == null ? <TavroBrandTitle /> : <h1 className={styles.title}>{title}</h1>}</div>
           {actions != null && width >= MIN_WIDTH_FOR_ACTIONS && <div className={styles.actions}>{actions}</div>}
         </header>
-        <div className={bottomBar == null ? `${styles.body} ${styles.bodyInset}` : styles.body}>{body}</div>
+        <main className={bottomBar == null ? `${styles.body} ${styles.bodyInset}` : styles.body}>{body}</main>
         {bottomBar != null && (
           <div ref={barRef} className={styles.bottomBar}>
             {bottomBar}
