@@ -2,10 +2,9 @@ import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
 import { SEED } from '../dev/backend/actions/bookings_store';
 import { CUSTOMER_SEED } from '../dev/backend/actions/customer_bookings';
-import { PHONES } from './account_steps';
 import { missionOfBookedLoad, seeSnack, standInLog } from './driver_helpers';
-import { codeDialog, codeInput } from './onboarding_steps';
 import { audit } from './axe';
+import { signInSeen } from './shell_steps';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -23,15 +22,7 @@ const sheet = (page: Page) => page.getByRole('dialog');
 
 /** A returning farmer or trader signs in through the app and opens one of the start page's two tiles. */
 async function signInTo(page: Page, who: 'farmer' | 'trader', tile: 'Book a truck' | 'My orders') {
-  await page.addInitScript((r) => {
-    for (const k of ['intro_seen_', 'setup_seen_', 'tour_seen_']) localStorage.setItem(`CapacitorStorage.${k}${r}`, 'true');
-    localStorage.setItem('CapacitorStorage.app_language', 'en');
-  }, who);
-  await page.goto('/');
-  await page.getByLabel('Mobile number').fill(PHONES[who]);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(codeInput(page)).toHaveValue(/^\d{6}$/);
-  await codeDialog(page).getByRole('button', { name: 'Confirm' }).click();
+  await signInSeen(page, who);
   await page.getByRole('button', { name: tile }).click();
 }
 

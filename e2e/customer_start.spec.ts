@@ -1,8 +1,9 @@
 import { expect, test } from './standin_test';
 import { type Locator, type Page } from '@playwright/test';
 import { CUSTOMER_SEED } from '../dev/backend/actions/customer_bookings';
-import { PHONES, sent, snack } from './account_steps';
-import { codeDialog, codeInput, pressBack } from './onboarding_steps';
+import { sent, snack } from './account_steps';
+import { pressBack } from './onboarding_steps';
+import { signInSeen } from './shell_steps';
 
 // The Home tab of farmers and traders through the real app: tasks, bid decisions, the live trip,
 // the store prompt, the tiles, failed loads and the guided tour.
@@ -15,16 +16,7 @@ const AT_14 = new Date('2026-06-01T14:00:00+08:00');
 /** A returning farmer or trader on this phone: language, intro, checklist and tour already seen. */
 async function signIn(page: Page, who: 'farmer' | 'trader', time = AT_8): Promise<void> {
   await page.clock.install({ time });
-  await page.addInitScript((role) => {
-    for (const k of ['intro_seen_', 'setup_seen_', 'tour_seen_']) localStorage.setItem(`CapacitorStorage.${k}${role}`, 'true');
-    localStorage.setItem('CapacitorStorage.app_language', 'en');
-  }, who);
-  await page.goto('/');
-  await page.getByLabel('Mobile number').fill(PHONES[who]);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(codeInput(page)).toHaveValue(/^\d{6}$/);
-  await codeDialog(page).getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+  await signInSeen(page, who);
 }
 
 const needs = (page: Page) => page.getByRole('region', { name: 'Needs you now' });
