@@ -201,8 +201,8 @@ function acceptBid(state: State, b: StoredBid, l: StoredListing): void {
   s.deals.push({ commodity: l.commodity, unit: l.unit, province: l.province, pricePerUnit: b.pricePerUnit, quantity: b.quantity, at: standInNow(state) });
 }
 
-function wantedView(state: State, w: StoredWanted, p: Payload, user: UserRecord): Record<string, unknown> {
-  const mine = market(state).offers.find((o) => o.wantedId === w.id && o.farmerId === user.id && o.status !== 'Withdrawn');
+/** A buy request's own fields, as every reader of it sees them. */
+export function wantedFields(w: StoredWanted): Record<string, unknown> {
   return {
     id: w.id,
     commodity: w.commodity,
@@ -213,6 +213,13 @@ function wantedView(state: State, w: StoredWanted, p: Payload, user: UserRecord)
     province: w.province,
     status: w.status,
     traderTier: w.traderTier,
+  };
+}
+
+function wantedView(state: State, w: StoredWanted, p: Payload, user: UserRecord): Record<string, unknown> {
+  const mine = market(state).offers.find((o) => o.wantedId === w.id && o.farmerId === user.id && o.status !== 'Withdrawn');
+  return {
+    ...wantedFields(w),
     isMain: w.commodity === user.mainCommodity,
     myOfferId: mine?.id ?? '',
     distanceKm: distanceFrom(p, w.lat, w.lng) ?? null,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
 import { DEMO_ACCOUNTS, userById } from './accounts';
 import { booking, bookings, jobById, SEED } from './bookings_store';
-import { bidView, goodsValue, listingView, offerView, openThread, optNumber, positiveNumber, requireCustomer, tradeBooking } from './market';
+import { bidView, goodsValue, listingView, offerView, openThread, optNumber, positiveNumber, requireCustomer, tradeBooking, wantedFields } from './market';
 import { market, nextId, type StoredBid, type StoredListing, type StoredSupplyOffer, type StoredWanted } from './market_store';
 import { standInNow } from './standin_clock';
 import { reserveTraderFee, returnTraderFee, TRADER_FEE_PCT, traderFee } from './trader_fee';
@@ -52,15 +52,7 @@ function myWantedView(state: State, w: StoredWanted, p: Payload): Record<string,
   const s = market(state);
   const matches = s.listings.filter((l) => l.status === 'Open' && l.sellerId !== w.traderId && l.commodity === w.commodity);
   return {
-    id: w.id,
-    commodity: w.commodity,
-    quality: w.quality,
-    quantityMin: w.quantityMin,
-    unit: w.unit,
-    priceMax: w.priceMax,
-    province: w.province,
-    status: w.status,
-    traderTier: w.traderTier,
+    ...wantedFields(w),
     matches: matches.map((l) => listingView(state, l, p, false)),
     offers: s.offers.filter((o) => o.wantedId === w.id && o.status !== 'Withdrawn').map((o) => offerView(state, o)),
   };
