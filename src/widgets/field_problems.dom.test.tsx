@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { computeAccessibleDescription } from 'dom-accessibility-api';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Listing } from '../models/market';
 import { UserProfile } from '../models/user_profile';
@@ -38,8 +37,8 @@ describe('the text field and its problem', () => {
         <p id="h">Digits only.</p>
       </>,
     );
-    const field = screen.getByRole('textbox', { name: 'Code' });
-    expect(computeAccessibleDescription(field)).toBe(description);
+    // Testing Library finds a field by its accessible description as a screen reader reads it.
+    const field = screen.getByRole('textbox', { name: 'Code', description });
     expect(field.getAttribute('aria-invalid')).toBe(problemId === undefined ? null : 'true');
   });
 });
@@ -115,6 +114,6 @@ describe('a form points the field at its problem', () => {
     });
     const problem = document.getElementById(field.getAttribute('aria-describedby')!.split(' ')[0])!;
     expect(problem.getAttribute('role') ?? problem.querySelector('[role=alert]')?.getAttribute('role')).toBe('alert');
-    expect(computeAccessibleDescription(field)).toContain(text);
+    expect(screen.getByRole('textbox', { name, description: (d) => d.includes(text) })).toBe(field);
   });
 });
