@@ -45,14 +45,15 @@ export async function doubleText(page: Page): Promise<void> {
 
 /**
  * What the page shows wrongly now: elements that reach past the screen's sides (outside a strip
- * meant to scroll sideways), and controls or headings whose text is cut off by their own box.
+ * meant to scroll sideways), controls, headings and one-line texts whose text is cut off by their
+ * own box, and words broken over two lines. `within` narrows the check to one part of the page.
  */
-export async function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function layoutProblems(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate((within) => {
     const problems: string[] = [];
     const width = document.documentElement.clientWidth;
     const modal = [...document.querySelectorAll('dialog')].filter((d) => d.matches(':modal')).at(-1);
-    const scope = modal ?? document.body;
+    const scope = (within === undefined ? undefined : document.querySelector(within)) ?? modal ?? document.body;
     const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
     const sideways = (el: Element) => {
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
@@ -70,13 +71,29 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       const s = getComputedStyle(el);
       const control = el.matches('button, a[href], [role=button], h1, h2, h3, label');
       const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
-      if (el.textContent?.trim() && cut && ((control && s.overflow !== 'visible') || s.textOverflow === 'ellipsis')) {
+      // A text drawn for screen readers only is cut to a pixel on purpose.
+      const oneLine = s.whiteSpace === 'nowrap' && s.overflowX !== 'visible' && el.clientWidth > 1;
+      if (el.textContent?.trim() && cut && ((control && s.overflow !== 'visible') || s.textOverflow === 'ellipsis' || oneLine)) {
         problems.push(`text cut off: ${name(el)} ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`);
+      }
+    }
+    // A word the browser had to split: its letters lie on two lines. Hyphens and slashes may end a line.
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || holder.closest('[hidden], [inert], [aria-hidden="true"], svg, canvas, [data-harness], [data-clip="preview"]')) continue;
+      const text = node.textContent ?? '';
+      for (const m of text.matchAll(/[^\s\-\u2010-\u2014/]{2,}/g)) {
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (rects.some((r) => r.top >= rects[0].bottom - 2)) problems.push(`word broken: "${m[0]}" in ${name(holder)}`);
       }
     }
     if (document.scrollingElement && document.scrollingElement.scrollWidth > width + 1) problems.push(`the page scrolls sideways: ${document.scrollingElement.scrollWidth} of ${width}`);
     return problems;
-  });
+  }, within);
 }
 
 /** Checks the layout softly (the walk goes on) and keeps a screenshot of the stop to look at. */

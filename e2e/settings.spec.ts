@@ -54,7 +54,8 @@ test('vehicle: capacity check, ordered payload, saved subtitle and a failed save
   const capacity = page.getByLabel('Max. payload (kg)');
   await capacity.fill('12.5');
   await page.getByRole('button', { name: 'Save vehicle' }).click();
-  await seeSnack(page, 'Please enter the vehicle capacity in kg.');
+  await expect(capacity).toHaveAccessibleDescription('Please enter the vehicle capacity in kg.');
+  await expect(capacity).toHaveAttribute('aria-invalid', 'true');
   expect(await standInLog(page, 'updateDriverProfile')).toEqual([]);
   await expect(capacity).toHaveValue('12.5');
 
@@ -64,6 +65,7 @@ test('vehicle: capacity check, ordered payload, saved subtitle and a failed save
   await page.getByRole('button', { name: 'Save vehicle' }).click();
   await expect(page.getByRole('button', { name: 'Saving…' })).toBeDisabled();
   await seeSnack(page, 'Vehicle saved.');
+  await expect(capacity).not.toHaveAttribute('aria-invalid');
   const [sent] = await standInLog(page, 'updateDriverProfile');
   const { token: _token, reqId: _reqId, ...fields } = sent;
   expect(Object.entries(fields)).toEqual([

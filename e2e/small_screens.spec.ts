@@ -1,5 +1,6 @@
 import { test } from './standin_test';
-import { checkLayout, doubleText } from './layout';
+import { expect } from '@playwright/test';
+import { checkLayout, doubleText, layoutProblems } from './layout';
 import { openTab, settled, signIn, TABS, type Lang, type Role } from './field_steps';
 
 // Every tab of every role on the smallest and a tall phone, in each language at 360 px, and with the
@@ -27,6 +28,20 @@ for (const { who, lang, size, bigText } of RUNS) {
       await openTab(page, who, tab);
       await settled(page);
       await checkLayout(page, `${name} ${tab}`);
+    }
+  });
+}
+
+// The bar's brand gives way in steps as the screen narrows; between the steps no word may be cut.
+for (const [who, bigText] of [['farmer', false], ['farmer', true], ['driver', false], ['driver', true]] as const) {
+  test(`the ${who}'s bar brand is whole at every width${bigText ? ' with text at 200%' : ''}`, async ({ page }) => {
+    await page.setViewportSize(SMALL);
+    if (bigText) await doubleText(page);
+    await signIn(page, who);
+    await settled(page);
+    for (let width = 200; width <= 480; width += 2) {
+      await page.setViewportSize({ width, height: SMALL.height });
+      expect.soft(await layoutProblems(page, 'header'), `at ${width} px`).toEqual([]);
     }
   });
 }

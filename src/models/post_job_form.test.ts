@@ -48,10 +48,22 @@ describe('step checks', () => {
     expect(f.stepProblem()).toBe(expected);
   });
 
+  it.each([
+    ['Other type without details', { step: 1, cargoType: 'Other', details: '' }, ['details']],
+    ['amount 0', { step: 1, qty: '0' }, ['qty']],
+    ['no destination', { step: 2, pickup: 'Farm', dropoff: ' ' }, ['dropoff']],
+    ['neither place', { step: 2, pickup: '', dropoff: '' }, ['pickup', 'dropoff']],
+  ])('a failed Next marks the fields of its problem: %s', (_, values, fields) => {
+    const f = Object.assign(form(), values);
+    expect(f.next()).toBe(false);
+    expect(f.problemFields()).toEqual(fields);
+  });
+
   it('step 2 needs both places, and a failed Next keeps the step and shows the text', () => {
     const f = Object.assign(form(), { step: 2, dropoff: ' ' });
     expect(f.next()).toBe(false);
     expect([f.step, f.problem]).toEqual([2, 'job.err.where']);
+    expect(f.problemFields()).toEqual(['dropoff']);
     f.dropoff = 'Port';
     expect(f.next()).toBe(true);
     expect([f.step, f.problem]).toEqual([3, null]);

@@ -188,6 +188,14 @@ export class PostJobForm {
     return null;
   }
 
+  /** The text fields the shown problem is about: each one it asks to fill or mend. */
+  problemFields(): Array<'details' | 'qty' | 'pickup' | 'dropoff'> {
+    if (this.problem === 'job.err.describe') return ['details'];
+    if (this.problem === 'job.err.qty') return ['qty'];
+    if (this.problem === 'job.err.where') return (['pickup', 'dropoff'] as const).filter((k) => this[k].trim() === '');
+    return [];
+  }
+
   /** A category tap needs a confirmation when it would throw away a chosen type or typed details. */
   switchNeedsConfirm(category: string): boolean {
     return this.cargo !== null && category !== this.cargo && (this.cargoType !== null || this.details.trim() !== '');

@@ -9,14 +9,14 @@ import { balanceCard, checkPayout, checkTopup, entryLine, payoutStart } from './
 describe('top-up and pay-out checks', () => {
   it.each([
     [' 1,500 ', ' ABC123 ', 100, { ok: true, value: { amount: 1500, reference: 'ABC123' } }],
-    ['', 'ABC123', 0, { ok: false, message: 'Minimum top-up is ₱ 0.' }],
-    ['1e3', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱ 100.' }],
-    ['fifty', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱ 100.' }],
-    ['99.5', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱ 100.' }],
+    ['', 'ABC123', 0, { ok: false, message: 'Minimum top-up is ₱ 0.', field: 'amount' }],
+    ['1e3', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱ 100.', field: 'amount' }],
+    ['fifty', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱ 100.', field: 'amount' }],
+    ['99.5', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱ 100.', field: 'amount' }],
     ['0', 'ABC123', 0, { ok: true, value: { amount: 0, reference: 'ABC123' } }],
     // The amount is checked before the reference.
-    ['5', 'ABC', 100, { ok: false, message: 'Minimum top-up is ₱ 100.' }],
-    ['500', ' ABCDE ', 100, { ok: false, message: 'Please enter the reference number from your receipt.' }],
+    ['5', 'ABC', 100, { ok: false, message: 'Minimum top-up is ₱ 100.', field: 'amount' }],
+    ['500', ' ABCDE ', 100, { ok: false, message: 'Please enter the reference number from your receipt.', field: 'reference' }],
   ])('top-up %j / %j at a minimum of %d', (amount, reference, min, expected) => {
     expect(checkTopup(amount, reference, min)).toEqual(expected);
   });
@@ -24,10 +24,10 @@ describe('top-up and pay-out checks', () => {
   it.each([
     ['500', ' 0917 ', { ok: true, value: { amount: 500, account: '0917' } }],
     ['1,250.50', '  ', { ok: true, value: { amount: 1250.5, account: undefined } }],
-    ['', '', { ok: false, message: 'Please enter an amount above ₱ 0.' }],
-    ['abc', '', { ok: false, message: 'Please enter an amount above ₱ 0.' }],
-    ['0', '', { ok: false, message: 'Please enter an amount above ₱ 0.' }],
-    ['-200', '', { ok: false, message: 'Please enter an amount above ₱ 0.' }],
+    ['', '', { ok: false, message: 'Please enter an amount above ₱ 0.', field: 'amount' }],
+    ['abc', '', { ok: false, message: 'Please enter an amount above ₱ 0.', field: 'amount' }],
+    ['0', '', { ok: false, message: 'Please enter an amount above ₱ 0.', field: 'amount' }],
+    ['-200', '', { ok: false, message: 'Please enter an amount above ₱ 0.', field: 'amount' }],
   ])('pay-out %j', (amount, account, expected) => {
     expect(checkPayout(amount, account)).toEqual(expected);
   });

@@ -72,6 +72,8 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
   const route = useRoute<void>();
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const md = form.md;
+  const problemId = useId();
+  const problemFor = (field: ReturnType<PostJobForm['problemFields']>[number]) => (form.problemFields().includes(field) ? problemId : undefined);
   form.settleTemperature();
   const save = () => {
     if (!form.sent) host.drafts.schedule(draftKey, form.snapshot());
@@ -219,6 +221,7 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
                 maxLength={200}
                 autoCapitalize="sentences"
                 aria-description="e.g. 20 boxes dried fish, 3 big boars, fragile"
+                problemId={problemFor('details')}
                 onChange={edit('details', false)}
               />
             </>
@@ -253,7 +256,7 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
           {type !== undefined && type.permit !== '' && <p className={styles.note}>Meat: only drivers with a meat transport accreditation (NMIS / LGU vet) checked by TAVRO.</p>}
           <div className={styles.amount}>
             <div className={styles.qty}>
-              <TavroTextField label="How much?" inputMode="decimal" defaultValue={form.qty} onChange={edit('qty', true)} />
+              <TavroTextField label="How much?" inputMode="decimal" problemId={problemFor('qty')} defaultValue={form.qty} onChange={edit('qty', true)} />
               {form.unit === 'head' && form.perHead > 0 && form.amount > 0 && <p className={styles.grey}>{`≈ ${fmtInt(form.amount * form.perHead)} kg`}</p>}
             </div>
             <label className={styles.unit}>
@@ -284,6 +287,7 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
               label="Pickup (farm / market)"
               key={`pickup-${form.gps === null ? 0 : 1}`}
               defaultValue={form.pickup}
+              problemId={problemFor('pickup')}
               onFocus={(e) => {
                 if (e.target.value.trim() !== '' && e.target.value.trim() === host.profile.location.trim()) e.target.select();
               }}
@@ -298,7 +302,7 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
             )}
           </div>
           {form.gps !== null && <p className={styles.note}>✓ Your GPS location will be used for pickup</p>}
-          <TavroTextField label="Destination (port / warehouse / buyer)" defaultValue={form.dropoff} onChange={edit('dropoff', false)} />
+          <TavroTextField label="Destination (port / warehouse / buyer)" problemId={problemFor('dropoff')} defaultValue={form.dropoff} onChange={edit('dropoff', false)} />
         </>
       )}
 
@@ -460,7 +464,7 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
       )}
 
       {form.problem !== null && (
-        <p className={styles.problem} role="alert">
+        <p id={problemId} className={styles.problem} role="alert">
           <Icon name="error_outline" size={20} />
           {tr(form.problem)}
         </p>

@@ -392,13 +392,11 @@ function CategoryGrid({ categories, selected, onTap }: { categories: readonly st
 
 function Field({ label, icon, helper, invalid = false, value, onChange, type, inputMode, autoComplete }: { label: string; icon?: string; helper?: string; invalid?: boolean; value: string; onChange: (v: string) => void; type?: string; inputMode?: 'numeric' | 'tel' | 'text'; autoComplete?: string }) {
   const helperId = useId();
-  // A field with the step's problem names it first, then its own hint.
-  const describedBy = [invalid ? PROBLEM_ID : undefined, helper === undefined ? undefined : helperId].filter(Boolean).join(' ') || undefined;
   return (
     <div className={styles.field}>
       <div className={styles.fieldRow}>
         {icon !== undefined && <Icon name={icon} size={22} className={styles.fieldIcon} />}
-        <TavroTextField label={label} className={styles.fieldInput} value={value} type={type} inputMode={inputMode} autoComplete={autoComplete} aria-invalid={invalid || undefined} aria-describedby={describedBy} onChange={(e) => onChange(e.target.value)} />
+        <TavroTextField label={label} className={styles.fieldInput} value={value} type={type} inputMode={inputMode} autoComplete={autoComplete} problemId={invalid ? PROBLEM_ID : undefined} aria-describedby={helper === undefined ? undefined : helperId} onChange={(e) => onChange(e.target.value)} />
       </div>
       {helper !== undefined && (
         <p id={helperId} className={styles.helper}>

@@ -132,14 +132,17 @@ function SeasonGoal({ goal }: { goal: Achievement }) {
   );
 }
 
-/** The grid's own width, so tiles split it into equal columns of at most 260. */
+/**
+ * The grid's own width, so tiles split it into equal columns of at most 260, counted at the normal
+ * text size: larger text gets fewer, wider tiles before their titles would split words.
+ */
 function useColumns() {
   const ref = useRef<HTMLDivElement>(null);
   const [columns, setColumns] = useState(1);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const read = () => setColumns(tileColumns(el.clientWidth));
+    const read = () => setColumns(tileColumns(el.clientWidth / (parseFloat(getComputedStyle(el).fontSize) / 16 || 1)));
     read();
     const ro = new ResizeObserver(read);
     ro.observe(el);

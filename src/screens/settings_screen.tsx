@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { devHelpers } from '../domain/build_flags';
 import { useObservable } from '../domain/observable';
 import { L10n, tr } from '../l10n/l10n';
@@ -10,6 +10,7 @@ import { MasterDataService } from '../services/master_data_service';
 import { ProfilePhotoService } from '../services/profile_photo_service';
 import { cssColor } from '../theme/tavro_theme';
 import { askCode } from '../widgets/code_dialog';
+import { problemAttrs } from '../widgets/text_field';
 import { ArtAvatar, CargoTileGrid, cargoEmoji, cargoImage, RankBadge, TileArt, VehicleMarker, VehicleTileGrid, vehicleEmoji, vehicleImage } from '../widgets/flow_widgets';
 import { Icon } from '../widgets/icon';
 import { NaviArrow } from '../widgets/navi_arrow';
@@ -86,6 +87,7 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
   const [capacity, setCapacity] = useState(profile.maxKg >= 1 ? String(Math.trunc(profile.maxKg)) : '');
   const [pickedProvince, setPickedProvince] = useState<string | undefined>(undefined);
   const [equipment, setEquipment] = useState<string[]>(() => [...new Set(profile.equipment)]);
+  const [capacityProblem, setCapacityProblem] = useState<string | undefined>(undefined);
   const [selling, setSelling] = useState<ReadonlySet<string>>(new Set());
   const saving = useRef(false);
   const [, setSavingShown] = useState(false);
@@ -132,10 +134,9 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
   const saveVehicle = async () => {
     if (saving.current) return;
     const u = vehicleUpdate(profile.id, { vehicleClass, plate, capacity, province, equipment });
-    if ('problem' in u) {
-      showSnackBar(u.problem, { kind: 'error' });
-      return;
-    }
+    // Told under the field it is about, which points at it.
+    setCapacityProblem('problem' in u ? u.problem : undefined);
+    if ('problem' in u) return;
     setSaving(true);
     const r = await api.updateDriverProfile(u);
     if (!mounted.current) return;
@@ -362,6 +363,7 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
             onPlate={setPlate}
             capacity={capacity}
             onCapacity={setCapacity}
+            capacityProblem={capacityProblem}
             provinces={master.provinces}
             province={province}
             onProvince={setPickedProvince}
@@ -507,6 +509,7 @@ interface VehicleCardProps {
   onPlate: (v: string) => void;
   capacity: string;
   onCapacity: (v: string) => void;
+  capacityProblem?: string;
   provinces: readonly string[];
   province: string | undefined;
   onProvince: (v: string | undefined) => void;
@@ -519,6 +522,7 @@ interface VehicleCardProps {
 
 function VehicleCard(p: VehicleCardProps) {
   const { profile } = p;
+  const problemId = useId();
   return (
     <details className={`${ui.card} ${styles.card}`}>
       <summary className={styles.summary}>
@@ -544,8 +548,13 @@ function VehicleCard(p: VehicleCardProps) {
           <span>
             <Icon name="scale" size={18} /> Max. payload (kg)
           </span>
-          <input inputMode="numeric" value={p.capacity} onChange={(e) => p.onCapacity(e.target.value)} />
+          <input inputMode="numeric" value={p.capacity} onChange={(e) => p.onCapacity(e.target.value)} {...problemAttrs(p.capacityProblem === undefined ? undefined : problemId)} />
         </label>
+        {p.capacityProblem !== undefined && (
+          <p id={problemId} className={styles.problem} role="alert">
+            {p.capacityProblem}
+          </p>
+        )}
         <label className={styles.field}>
           <span>
             <Icon name="home" size={18} /> Home province (for return loads)
@@ -706,6 +715,7 @@ function ConfirmMain({ product }: { product: string }) {
 function EmailDialog({ start }: { start: string }) {
   const route = useRoute<string>();
   const [text, setText] = useState(start);
+  const hintId = useId();
   return (
     <form
       onSubmit={(e) => {
@@ -726,8 +736,10 @@ function EmailDialog({ start }: { start: string }) {
           </>
         }
       >
-        <p className={`${styles.small} ${styles.hint}`}>{tr('email.hint')}</p>
-        <input className={styles.input} type="email" aria-label={tr('email.title')} value={text} onChange={(e) => setText(e.target.value)} placeholder="juan@example.com" autoCorrect="off" autoCapitalize="off" spellCheck={false} autoFocus />
+        <p id={hintId} className={`${styles.small} ${styles.hint}`}>
+          {tr('email.hint')}
+        </p>
+        <input className={styles.input} type="email" aria-label={tr('email.title')} aria-describedby={hintId} value={text} onChange={(e) => setText(e.target.value)} placeholder="juan@example.com" autoCorrect="off" autoCapitalize="off" spellCheck={false} autoFocus />
       </TavroDialog>
     </form>
   );
@@ -736,6 +748,7 @@ function EmailDialog({ start }: { start: string }) {
 function DeleteDialog() {
   const route = useRoute<boolean>();
   const [text, setText] = useState('');
+  const hintId = useId();
   return (
     <form
       onSubmit={(e) => {
@@ -756,8 +769,10 @@ function DeleteDialog() {
           </>
         }
       >
-        <p className={`${styles.small} ${styles.hint}`}>{tr('del.body')}</p>
-        <input className={styles.input} aria-label="DELETE" placeholder="DELETE" value={text} onChange={(e) => setText(e.target.value)} autoCapitalize="characters" autoFocus />
+        <p id={hintId} className={`${styles.small} ${styles.hint}`}>
+          {tr('del.body')}
+        </p>
+        <input className={styles.input} aria-label="DELETE" aria-describedby={hintId} placeholder="DELETE" value={text} onChange={(e) => setText(e.target.value)} autoCapitalize="characters" autoFocus />
       </TavroDialog>
     </form>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { LoadTicket } from '../domain/latest';
 import { tr } from '../l10n/l10n';
 import type { DriverVerification } from '../models/driver_verification';
@@ -47,6 +47,8 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
     formRef.current = next;
     setFormState(next);
   };
+  const [licenseMissing, setLicenseMissing] = useState(false);
+  const problemId = useId();
   const edit = (patch: Partial<VerificationForm>) => setForm({ ...formRef.current, ...patch });
 
   const apply = useCallback((v: DriverVerification, sent?: VerificationForm) => {
@@ -76,7 +78,9 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
 
   const save = async () => {
     const f = formRef.current;
-    if (f.license.trim() === '') return toast("Please enter your driver's license number.", true);
+    // Told beside the field, not in a passing snack bar, so the field can point at it.
+    if (f.license.trim() === '') return setLicenseMissing(true);
+    setLicenseMissing(false);
     setSaving(true);
     const r = await api.updateDriverVerification({
       driverId,
@@ -202,7 +206,12 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
                   if (!saving) void save();
                 }}
               >
-                <TavroTextField label="Driver's license no." title="e.g. N01-23-456789" autoCapitalize="characters" autoComplete="off" value={form.license} onChange={(e) => edit({ license: e.target.value })} />
+                <TavroTextField label="Driver's license no." title="e.g. N01-23-456789" autoCapitalize="characters" autoComplete="off" problemId={licenseMissing ? problemId : undefined} value={form.license} onChange={(e) => edit({ license: e.target.value })} />
+                {licenseMissing && (
+                  <p id={problemId} className={styles.problem} role="alert">
+                    Please enter your driver&apos;s license number.
+                  </p>
+                )}
                 <button type="button" className={styles.dateField} onClick={() => void pickExpiry()}>
                   <Icon name="event" size={22} />
                   <span className={styles.dateText}>

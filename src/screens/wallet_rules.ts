@@ -9,21 +9,22 @@ export const TOPUP_THANKS = 'Thank you! TAVRO checks your payment and adds it to
 export const PAYOUT_DONE = 'Payout requested. TAVRO sends the money and confirms it here.';
 export const PAYOUT_NOT_ABOVE_ZERO = 'Please enter an amount above ₱ 0.';
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+/** A failed check names the field it is about. */
+export type Checked<T, F extends string = string> = { ok: true; value: T } | { ok: false; message: string; field: F };
 
 /** The top-up form's checks, in their order: amount first, then the reference. */
 export function checkTopup(amountText: string, referenceText: string, minTopup: number): Checked<{ amount: number; reference: string }> {
   const amount = readTypedAmount(amountText);
-  if (amount === undefined || amount < minTopup) return { ok: false, message: `Minimum top-up is ${peso(minTopup)}.` };
+  if (amount === undefined || amount < minTopup) return { ok: false, message: `Minimum top-up is ${peso(minTopup)}.`, field: 'amount' };
   const reference = referenceText.trim();
-  if (reference.length < MIN_REFERENCE) return { ok: false, message: 'Please enter the reference number from your receipt.' };
+  if (reference.length < MIN_REFERENCE) return { ok: false, message: 'Please enter the reference number from your receipt.', field: 'reference' };
   return { ok: true, value: { amount, reference } };
 }
 
 /** A pay-out must be a readable amount above 0; the upper limit is the backend's to check. */
 export function checkPayout(amountText: string, accountText: string): Checked<{ amount: number; account: string | undefined }> {
   const amount = readTypedAmount(amountText);
-  if (amount === undefined || amount <= 0) return { ok: false, message: PAYOUT_NOT_ABOVE_ZERO };
+  if (amount === undefined || amount <= 0) return { ok: false, message: PAYOUT_NOT_ABOVE_ZERO, field: 'amount' };
   const account = accountText.trim();
   return { ok: true, value: { amount, account: account === '' ? undefined : account } };
 }

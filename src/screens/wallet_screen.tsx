@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type InputHTMLAttributes } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type InputHTMLAttributes } from 'react';
 import { peso } from '../domain/format';
 import { LoadTicket } from '../domain/latest';
 import { safeUrl } from '../domain/safe_url';
@@ -147,7 +147,7 @@ export function EntryCard({ entry }: { entry: WalletEntry }) {
 }
 
 /** A money field with "₱ " before the digits and the phone's number keys. */
-function AmountField(props: { label: string } & Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder'>) {
+function AmountField(props: { label: string; problemId?: string } & Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder'>) {
   return (
     <div className={styles.amount}>
       <TavroTextField inputMode="decimal" autoComplete="off" {...props} />
@@ -165,13 +165,14 @@ function TopupSheet({ api, userId, isDriver, instructions, hold }: { api: ApiSer
   const [reference, setReference] = useState('');
   const [method, setMethod] = useState(() => instructions.methods[0] ?? '');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<{ text: string; field?: string } | undefined>(undefined);
+  const problemId = useId();
   const [qrFailed, setQrFailed] = useState(false);
   const qr = safeUrl(instructions.qrUrl);
 
   const send = async () => {
     const checked = checkTopup(amount, reference, instructions.minTopup);
-    if (!checked.ok) return setError(checked.message);
+    if (!checked.ok) return setError({ text: checked.message, field: checked.field });
     setBusy(true);
     hold.sending = true;
     setError(undefined);
@@ -180,7 +181,7 @@ function TopupSheet({ api, userId, isDriver, instructions, hold }: { api: ApiSer
     if (!mounted.current) return;
     setBusy(false);
     if (r.ok) void route.close(true);
-    else setError(r.message);
+    else setError({ text: r.message });
   };
 
   const copyNumber = async () => {
@@ -215,16 +216,16 @@ function TopupSheet({ api, userId, isDriver, instructions, hold }: { api: ApiSer
           <p>The TAVRO payment account will be shown here soon. Until then, top up at the TAVRO hub (you get a receipt) or ask TAVRO support.</p>
         )}
       </div>
-      <AmountField label={`Amount (min. ${peso(instructions.minTopup)})`} value={amount} onChange={(e) => setAmount(e.target.value)} />
+      <AmountField label={`Amount (min. ${peso(instructions.minTopup)})`} problemId={error?.field === 'amount' ? problemId : undefined} value={amount} onChange={(e) => setAmount(e.target.value)} />
       <div className={styles.methods} role="group" aria-label="Payment method">
         {instructions.methods.map((m) => (
           <PayMethodTile key={m} method={m} selected={m === method} onTap={() => setMethod(m)} />
         ))}
       </div>
-      <TavroTextField label="Reference number" autoCapitalize="characters" autoComplete="off" value={reference} onChange={(e) => setReference(e.target.value)} />
+      <TavroTextField label="Reference number" autoCapitalize="characters" autoComplete="off" problemId={error?.field === 'reference' ? problemId : undefined} value={reference} onChange={(e) => setReference(e.target.value)} />
       {error !== undefined && (
-        <p className={styles.problem} role="alert">
-          {error}
+        <p id={problemId} className={styles.problem} role="alert">
+          {error.text}
         </p>
       )}
       <button type="submit" className={`${ui.elevated} ${styles.full}`} disabled={busy}>
@@ -240,6 +241,7 @@ function PayoutSheet({ available, start }: { available: number; start: PayoutDra
   const [method, setMethod] = useState(start.method);
   const [account, setAccount] = useState(start.account);
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  const problemId = useId();
 
   const request = () => {
     const checked = checkPayout(amount, account);
@@ -257,7 +259,7 @@ function PayoutSheet({ available, start }: { available: number; start: PayoutDra
     >
       <h2 className={styles.sheetTitle}>Pay out to your account</h2>
       <p className={styles.muted}>{`Available: ${peso(available)}`}</p>
-      <AmountField label="Amount" value={amount} onChange={(e) => setAmount(e.target.value)} />
+      <AmountField label="Amount" problemId={problem === undefined ? undefined : problemId} value={amount} onChange={(e) => setAmount(e.target.value)} />
       <div className={styles.methods} role="group" aria-label="Payout method">
         {PAYOUT_METHODS.map((m) => (
           <PayMethodTile key={m} method={m} selected={m === method} onTap={() => setMethod(m)} />
@@ -266,7 +268,7 @@ function PayoutSheet({ available, start }: { available: number; start: PayoutDra
       <TavroTextField label="Other account (empty = your registered number)" autoComplete="off" value={account} onChange={(e) => setAccount(e.target.value)} />
       <p className={styles.muted}>Other account or bank: TAVRO calls your registered number first.</p>
       {problem !== undefined && (
-        <p className={styles.problem} role="alert">
+        <p id={problemId} className={styles.problem} role="alert">
           {problem}
         </p>
       )}

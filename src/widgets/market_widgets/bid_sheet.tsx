@@ -1,5 +1,5 @@
 // The trader's offer for one listing, the fee check, and the top-up offer a low balance brings.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { BidPreview, Listing } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
@@ -11,7 +11,7 @@ import { showSnackBar } from '../snack_bar';
 import { TavroDialog } from '../tavro_dialog';
 import { TavroTextField } from '../text_field';
 import { PesoField } from './market_widgets';
-import { bidStart, feeBoxText, landed, readBid } from './trader_rules';
+import { bidStart, feeBoxText, landed, readBid, unreadBidFields } from './trader_rules';
 import styles from './trader_market.module.css';
 import ui from '../ui.module.css';
 
@@ -58,7 +58,9 @@ export function BidSheet({ api, profile, listing }: BidSheetProps) {
   const [bookTruck, setBookTruck] = useState(true);
   const [sending, setSending] = useState(false);
   const [preview, setPreview] = useState<BidPreview | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<{ text: string; fields?: string[] } | undefined>(undefined);
+  const problemId = useId();
+  const problemAt = (field: string) => (error?.fields?.includes(field) ? problemId : undefined);
   // Counts edits of quantity and price, so a fee check answered after an edit is dropped.
   const edits = useRef(0);
   const shown = useRef(true);
@@ -82,21 +84,21 @@ export function BidSheet({ api, profile, listing }: BidSheetProps) {
     const r = await api.previewBid(profile.id, listing.id, n.quantity, n.price);
     if (!shown.current || asked !== edits.current) return;
     setPreview(r.ok ? r.data : undefined);
-    setError(r.ok ? undefined : r.message);
+    setError(r.ok ? undefined : { text: r.message });
   };
 
   const send = async () => {
     // The button is only marked while sending, so it keeps the focus for what follows (the top-up dialog).
     if (sending) return;
     const n = readBid(qty, price);
-    if (!n) return setError('Enter quantity and price.');
+    if (!n) return setError({ text: 'Enter quantity and price.', fields: unreadBidFields(qty, price) });
     setSending(true);
     setError(undefined);
     const r = await api.placeBid({ customerId: profile.id, listingId: listing.id, quantity: n.quantity, pricePerUnit: n.price, tavroTransport: bookTruck, deliveryTo: deliver.trim() });
     if (!shown.current) return;
     setSending(false);
     if (landed(r)) return void close(true);
-    setError(r.message);
+    setError({ text: r.message });
     if (r.code === 'INSUFFICIENT_BALANCE') await offerTopUp(profile.id, r.message, () => shown.current);
   };
 
@@ -106,8 +108,8 @@ export function BidSheet({ api, profile, listing }: BidSheetProps) {
       <h2 className={styles.sheetTitle}>Offer for {listing.title}</h2>
       {grey !== '' && <p className={styles.grey}>{grey}</p>}
       <div className={styles.row}>
-        <TavroTextField className={styles.grow} label={`Quantity (${listing.unit})`} inputMode="decimal" value={qty} onChange={(e) => edit(setQty)(e.target.value)} />
-        <PesoField label={`Price per ${listing.unit}`} value={price} onChange={edit(setPrice)} />
+        <TavroTextField className={styles.grow} label={`Quantity (${listing.unit})`} inputMode="decimal" problemId={problemAt('qty')} value={qty} onChange={(e) => edit(setQty)(e.target.value)} />
+        <PesoField label={`Price per ${listing.unit}`} problemId={problemAt('price')} value={price} onChange={edit(setPrice)} />
       </div>
       <label className={styles.switch}>
         <span className={styles.switchText}>
@@ -130,8 +132,8 @@ export function BidSheet({ api, profile, listing }: BidSheetProps) {
         )}
       </div>
       {error !== undefined && (
-        <p className={styles.error} role="alert">
-          {error}
+        <p id={problemId} className={styles.error} role="alert">
+          {error.text}
         </p>
       )}
       <button type="button" className={`${ui.elevated} ${styles.wide}`} aria-disabled={sending || undefined} onClick={() => void send()}>

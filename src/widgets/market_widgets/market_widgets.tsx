@@ -107,23 +107,23 @@ export function StrikeNotice({ strikes, maxStrikes }: { strikes: number; maxStri
 }
 
 /** A price input with the "₱ " prefix. */
-export function PesoField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+export function PesoField({ label, problemId, value, onChange }: { label: string; problemId?: string; value: string; onChange: (text: string) => void }) {
   return (
     <div className={styles.peso}>
       <span className={styles.pesoSign} aria-hidden="true">
         ₱
       </span>
-      <TavroTextField label={label} inputMode="decimal" value={value} onChange={(e) => onChange(e.target.value)} />
+      <TavroTextField label={label} inputMode="decimal" problemId={problemId} value={value} onChange={(e) => onChange(e.target.value)} />
     </div>
   );
 }
 
 /** A text input whose hint stands below it while it is empty (its placeholder is the floating label's). */
-export function HintedField({ label, hint, maxLength, value, onChange }: { label: string; hint: string; maxLength: number; value: string; onChange: (text: string) => void }) {
+export function HintedField({ label, hint, maxLength, problemId, value, onChange }: { label: string; hint: string; maxLength: number; problemId?: string; value: string; onChange: (text: string) => void }) {
   const id = useId();
   return (
     <div>
-      <TavroTextField label={label} maxLength={maxLength} value={value} aria-describedby={id} onChange={(e) => onChange(e.target.value)} />
+      <TavroTextField label={label} maxLength={maxLength} value={value} problemId={problemId} aria-describedby={id} onChange={(e) => onChange(e.target.value)} />
       <p id={id} className={styles.hint} hidden={value !== ''}>
         {hint}
       </p>

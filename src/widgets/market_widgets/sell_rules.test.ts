@@ -64,24 +64,25 @@ describe('commodity and type rules', () => {
 
 describe('checks', () => {
   it.each([
-    [1, {}, 'Please enter how much you sell.'],
+    [1, {}, { text: 'Please enter how much you sell.', field: 'qty' }],
     [1, { qty: '2,5' }, undefined],
-    [1, { qty: '1e3' }, 'Please enter how much you sell.'],
-    [1, { qty: '3', cargoType: 'Other', details: '  ' }, 'Please describe your goods.'],
-    [2, { place: ' ' }, 'Please set your location (GPS or place name).'],
+    [1, { qty: '1e3' }, { text: 'Please enter how much you sell.', field: 'qty' }],
+    [1, { qty: '3', cargoType: 'Other', details: '  ' }, { text: 'Please describe your goods.', field: 'details' }],
+    [2, { place: ' ' }, { text: 'Please set your location (GPS or place name).', field: 'place' }],
     [2, { place: '', point: { lat: 8, lng: 125 } }, undefined],
   ] as const)('step %i with %o', (page, over, want) => {
-    expect(stepProblem(form(over), page)).toBe(want);
+    expect(stepProblem(form(over), page)).toEqual(want);
   });
 
   it.each([
-    [farmer, { commodity: undefined, qty: '3' }, true, 'Please choose what you sell and how much.'],
-    [farmer, { qty: '3', place: '' }, true, 'Please set your location (GPS or place name).'],
-    [trader, { commodity: 'Corn', qty: '3' }, true, 'Please add a photo of your goods.'],
-    [farmer, { qty: '3' }, false, 'Please tick the box to confirm your goods are available.'],
+    [farmer, { commodity: undefined, qty: '3' }, true, { text: 'Please choose what you sell and how much.', field: undefined }],
+    [farmer, { qty: '0' }, true, { text: 'Please choose what you sell and how much.', field: 'qty' }],
+    [farmer, { qty: '3', place: '' }, true, { text: 'Please set your location (GPS or place name).', field: 'place' }],
+    [trader, { commodity: 'Corn', qty: '3' }, true, { text: 'Please add a photo of your goods.' }],
+    [farmer, { qty: '3' }, false, { text: 'Please tick the box to confirm your goods are available.' }],
     [farmer, { qty: '3' }, true, undefined],
   ] as const)('send check %#', (setup, over, reserveOk, want) => {
-    expect(sendProblem(form(over, setup), setup, reserveOk)).toBe(want);
+    expect(sendProblem(form(over, setup), setup, reserveOk)).toEqual(want);
   });
 });
 

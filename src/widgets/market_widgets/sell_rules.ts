@@ -135,25 +135,31 @@ export function withType(f: SellForm, type: string | undefined, md: MasterData):
 
 export const showsDetails = (f: SellForm): boolean => f.cargoType === OTHER || f.commodity === LIVESTOCK;
 
+/** A problem of the form, with the text field it is about when there is one. */
+export interface SellProblem {
+  text: string;
+  field?: 'qty' | 'details' | 'place';
+}
+
 /** The check of the Next button on steps 1 and 2. */
-export function stepProblem(f: SellForm, page: number): string | undefined {
+export function stepProblem(f: SellForm, page: number): SellProblem | undefined {
   if (page === 1) {
     const q = readQuantity(f.qty);
-    if (q === undefined || q <= 0) return tr('sell.err.qty');
-    if (f.cargoType === OTHER && f.details.trim() === '') return tr('job.err.describe');
+    if (q === undefined || q <= 0) return { text: tr('sell.err.qty'), field: 'qty' };
+    if (f.cargoType === OTHER && f.details.trim() === '') return { text: tr('job.err.describe'), field: 'details' };
   }
-  if (page === 2 && !f.point && f.place.trim() === '') return tr('sell.err.where');
+  if (page === 2 && !f.point && f.place.trim() === '') return { text: tr('sell.err.where'), field: 'place' };
   return undefined;
 }
 
 /** The checks before a send, in the order they are told. */
-export function sendProblem(f: SellForm, setup: SellSetup, reserveOk: boolean): string | undefined {
+export function sendProblem(f: SellForm, setup: SellSetup, reserveOk: boolean): SellProblem | undefined {
   const q = readQuantity(f.qty);
-  if (f.commodity === undefined || q === undefined || q <= 0) return 'Please choose what you sell and how much.';
-  if (!f.point && f.place.trim() === '') return 'Please set your location (GPS or place name).';
-  if (f.cargoType === OTHER && f.details.trim() === '') return 'Please describe your goods.';
-  if (setup.trader && f.photoId === undefined) return tr('mk.r.photo');
-  if (!reserveOk) return tr('sell.reserve.need');
+  if (f.commodity === undefined || q === undefined || q <= 0) return { text: 'Please choose what you sell and how much.', field: f.commodity === undefined ? undefined : 'qty' };
+  if (!f.point && f.place.trim() === '') return { text: 'Please set your location (GPS or place name).', field: 'place' };
+  if (f.cargoType === OTHER && f.details.trim() === '') return { text: 'Please describe your goods.', field: 'details' };
+  if (setup.trader && f.photoId === undefined) return { text: tr('mk.r.photo') };
+  if (!reserveOk) return { text: tr('sell.reserve.need') };
   return undefined;
 }
 

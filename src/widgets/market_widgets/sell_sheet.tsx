@@ -1,5 +1,5 @@
 // The sell wizard: four steps to put a harvest (or a trader's stock) online, kept as a draft.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useId, useRef, useState } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { ListingFeePreview } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
@@ -27,6 +27,7 @@ import {
   startPage,
   STEP_TITLES,
   stepProblem,
+  type SellProblem,
   summaryRows,
   switchDetails,
   switchNeedsConfirm,
@@ -73,7 +74,9 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
   const draftKey = FormDraftService.key('listing', profile.id);
   const [form, setForm] = useState<SellForm>(() => emptyForm(setup));
   const [page, setPage] = useState(() => startPage(setup));
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<SellProblem | undefined>(undefined);
+  const problemId = useId();
+  const problemAt = (field: SellProblem['field']) => (error !== undefined && error.field === field ? problemId : undefined);
   const [fee, setFee] = useState<ListingFeePreview | undefined>(undefined);
   const [reserveOk, setReserveOk] = useState(false);
   const [locating, setLocating] = useState(false);
@@ -179,7 +182,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
     if (!shown.current) return;
     setLocating(false);
     if (p) update({ point: { lat: p.lat, lng: p.lng } });
-    else setError(NO_FIX);
+    else setError({ text: NO_FIX });
   };
 
   const pickPhoto = async () => {
@@ -219,7 +222,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
       await drafts.clear(draftKey);
       void close(true);
     } else {
-      setError(r.message);
+      setError({ text: r.message });
     }
   };
 
@@ -268,12 +271,13 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
               label={form.cargoType === 'Other' ? 'Describe your goods (required)' : 'More details (optional)'}
               hint={form.commodity === 'Livestock' ? 'e.g. 3 boars ~100 kg, 2 sows' : 'e.g. what, how packed'}
               maxLength={DETAILS_MAX}
+              problemId={problemAt('details')}
               value={form.details}
               onChange={(details) => update({ details })}
             />
           )}
           <div className={styles.row}>
-            <TavroTextField className={styles.grow} label="How much?" inputMode="decimal" value={form.qty} onChange={(e) => update({ qty: e.target.value })} />
+            <TavroTextField className={styles.grow} label="How much?" inputMode="decimal" problemId={problemAt('qty')} value={form.qty} onChange={(e) => update({ qty: e.target.value })} />
             <label className={styles.unit}>
               <span className={styles.hidden}>Unit</span>
               <select value={form.unit} onChange={(e) => update({ unit: e.target.value })}>
@@ -304,7 +308,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
       {page === 2 && (
         <div className={styles.fields}>
           <div className={styles.row}>
-            <TavroTextField className={styles.grow} label="Where is the harvest? (barangay, town)" value={form.place} onChange={(e) => update({ place: e.target.value })} />
+            <TavroTextField className={styles.grow} label="Where is the harvest? (barangay, town)" problemId={problemAt('place')} value={form.place} onChange={(e) => update({ place: e.target.value })} />
             <button type="button" className={locateButton} title="Use my location" aria-label="Use my location" disabled={locating} onClick={() => void locate()}>
               {locating ? <span className={styles.spinner} /> : <Icon name="my_location" color={form.point ? 'var(--tavro-green)' : undefined} />}
             </button>
@@ -328,7 +332,9 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
       {error !== undefined && (
         <p className={styles.error}>
           <Icon name="error_outline" size={20} />
-          <span role="alert">{error}</span>
+          <span id={problemId} role="alert">
+            {error.text}
+          </span>
         </p>
       )}
 

@@ -11,6 +11,7 @@ import {
   priceLines,
   readBid,
   readWanted,
+  unreadBidFields,
   reportState,
   requestsTab,
   sortedPrices,
@@ -31,6 +32,13 @@ describe('bid sheet numbers', () => {
     expect(readBid('', '1250')).toBeUndefined();
     expect(readBid('40', '1e3')).toBeUndefined();
   });
+
+  it.each([
+    ['', '1250', ['qty']],
+    ['40', '1e3', ['price']],
+    ['', '', ['qty', 'price']],
+    ['40', '1250', []],
+  ])('%j / %j marks %o', (q, p, want) => expect(unreadBidFields(q, p)).toEqual(want));
 
   it.each([
     [{ goodsValue: 50000, traderFee: 750, feePct: 1.5, minApplied: false, balance: 1200 }, '(1.5%)'],
@@ -98,8 +106,12 @@ describe('buy request numbers', () => {
     ['', ' ', { quantityMin: undefined, priceMax: undefined }],
   ])('%s / %s', (q, p, want) => expect(readWanted(q, p)).toEqual(want));
 
-  it.each([['lots', ''], ['', '12abc']])('a filled field that does not parse stops the send: %s / %s', (q, p) => {
-    expect(readWanted(q, p)).toHaveProperty('problem');
+  it.each([
+    ['lots', '', ['qty']],
+    ['', '12abc', ['price']],
+    ['lots', '12abc', ['qty', 'price']],
+  ])('a filled field that does not parse stops the send: %s / %s', (q, p, fields) => {
+    expect(readWanted(q, p)).toEqual({ problem: expect.any(String), fields });
   });
 });
 

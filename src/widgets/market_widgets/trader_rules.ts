@@ -26,6 +26,11 @@ export function readBid(qty: string, price: string): { quantity: number; price: 
   return quantity === undefined || p === undefined ? undefined : { quantity, price: p };
 }
 
+/** The bid's fields that do not read, for marking them beside the problem. */
+export function unreadBidFields(qty: string, price: string): Array<'qty' | 'price'> {
+  return [readQuantity(qty) === undefined ? ('qty' as const) : undefined, readPrice(price) === undefined ? ('price' as const) : undefined].filter((k) => k !== undefined);
+}
+
 export function feeBoxText(p: BidPreview): string {
   const basis = p.minApplied ? 'minimum' : `${p.feePct}%`;
   return `Goods value ${peso(p.goodsValue)}\nTrader fee ${peso(p.traderFee)} (${basis}) \u2013 reserved from your balance (${peso(p.balance)}), returned if the farmer declines.`;
@@ -117,14 +122,14 @@ export function farmerPlaceLinks(lat: number, lng: number): { geo: string; web: 
   };
 }
 
-export type WantedRead = { problem: string } | { quantityMin?: number; priceMax?: number };
+export type WantedRead = { problem: string; fields: Array<'qty' | 'price'> } | { quantityMin?: number; priceMax?: number };
 
 /** "At least" and the price both take "," as a thousands separator; a filled field that still does not parse stops the send. */
 export function readWanted(minQty: string, maxPrice: string): WantedRead {
   const read = (text: string) => (text.trim() === '' ? { ok: true as const } : ((n) => (n === undefined ? { ok: false as const } : { ok: true as const, n }))(readPrice(text)));
   const q = read(minQty);
   const p = read(maxPrice);
-  if (!q.ok || !p.ok) return { problem: tr('mk.t.want.nonum') };
+  if (!q.ok || !p.ok) return { problem: tr('mk.t.want.nonum'), fields: [q.ok ? undefined : ('qty' as const), p.ok ? undefined : ('price' as const)].filter((k) => k !== undefined) };
   return { quantityMin: 'n' in q ? q.n : undefined, priceMax: 'n' in p ? p.n : undefined };
 }
 

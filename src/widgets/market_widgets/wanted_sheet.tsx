@@ -1,5 +1,5 @@
 // The trader's buy request: commodity, amount, quality, price and, with a position, a radius.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { GeoPoint } from '../../services/location_service';
 import type { UserProfile } from '../../models/user_profile';
 import type { ApiService } from '../../services/api_service';
@@ -27,7 +27,9 @@ export function WantedSheet({ api, profile, position }: WantedSheetProps) {
   const [maxPrice, setMaxPrice] = useState('');
   const [radiusKm, setRadiusKm] = useState(50);
   const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<{ text: string; fields?: string[] } | undefined>(undefined);
+  const problemId = useId();
+  const problemAt = (field: string) => (error?.fields?.includes(field) ? problemId : undefined);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -39,9 +41,9 @@ export function WantedSheet({ api, profile, position }: WantedSheetProps) {
   const send = async () => {
     // The button is only marked while saving, so the focus stays on it when a failure comes back.
     if (sending) return;
-    if (commodity === undefined) return setError('What do you want to buy?');
+    if (commodity === undefined) return setError({ text: 'What do you want to buy?' });
     const read = readWanted(minQty, maxPrice);
-    if ('problem' in read) return setError(read.problem);
+    if ('problem' in read) return setError({ text: read.problem, fields: read.fields });
     // The earlier message stays until the reply.
     setSending(true);
     const r = await api.createWanted({
@@ -57,7 +59,7 @@ export function WantedSheet({ api, profile, position }: WantedSheetProps) {
     if (!shown.current) return;
     setSending(false);
     if (landed(r)) void close(true);
-    else setError(r.message);
+    else setError({ text: r.message });
   };
 
   return (
@@ -74,7 +76,7 @@ export function WantedSheet({ api, profile, position }: WantedSheetProps) {
         ))}
       </div>
       <div className={styles.row}>
-        <TavroTextField className={styles.grow} label="At least" inputMode="decimal" value={minQty} onChange={(e) => setMinQty(e.target.value)} />
+        <TavroTextField className={styles.grow} label="At least" inputMode="decimal" problemId={problemAt('qty')} value={minQty} onChange={(e) => setMinQty(e.target.value)} />
         <select aria-label="Unit" value={unit} onChange={(e) => setUnit(e.target.value)}>
           {md.units.map((u) => (
             <option key={u} value={u}>
@@ -90,7 +92,7 @@ export function WantedSheet({ api, profile, position }: WantedSheetProps) {
           </button>
         ))}
       </div>
-      <PesoField label={`Max. price per ${unit} (optional)`} value={maxPrice} onChange={setMaxPrice} />
+      <PesoField label={`Max. price per ${unit} (optional)`} problemId={problemAt('price')} value={maxPrice} onChange={setMaxPrice} />
       {position && (
         <label className={styles.card}>
           <span>Within {Math.round(radiusKm)} km of you</span>
@@ -98,8 +100,8 @@ export function WantedSheet({ api, profile, position }: WantedSheetProps) {
         </label>
       )}
       {error !== undefined && (
-        <p className={styles.error} role="alert">
-          {error}
+        <p id={problemId} className={styles.error} role="alert">
+          {error.text}
         </p>
       )}
       <button type="button" className={`${ui.elevated} ${styles.wide}`} aria-disabled={sending || undefined} onClick={() => void send()}>
