@@ -5,11 +5,13 @@ import { createRoot, type Root } from 'react-dom/client';
 import { lazyLoad } from './domain/lazy_load';
 import { useObservable } from './domain/observable';
 import { L10n, tr } from './l10n/l10n';
+import { prefs, SESSION_PREF } from './platform/prefs';
 import type { UserProfile } from './models/user_profile';
 import { selectGate, warmShellServices } from './root_shell';
 import { mainShellDeps, MainShellState, type MainDeps } from './root_shell_main';
 import { shellUi } from './root_shell_ui';
 import { LanguageScreen } from './screens/language_screen';
+import { CustomerStartScreen, StatusScreen } from './screens/neighbour_screens';
 import { roleKey } from './screens/onboarding_prefs';
 import { buildTavroTheme } from './theme/tavro_theme';
 import { LazyScreen, screenLoader } from './widgets/lazy_view';
@@ -29,6 +31,7 @@ export async function main(): Promise<Root | undefined> {
   await NaviIconPref.load();
   await NaviNightPref.load();
   await L10n.load();
+  void warmSignedInStart();
   const el = document.getElementById('root');
   if (!el) return undefined;
   const root = createRoot(el);
@@ -63,6 +66,24 @@ const IntroScreen = screenLoader(() => import('./screens/intro_screen'), (m) => 
 const AuthScreen = screenLoader(() => import('./screens/auth_screen'), (m) => m.AuthScreen);
 const SetupScreen = screenLoader(() => import('./screens/setup_screen'), (m) => m.SetupScreen);
 const MainInterface = screenLoader(() => import('./root_shell_view'), (m) => m.MainInterface);
+
+/**
+ * A stored profile means the main interface is next: its code and the role's Home tab load now,
+ * beside the session read, not one after the other once it is done. Only a head start: the gates
+ * still decide what shows.
+ */
+async function warmSignedInStart(): Promise<void> {
+  let role: unknown;
+  try {
+    const text = await prefs().getString(SESSION_PREF);
+    role = text === undefined ? undefined : (JSON.parse(text) as { role?: unknown }).role;
+  } catch {
+    return;
+  }
+  if (typeof role !== 'string') return;
+  void MainInterface();
+  void (role === 'driver' ? StatusScreen : CustomerStartScreen)();
+}
 
 /** Back on the home page must not leave the app: a spare history entry is put back each time it is used. */
 function useHomeBackTrap(): void {

@@ -10,14 +10,19 @@ import { TavroNavigator } from './widgets/navigator';
 
 // Every tab page is a stand-in that counts its renders.
 const renders: Record<string, number> = {};
+// While set, Home's code has not arrived.
+const held = vi.hoisted(() => ({ home: undefined as Promise<void> | undefined }));
 vi.mock('./screens/neighbour_screens', () => {
-  const page = (name: string) => async () => ({
-    ok: true,
-    value: () => {
-      renders[name] = (renders[name] ?? 0) + 1;
-      return <p>{name} page</p>;
-    },
-  });
+  const page = (name: string) => async () => {
+    if (name === 'status') await held.home;
+    return {
+      ok: true,
+      value: () => {
+        renders[name] = (renders[name] ?? 0) + 1;
+        return <p>{name} page</p>;
+      },
+    };
+  };
   return {
     StatusScreen: page('status'),
     ActiveMissionScreen: page('mission'),
@@ -35,6 +40,7 @@ let mission: object;
 beforeEach(() => {
   setPrefs(new MemoryPrefs());
   mission = {};
+  held.home = undefined;
   scriptBackend({ getNotifications: { data: { unread: 150 } }, getDriverMission: () => ({ data: mission }), getDriverRewards: { code: 'OFF', message: 'off' } });
   for (const k of Object.keys(renders)) delete renders[k];
 });
@@ -43,11 +49,16 @@ afterEach(() => {
   NaviLive.reset();
 });
 
-async function shown(role: 'driver' | 'customer'): Promise<MainShellState> {
+async function mounted(role: 'driver' | 'customer'): Promise<MainShellState> {
   const state = new MainShellState({ ...mainShellDeps({ isTopmost: () => true, clearToRoot: () => undefined } as unknown as ShellUi), startTripTracking: () => undefined, stopTripTracking: () => undefined });
   state.onLoggedIn(UserProfile.fromJson({ id: role === 'driver' ? 'D-1' : 'C-1', name: 'Ramon Cruz', role, customerType: 'farmer' }));
   render(<TavroNavigator home={<MainInterface state={state} />} />);
   await waitFor(() => expect(state.main.value.unread).toBe(150));
+  return state;
+}
+
+async function shown(role: 'driver' | 'customer'): Promise<MainShellState> {
+  const state = await mounted(role);
   await waitFor(() => expect(Object.keys(renders).length).toBeGreaterThan(3));
   return state;
 }
@@ -63,6 +74,20 @@ describe('the main interface', () => {
     act(() => state.onTab(1));
     expect(screen.getByText(`${pages[1]} page`).closest('[hidden]')).toBeNull();
     expect(screen.getByText(`${pages[0]} page`).closest('[hidden]')).not.toBeNull();
+  });
+
+  it('mounts the hidden tabs only once Home has arrived; a tab chosen before then mounts at once', async () => {
+    let arrive!: () => void;
+    held.home = new Promise((resolve) => (arrive = resolve));
+    const state = await mounted('driver');
+    expect(renders).toEqual({});
+    act(() => state.onTab(2));
+    await waitFor(() => expect(screen.getByText('chats page')).toBeTruthy());
+    expect(Object.keys(renders)).toEqual(['chats']);
+    act(() => state.onTab(0));
+    arrive();
+    await waitFor(() => expect(Object.keys(renders).sort()).toEqual(['chats', 'loads', 'rewards', 'settings', 'status']));
+    expect(screen.getByText('chats page').closest('[hidden]')).not.toBeNull();
   });
 
   it('a navigation publication redraws the frame, never the tab pages; the bell count has no cap', async () => {

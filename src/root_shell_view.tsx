@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useObservable } from './domain/observable';
 import { tr } from './l10n/l10n';
 import type { UserProfile } from './models/user_profile';
@@ -15,7 +15,7 @@ import {
 import { LocationService } from './services/location_service';
 import { AssetImage } from './widgets/asset_image';
 import { Icon } from './widgets/icon';
-import { LazyScreen } from './widgets/lazy_view';
+import { LazyScreen, type ScreenLoader } from './widgets/lazy_view';
 import { NaviLive } from './widgets/navi_live';
 import { ProfileAvatar, TavroBottomBar } from './widgets/rewards_widgets';
 import { TavroEmbedded } from './widgets/tavro_embedded';
@@ -23,7 +23,58 @@ import { TourKeys } from './widgets/tour';
 import { TavroScaffold } from './widgets/tavro_widgets';
 import styles from './main.module.css';
 
-/** The tab pages, all kept mounted; only the selected one is visible. */
+type TabPage = { ready: () => Promise<unknown>; node: ReactNode };
+
+function tabPage<P extends object>(loader: ScreenLoader<P>, props: P, key?: string): TabPage {
+  return { ready: loader, node: <LazyScreen key={key} loader={loader} props={props} /> };
+}
+
+// Past this a busy phone mounts the next hidden tab anyway.
+const IDLE_MAX_MS = 2000;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: IDLE_MAX_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Which tab pages are mounted. The selected one at once; the hidden ones (the Chats badge comes
+ * from its page) only after the selected page's code is in, one per idle moment, so their chunks
+ * and reads do not compete with the first screen. A tab stays mounted once it was.
+ */
+function useMountedTabs(tab: number, count: number, ready: () => Promise<unknown>): (i: number) => boolean {
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  const [first] = useState(() => ready);
+  useEffect(() => setMounted((m) => (m.has(tab) ? m : new Set(m).add(tab))), [tab]);
+  useEffect(() => {
+    let live = true;
+    let cancel = () => undefined as void;
+    // One tab per idle moment; a tab already mounted only costs the wait.
+    let k = 0;
+    const next = () => {
+      cancel = whenIdle(() => {
+        if (!live) return;
+        const i = k++;
+        setMounted((m) => (m.has(i) ? m : new Set(m).add(i)));
+        if (k < count) next();
+      });
+    };
+    void first().then(() => {
+      if (live) next();
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [first, count]);
+  return (i) => i === tab || mounted.has(i);
+}
+
+/** The tab pages, kept mounted once drawn; only the selected one is visible. */
 const TabPages = memo(function TabPages({ state, user, tab, revision }: { state: MainShellState; user: UserProfile; tab: number; revision: number }) {
   const main = useObservable(state.main);
   const driver = isDriverUser(user);
@@ -39,29 +90,28 @@ const TabPages = memo(function TabPages({ state, user, tab, revision }: { state:
     }),
     [state],
   );
-  const home = !driver ? (
-    <LazyScreen key="start" loader={CustomerStartScreen} props={{ profile: user, ref: state.startRef }} />
-  ) : main.mission ? (
-    <LazyScreen key="mission" loader={ActiveMissionScreen} props={{ mission: main.mission, driverId: user.id, onRefresh: cb.refresh, onCompleted: cb.completed }} />
-  ) : (
-    <LazyScreen key="status" loader={StatusScreen} props={{ profile: user, onRefresh: cb.refresh }} />
-  );
-  const chats = <LazyScreen loader={ChatsScreen} props={{ onUnread: cb.unread, handle: state.chatsRef }} />;
-  const rewards = <LazyScreen loader={RewardsScreen} props={{ reward: main.reward, onRefresh: cb.reward }} />;
-  const settings = (
-    <LazyScreen
-      loader={SettingsScreen}
-      props={{ profile: user, onLoggedOut: cb.loggedOut, photoPath: main.photoPath, tier: main.reward?.tier ?? '', onPhotoChanged: cb.photo, onStartTour: cb.tour }}
-    />
-  );
-  const pages: ReactNode[] = driver
-    ? [home, <LazyScreen key="loads" loader={JobMarketplaceScreen} props={{ driverId: user.id }} />, chats, rewards, settings]
-    : [home, chats, rewards, settings];
+  const home = !driver
+    ? tabPage(CustomerStartScreen, { profile: user, ref: state.startRef }, 'start')
+    : main.mission
+      ? tabPage(ActiveMissionScreen, { mission: main.mission, driverId: user.id, onRefresh: cb.refresh, onCompleted: cb.completed }, 'mission')
+      : tabPage(StatusScreen, { profile: user, onRefresh: cb.refresh }, 'status');
+  const chats = tabPage(ChatsScreen, { onUnread: cb.unread, handle: state.chatsRef });
+  const rewards = tabPage(RewardsScreen, { reward: main.reward, onRefresh: cb.reward });
+  const settings = tabPage(SettingsScreen, {
+    profile: user,
+    onLoggedOut: cb.loggedOut,
+    photoPath: main.photoPath,
+    tier: main.reward?.tier ?? '',
+    onPhotoChanged: cb.photo,
+    onStartTour: cb.tour,
+  });
+  const pages: TabPage[] = driver ? [home, tabPage(JobMarketplaceScreen, { driverId: user.id }, 'loads'), chats, rewards, settings] : [home, chats, rewards, settings];
+  const isMounted = useMountedTabs(tab, pages.length, pages[tab].ready);
   return (
     <div className={styles.tabs} data-revision={revision}>
       {pages.map((page, i) => (
         <div key={i} className={styles.tabPage} hidden={i !== tab}>
-          <TavroEmbedded>{page}</TavroEmbedded>
+          {isMounted(i) && <TavroEmbedded>{page.node}</TavroEmbedded>}
         </div>
       ))}
     </div>

@@ -91,6 +91,9 @@ export class MemoryPrefs extends TextBackedPrefs {
   }
 }
 
+/** Where the signed-in profile is kept; the start reads it early to fetch the signed-in screens' code. */
+export const SESSION_PREF = 'user_session';
+
 let current: PrefsStore | undefined;
 
 /** The process-wide preference store; tests swap it with `setPrefs`. */

@@ -139,7 +139,7 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
           <h2 id={headingId} ref={TourKeys.needs.ref} className={styles.heading}>
             {tr('home.needs_you')}
           </h2>
-          {area.kind === 'loading' && <div className={`${ui.card} ${styles.state}`}>{tr('home.loading')}</div>}
+          {area.kind === 'loading' && <div className={`${ui.card} ${styles.state} ${styles.pending}`}>{tr('home.loading')}</div>}
           {area.kind === 'error' && (
             <div className={`${ui.card} ${styles.state}`}>
               <p role="alert" className={styles.stateText}>

@@ -1,11 +1,11 @@
 import { isObject } from '../models/read_rules';
 import { AuthData, UserProfile } from '../models/user_profile';
-import { prefs } from '../platform/prefs';
+import { prefs, SESSION_PREF } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import type { RegisterArgs } from './api_ops/account';
 import { ApiResult, ApiService } from './api_service';
 
-export const SESSION_PREF = 'user_session';
+export { SESSION_PREF };
 export const TOKEN_KEY = 'session_token';
 
 const INVALID_PHONE = 'INVALID_PHONE';

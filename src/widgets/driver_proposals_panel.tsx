@@ -13,13 +13,14 @@ const YES = 'Yes, hold it for me';
 /** Loads the back office proposes to the driver; one answer at a time across all cards. */
 export function DriverProposalsPanel({ driverId }: { driverId: string }) {
   const api = useRef<ApiService | undefined>(undefined);
-  const [proposals, setProposals] = useState<readonly DriverProposal[]>([]);
+  // Undefined until the first answer: meanwhile a card's room is kept, so Home does not jump when it comes.
+  const [proposals, setProposals] = useState<readonly DriverProposal[] | undefined>(undefined);
   const [answeringId, setAnsweringId] = useState<string | undefined>(undefined);
   const shown = useRef(true);
 
   const load = useCallback(async () => {
     const r = await (api.current ??= new ApiService()).getDriverProposals(driverId);
-    if (shown.current && r.ok) setProposals(r.data!);
+    if (shown.current) setProposals((was) => (r.ok ? r.data! : (was ?? [])));
   }, [driverId]);
 
   useEffect(() => {
@@ -40,6 +41,7 @@ export function DriverProposalsPanel({ driverId }: { driverId: string }) {
     await load();
   };
 
+  if (proposals === undefined) return <div className={styles.proposalsPending} aria-hidden="true" />;
   if (proposals.length === 0) return null;
   const locked = answeringId !== undefined;
   return (

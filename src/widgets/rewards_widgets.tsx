@@ -412,11 +412,12 @@ function RewardStrip({ reward, onRewards }: { reward: DriverReward; onRewards: (
   );
 }
 
-/** The navigation bar of the shell: a reward strip when rewards are known, then one item per tab. */
+/** The navigation bar of the shell: a reward strip (its room while rewards are not known), then one item per tab. */
 export function TavroBottomBar({ items, selectedIndex, onTap, reward, onRewards }: { items: readonly TavroNavItem[]; selectedIndex: number; onTap: (index: number) => void; reward?: DriverReward; onRewards: () => void }) {
   return (
     <nav className={styles.bar}>
-      {reward !== undefined && <RewardStrip reward={reward} onRewards={onRewards} />}
+      {/* Until the reward is known its strip's room is kept, so the bar does not grow under the page. */}
+      {reward !== undefined ? <RewardStrip reward={reward} onRewards={onRewards} /> : <div className={styles.stripPending} aria-hidden="true" />}
       <ul className={styles.items}>
         {items.map((item, i) => {
           const selected = i === selectedIndex;
