@@ -65,7 +65,8 @@ test('chat: contact details are refused and kept, a message survives the next po
   await missionInApp(page);
   await page.getByRole('button', { name: 'Chat with customer via TAVRO' }).click();
   await expect(page.getByRole('heading', { name: 'Chat with Lorna Abad' })).toBeVisible();
-  await expect(page.getByText('The sacks are ready at stall 14', { exact: false })).toBeVisible();
+  // The Chats tab, mounted behind the page, holds the same words in its preview.
+  await expect(page.getByText('The sacks are ready at stall 14', { exact: false }).filter({ visible: true })).toBeVisible();
   await audit(page, 'chat');
 
   const field = page.getByRole('textbox', { name: 'Message' });
