@@ -18,6 +18,7 @@ import { LOCATION_ZOOM, lockLine, placeKey, placeText, REASON_ICONS, saveAction,
 import { ChatScreen, type HomePinScreenProps } from './neighbour_screens';
 import styles from './home_pin_screen.module.css';
 import ui from '../widgets/ui.module.css';
+import { ButtonSpinner } from '../widgets/button_spinner';
 
 const HOME_LOCKED = 'HOME_LOCKED';
 const PIN_BOX = { width: 28, height: 40 };
@@ -184,7 +185,7 @@ export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChang
                 onClick={() => (action === 'locked' ? void showLocked('') : void save())}
               >
                 {saving ? (
-                  <span className={styles.spinner} role="progressbar" aria-label={tr('busy.saving')} />
+                  <ButtonSpinner label={tr('busy.saving')} />
                 ) : (
                   <>
                     {tr('home.save')} <Icon name="home" size={20} />

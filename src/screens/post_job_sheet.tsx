@@ -22,6 +22,7 @@ import ui from '../widgets/ui.module.css';
 import { ChatScreen } from './neighbour_screens';
 import { sendPostJob } from './post_job_send';
 import styles from './post_job_sheet.module.css';
+import { ButtonSpinner } from '../widgets/button_spinner';
 
 const QUESTIONS = ['job.q.what', 'job.q.kind', 'job.q.where', 'job.q.when', 'job.q.check'];
 
@@ -294,7 +295,7 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
               onChange={edit('pickup', false)}
             />
             {form.locating ? (
-              <span className={styles.spinner} role="status" aria-label="Locating" />
+              <ButtonSpinner label="Locating" role="status" tone="green" className={styles.locating} />
             ) : (
               <button type="button" className={styles.iconButton} title="Use my location" aria-label="Use my location" onClick={() => void locate()}>
                 <Icon name={form.gps === null ? 'location_searching' : 'my_location'} color={form.gps === null ? undefined : 'var(--tavro-green)'} />

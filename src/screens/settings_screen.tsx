@@ -48,6 +48,7 @@ import {
 import { TermsScreen } from './terms_screen';
 import styles from './settings_screen.module.css';
 import ui from '../widgets/ui.module.css';
+import { ButtonSpinner } from '../widgets/button_spinner';
 
 export interface SettingsScreenProps {
   profile: UserProfile;
@@ -423,7 +424,7 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
         </li>
       </ul>
       <button type="button" className={styles.logout} aria-busy={loggingOut || undefined} onClick={() => void logout()}>
-        {loggingOut ? <span className={styles.spinner} aria-label="Log out" role="progressbar" /> : <Icon name="logout" size={20} />}
+        {loggingOut ? <ButtonSpinner label="Log out" size={18} /> : <Icon name="logout" size={20} />}
         Log out
       </button>
       <button type="button" className={`${ui.text} ${styles.delete}`} onClick={() => void confirmDelete()}>

@@ -33,6 +33,7 @@ import { BackhaulScreen, WalletScreen } from './neighbour_screens';
 import { openVerification } from './setup_steps';
 import styles from './status_screen.module.css';
 import ui from '../widgets/ui.module.css';
+import { ButtonSpinner } from '../widgets/button_spinner';
 
 export interface StatusScreenProps {
   profile: UserProfile;
@@ -312,7 +313,7 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
           <button ref={TourKeys.status.ref} type="button" className={styles.bar} aria-disabled={busy || undefined} aria-label={`Status: ${DriverStatus.label(profile.status)}`} onClick={() => void openStatusSheet()}>
             <span className={styles.dot} style={{ background: c }} />
             <strong className={styles.barLabel}>{DriverStatus.label(profile.status)}</strong>
-            {busy ? <span className={styles.spinner} role="progressbar" aria-label="Changing status" /> : <span className={styles.hint}>Tap to change</span>}
+            {busy ? <ButtonSpinner label="Changing status" tone="navy" size={16} /> : <span className={styles.hint}>Tap to change</span>}
             <Icon name="chevron_right" size={22} color={GREY} />
           </button>
         );

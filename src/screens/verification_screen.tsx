@@ -21,6 +21,7 @@ import { FirstLoad } from './first_load';
 import { docTypes, expiryPicker, fromReply, photoTile, refill, statusCard, type VerificationForm } from './verification_rules';
 import styles from './account_screens.module.css';
 import ui from '../widgets/ui.module.css';
+import { ButtonSpinner } from '../widgets/button_spinner';
 
 const DOC_PHOTO = { maxWidth: 1280, maxHeight: 1280, quality: 60 };
 const SWATCH_GREY = 0xff9e9e9e;
@@ -263,7 +264,7 @@ function PhotoTileView({ data, type, label, uploading, onAdd }: { data: DriverVe
         )}
       </div>
       {uploading === type ? (
-        <span className={styles.spinner} role="progressbar" aria-label={`Sending ${label}`} />
+        <ButtonSpinner label={`Sending ${label}`} tone="navy" size={22} />
       ) : (
         <button type="button" className={ui.text} disabled={uploading !== undefined} aria-label={`${tile.button} ${label}`} onClick={onAdd}>
           {tile.button}

@@ -5,6 +5,7 @@ import { Icon } from './icon';
 import { offerFacts, sharedTruckText, stopLine, stopsHeader, stopStates, type StopState } from './tour_lines';
 import styles from './tour_widgets.module.css';
 import ui from './ui.module.css';
+import { ButtonSpinner } from './button_spinner';
 
 /** An open tour offered to drivers, with its take button. */
 export function TourOfferCard({ tour, busy, onTake }: { tour: OpenTour; busy: boolean; onTake: () => void }) {
@@ -18,7 +19,7 @@ export function TourOfferCard({ tour, busy, onTake }: { tour: OpenTour; busy: bo
       <p className={styles.line}>{`Deliver: ${tour.deliveries.join(', ')}`}</p>
       <p className={styles.facts}>{offerFacts(tour)}</p>
       <button type="button" className={`${ui.elevated} ${styles.take}`} disabled={busy} aria-busy={busy || undefined} onClick={onTake}>
-        {busy ? <span className={styles.spinner} role="progressbar" aria-label="I can drive this tour" /> : 'I can drive this tour'}
+        {busy ? <ButtonSpinner label="I can drive this tour" size={18} /> : 'I can drive this tour'}
       </button>
     </article>
   );

@@ -37,6 +37,7 @@ import { askMarket, ChatButton, confirmPenalty, marketCard, marketToast, StrikeN
 import { openSellSheet } from './sell_sheet';
 import styles from './farmer_market_section.module.css';
 import ui from '../ui.module.css';
+import { ButtonSpinner } from '../button_spinner';
 
 const toast = (t: Toast) => marketToast(t.text, t.error);
 
@@ -127,7 +128,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
         <h4 className={styles.title}>{l.title}</h4>
         {canTakeBack(l) &&
           (busyListing === l.id ? (
-            <span className={styles.spinner} role="progressbar" aria-label="Taking back" />
+            <ButtonSpinner label="Taking back" tone="red" />
           ) : (
             <button type="button" className={`${ui.text} ${styles.danger}`} disabled={busyListing !== undefined} onClick={() => void withdraw(l)}>
               <Icon name="remove_circle_outline" size={18} />

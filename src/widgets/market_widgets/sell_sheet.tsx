@@ -38,6 +38,7 @@ import {
 } from './sell_rules';
 import styles from './sell_sheet.module.css';
 import ui from '../ui.module.css';
+import { ButtonSpinner } from '../button_spinner';
 
 const DETAILS_MAX = 200;
 const NO_FIX = 'Location not available – please type your barangay / town.';
@@ -310,7 +311,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
           <div className={styles.row}>
             <TavroTextField className={styles.grow} label="Where is the harvest? (barangay, town)" problemId={problemAt('place')} value={form.place} onChange={(e) => update({ place: e.target.value })} />
             <button type="button" className={locateButton} title="Use my location" aria-label="Use my location" disabled={locating} onClick={() => void locate()}>
-              {locating ? <span className={styles.spinner} /> : <Icon name="my_location" color={form.point ? 'var(--tavro-green)' : undefined} />}
+              {locating ? <ButtonSpinner tone="green" /> : <Icon name="my_location" color={form.point ? 'var(--tavro-green)' : undefined} />}
             </button>
           </div>
           {form.point && <p className={styles.gps}>✓ GPS pin set – traders only see your area</p>}
