@@ -1,17 +1,15 @@
 // Test-build only: mounts one account screen (wallet, verification, invite, home pin, plan card)
-// for a signed-in demo user, until the settings screen opens them.
+// for a signed-in demo user, on its own page.
 import '../src/theme/global.css';
 import { type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import type { UserProfile } from '../src/models/user_profile';
 import { HomePinScreen } from '../src/screens/home_pin_screen';
 import { InviteScreen } from '../src/screens/invite_screen';
 import { VerificationScreen } from '../src/screens/verification_screen';
 import { WalletScreen } from '../src/screens/wallet_screen';
-import { buildTavroTheme } from '../src/theme/tavro_theme';
-import { push, TavroNavigator } from '../src/widgets/navigator';
+import { push } from '../src/widgets/navigator';
 import { FarmerPlanCard } from '../src/widgets/plan_widgets';
-import { TavroBusyOverlay } from '../src/widgets/tavro_loader';
+import { mountHome } from './harness_root';
 
 export type AccountScreenName = 'wallet' | 'verification' | 'invite' | 'homepin' | 'plan';
 
@@ -26,8 +24,6 @@ function PlanPage({ user }: { user: UserProfile }) {
   );
 }
 
-let root: Root | undefined;
-
 export function mountAccountScreen(name: AccountScreenName, user: UserProfile, options: { driverBonus?: boolean; lockedUntil?: string }): void {
   const isDriver = user.role === 'driver';
   const role = isDriver ? 'driver' : user.customerType;
@@ -38,19 +34,5 @@ export function mountAccountScreen(name: AccountScreenName, user: UserProfile, o
     homepin: () => <HomePinScreen userId={user.id} role={role} lat={user.homeLat} lng={user.homeLng} lockedUntil={options.lockedUntil ?? user.homeNextChange} />,
     plan: () => <PlanPage user={user} />,
   };
-  let el = document.getElementById('root');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'root';
-    document.body.append(el);
-  }
-  root?.unmount();
-  root = createRoot(el);
-  root.render(
-    <div style={{ ...buildTavroTheme(), height: '100dvh' }}>
-      <TavroBusyOverlay>
-        <TavroNavigator home={screens[name]()} />
-      </TavroBusyOverlay>
-    </div>,
-  );
+  mountHome(screens[name]());
 }
