@@ -1,7 +1,15 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// A port of this run's own, chosen once by the runner; the workers inherit it through the environment,
+// so every process of one run agrees and no run ever meets a server it did not start.
+function freePort(): string {
+  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+}
+process.env.E2E_PORT ||= freePort();
+const port = Number(process.env.E2E_PORT);
 const buildFirst = process.env.E2E_NO_BUILD ? '' : 'npx vite build --mode test --logLevel warn && ';
 
 export default defineConfig({
@@ -21,7 +29,7 @@ export default defineConfig({
   webServer: {
     command: `${buildFirst}npx vite preview --mode test --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
     env: { TAVRO_STANDIN_CONTROLS: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   },
