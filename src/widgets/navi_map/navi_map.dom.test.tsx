@@ -85,7 +85,7 @@ describe('NaviMap over a recorded 2D map', () => {
 describe('NaviMap on the last piece of road to the pickup', () => {
   afterEach(() => L10n.set('en'));
 
-  // On N1, 389 m before the pickup; then 67 m and 44 m before it, both in the panel's one 50 m band.
+  // On N1, 389 m before the pickup; then 67 m and 44 m before it.
   const N1 = { lat: 6.4965, lng: 124.846 };
   it.each([
     ['en', 'en-US', 'Your destination', 'You have arrived', (d: string) => `In ${d} meters, Your destination`],
