@@ -95,6 +95,34 @@ test('the turn trace with guidance on: first position sent, each turn announced 
   expect(await info(page)).toMatchObject({ navigating: true, nearTarget: true });
 });
 
+for (const [lang, voice, ahead, arrived] of [
+  ['English', 'en-US', /^In \d+ meters, Your destination$/, 'You have arrived'],
+  ['Bisaya', 'fil-PH', /^Paglabay og \d+ ka metros, Ang imong padulngan$/, 'Niabot na ka'],
+] as const) {
+  test(`the arrive trace in ${lang}: the destination is ahead all the way, "${arrived}" only at the pickup`, async ({ page }) => {
+    const { run } = await openHarness(page, { voices: [voice], lang });
+    await start(page, 'arrive');
+    const step = page.getByTestId('step');
+    let arrivedAt: unknown;
+    for (let s = 0; s < TRACES.arrive.length + 2; s++) {
+      await run(1000);
+      const texts = (await spoken(page)).map((x) => x.text);
+      if (arrivedAt === undefined && texts.includes(arrived)) arrivedAt = (await info(page)).distanceToTarget;
+      if (arrivedAt === undefined) await expect(step).not.toContainText(arrived);
+    }
+    expect(arrivedAt).toBeLessThan(60);
+    await expect(step).toContainText(arrived);
+    const said = await spoken(page);
+    const texts = said.map((x) => x.text);
+    // Said once after the turn onto N1, long before the end; the arrival itself comes last, once.
+    expect(texts.filter((t) => ahead.test(t))).toHaveLength(1);
+    expect(texts.findIndex((t) => ahead.test(t))).toBeLessThan(texts.length - 1);
+    expect(texts.filter((t) => t === arrived)).toHaveLength(1);
+    expect(texts.at(-1)).toBe(arrived);
+    expect(new Set(said.map((x) => x.lang))).toEqual(new Set([voice]));
+  });
+}
+
 test('the wander trace: "New route" once, the reload after 15 s carrying the wander position', async ({ page, request }) => {
   const { run } = await openHarness(page);
   await start(page, 'wander');

@@ -161,7 +161,7 @@ function Harness() {
         {JSON.stringify(info)}
       </pre>
       <h2 style={{ fontSize: 15 }}>Next step</h2>
-      <p data-testid="step">{step ? `${step.text} (${state?.distToStep ?? '?'} m)` : '—'}</p>
+      <p data-testid="step">{step ? `${step.textAt(state?.distToStep)} (${state?.distToStep ?? '?'} m)` : '—'}</p>
       <h2 style={{ fontSize: 15 }}>Spoken</h2>
       <ol data-testid="spoken">
         {spoken.map((s, i) => (

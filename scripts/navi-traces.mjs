@@ -6,7 +6,7 @@ import { runnerImport } from 'vite';
 
 const { module: road } = await runnerImport('/dev/backend/navi_road.ts');
 const { NAVI_LEGS, flatM } = road;
-const [depot, corner1, corner2] = NAVI_LEGS.toPickup.corners;
+const [depot, corner1, corner2, pickup] = NAVI_LEGS.toPickup.corners;
 
 const r6 = (x) => Math.round(x * 1e6) / 1e6;
 const at = (lat, lng) => ({ lat, lng });
@@ -36,7 +36,10 @@ const wander = [...drive([depot, at(6.4915, 124.84)], 10), ...drive([at(6.4916, 
 const jump = drive([depot, at(6.4935, 124.84)], 10).map((f, i) => (i === 15 ? { ...f, lng: r6(f.lng + 0.00082), speed: 0 } : f));
 // A drive that ends standing still: the device sends nothing more.
 const stop = [...drive([depot, at(6.4925, 124.84)], 10), ...[0, 1].map((k) => ({ t: 28_000 + k * 1000, lat: 6.49251, lng: 124.84, speed: 0 }))];
+// Along Rizal Street, onto N1 and up to the pickup, where it stands.
+const arrive = drive([at(6.496, 124.8425), corner2, pickup], 10);
+arrive.push(...[0, 1, 2].map((k) => ({ t: arrive.at(-1).t + 1000 * (k + 1), lat: pickup.lat, lng: pickup.lng, speed: 0 })));
 
-const traces = { straight, turn, wander, jump, stop };
+const traces = { straight, turn, wander, jump, stop, arrive };
 writeFileSync('src/widgets/navi_map/testdata/traces.json', `${JSON.stringify(traces, null, 0).replace(/\},\{/g, '},\n{')}\n`);
 console.log(Object.entries(traces).map(([k, v]) => `${k}: ${v.length} fixes`).join(', '));

@@ -61,7 +61,8 @@ export function flatM(a: RoadPoint, b: RoadPoint): number {
   return Math.hypot((b.lat - a.lat) * M_PER_DEG, (b.lng - a.lng) * M_PER_DEG * c);
 }
 
-const r6 = (x: number) => Math.round(x * 1e6) / 1e6;
+/** Six decimals, about 0.1 m: the precision of the seeded points. */
+export const r6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
 /** The corners with points about every 40 m between them, as a routing service would draw it. */
 export function denseLine(corners: readonly RoadPoint[]): RoadPoint[] {

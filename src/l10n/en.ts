@@ -451,6 +451,7 @@ export const EN_TEXTS: Readonly<Record<string, string>> = {
   'safety.ok': 'I understand',
   'nav.depart': 'Head out',
   'nav.arrive': 'You have arrived',
+  'nav.arrive_ahead': 'Your destination',
   'nav.left': 'Turn left',
   'nav.right': 'Turn right',
   'nav.slight_left': 'Bear left',

@@ -63,12 +63,12 @@ describe('the text table', () => {
     table = await (await fresh()).fullTable();
   });
 
-  it('matches the catalogue: every family with its count, every key in order, 495 in all', () => {
+  it('matches the catalogue: every family with its count, every key in order, 496 in all', () => {
     for (const f of FAMILIES) {
       expect(f.keys, f.family).toHaveLength(f.count);
       for (const key of f.keys) expect(key.startsWith(`${f.family}.`), key).toBe(true);
     }
-    expect(EXPECTED_KEYS).toHaveLength(495);
+    expect(EXPECTED_KEYS).toHaveLength(496);
     expect(table.map(([key]) => key)).toEqual(EXPECTED_KEYS);
   });
 

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS } from './accounts';
 import { actionGroups } from './index';
 import { jobById, SEED, type Booking } from './bookings_store';
 import { NAVI_JOB_ID, PICKUP, DELIVERY } from './navigation';
+import { flatM } from '../navi_road';
 
 let standIn: StandIn;
 let token = '';
@@ -19,7 +20,7 @@ const route = (extra: Record<string, unknown> = {}, t = token) =>
 
 const data = (e: ReturnType<typeof route>) => (e.success ? e.data : { error: e.error.code }) as Record<string, unknown> & {
   line: { lat: number; lng: number }[];
-  steps: { type: string; lat: number; lng: number; name?: string; ref?: string; exit?: number }[];
+  steps: { type: string; modifier?: string; lat: number; lng: number; name?: string; ref?: string; exit?: number }[];
 };
 
 beforeEach(() => {
@@ -90,8 +91,27 @@ describe('getDriverRoute for a booked transport', () => {
     expect(d.phase).toBe(phase);
     if (target === undefined) return expect(d.line).toEqual([]);
     expect([d.line[0], d.line.at(-1)]).toEqual([{ lat: 7.5, lng: 124.9 }, target]);
-    expect(d.steps.map((s) => s.type)).toEqual(['depart', 'arrive']);
+    const types = d.steps.map((s) => s.type);
+    expect([types[0], types.at(-1), new Set(types.slice(1, -1))]).toEqual(['depart', 'arrive', new Set(['continue'])]);
     expect(d.remainingKm).toBeGreaterThan(0);
+  });
+
+  it('puts a "continue" step every 20 km counted back from the target, at the same points from farther along', () => {
+    call('acceptJob', { source: 'marketplace' });
+    const from = { lat: 7.5, lng: 124.9 };
+    const target = pickup as { lat: number; lng: number };
+    const along = (f: number) => ({ lat: from.lat + (target.lat - from.lat) * f, lng: from.lng + (target.lng - from.lng) * f });
+    const between = (at: { lat: number; lng: number }) => data(route({ jobId: job, ...at })).steps.slice(1, -1);
+    const first = between(from);
+    const km = first.map((s) => flatM(target, s) / 1000);
+    expect(km.length).toBeGreaterThan(1);
+    expect(km.map(Math.round)).toEqual(km.map((_, i) => 20 * (km.length - i)));
+    expect(first.every((s) => s.type === 'continue' && s.modifier === 'straight')).toBe(true);
+    // Halfway the driver has passed some; the ones ahead keep their points, so their announcements are not repeated.
+    const later = between(along(0.5));
+    expect(later.length).toBeLessThan(first.length);
+    expect(later).toEqual(first.slice(-later.length));
+    expect(between(along(0.99))).toEqual([]);
   });
 
   it('starts at the pickup without a position, and keeps a far position to a bounded line', () => {

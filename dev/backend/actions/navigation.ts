@@ -1,6 +1,6 @@
 import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
 import { DEMO_ACCOUNTS, requireUser } from './accounts';
-import { NAVI_LEGS, PICKUP, DELIVERY, denseLine, flatM, type RoadLeg, type RoadPoint } from '../navi_road';
+import { NAVI_LEGS, PICKUP, DELIVERY, denseLine, flatM, r6, type RoadLeg, type RoadPoint } from '../navi_road';
 import { NAVI_JOB_ID } from '../seed_ids';
 import { isBooked, jobById, type Booking } from './bookings_store';
 
@@ -126,6 +126,23 @@ function straightLine(a: RoadPoint, b: RoadPoint): RoadPoint[] {
   return Array.from({ length: n + 1 }, (_, k) => ({ lat: a.lat + ((b.lat - a.lat) * k) / n, lng: a.lng + ((b.lng - a.lng) * k) / n }));
 }
 
+/** A long straight line gets a "continue" step this often, so a drive is not one far-off arrival. */
+const STRAIGHT_STEP_M = 20_000;
+
+/**
+ * The "continue" steps of a straight line, counted back from the target: they stay put while the
+ * driver moves along the line, so a reload keeps their points and the voice says each once.
+ */
+function straightSteps(start: RoadPoint, target: RoadPoint) {
+  const len = flatM(target, start);
+  const out = [];
+  for (let k = Math.ceil(len / STRAIGHT_STEP_M) - 1; k >= 1; k--) {
+    const f = (k * STRAIGHT_STEP_M) / len;
+    out.push({ type: 'continue', modifier: 'straight', lat: r6(target.lat + (start.lat - target.lat) * f), lng: r6(target.lng + (start.lng - target.lng) * f), name: '' });
+  }
+  return out;
+}
+
 /** A booking's route has no roads behind it: a straight line from the position (else the pickup) to the current target. */
 function bookingRoute(job: Booking, from: RoadPoint | undefined) {
   const pickup = { lat: job.pickupLat!, lng: job.pickupLng!, label: job.pickup };
@@ -145,6 +162,7 @@ function bookingRoute(job: Booking, from: RoadPoint | undefined) {
     routeSource: 'osrm',
     steps: [
       { type: 'depart', lat: start.lat, lng: start.lng, name: '' },
+      ...straightSteps(start, target),
       { type: 'arrive', lat: target.lat, lng: target.lng, name: target.label },
     ],
   };

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { naviRig, type NaviRig } from '../../test/navi_rig';
+import { L10n, tr } from '../../l10n/l10n';
+import { naviRig, type NaviRig, type RigOptions } from '../../test/navi_rig';
 import { NaviNightPref, NaviSwitches } from '../navi_prefs';
 import { FakeRasterMap } from '../raster_map/fake_raster_map';
 import type { RasterMapOptions } from '../raster_map/raster_map';
@@ -30,7 +31,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function shown() {
+async function shown(o?: RigOptions) {
+  if (o) {
+    rig.close();
+    rig = naviRig(o);
+  }
   const r = rig;
   const view = render(
     <div style={{ height: 800 }}>
@@ -74,5 +79,33 @@ describe('NaviMap over a recorded 2D map', () => {
     await act(() => rig.frames(100));
     expect(screen.queryByRole('button', { name: 'Driver view (3D)' })).toBeNull();
     expect(screen.queryByTestId('navi-speed')).toBeNull();
+  });
+});
+
+describe('NaviMap on the last piece of road to the pickup', () => {
+  afterEach(() => L10n.set('en'));
+
+  // On N1, 389 m before the pickup; then 67 m and 44 m before it.
+  const N1 = { lat: 6.4965, lng: 124.846 };
+  it.each([
+    ['en', 'en-US', 'Your destination', 'You have arrived', (d: string) => `In ${d} meters, Your destination`],
+    ['ceb', 'fil-PH', 'Ang imong padulngan', 'Niabot na ka', (d: string) => `Paglabay og ${d} ka metros, Ang imong padulngan`],
+    ['tl', 'fil-PH', 'Ang iyong patutunguhan', 'Nakarating ka na', (d: string) => `Sa loob ng ${d} metro, Ang iyong patutunguhan`],
+  ])('in %s names the arrival as ahead until 60 m before it, on the panel and in the start, far and near announcements', async (lang, voice, ahead, arrived, inD) => {
+    await L10n.set(lang);
+    await shown({ firstFix: N1, voices: [voice] });
+    const panel = () => within(screen.getByTestId('navi-panel'));
+    expect(panel().getByText(ahead)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: tr('navi.open_maps') }));
+    await act(async () => rig.location.emit(6.4994, 124.846, 8));
+    expect(panel().getByText(ahead)).toBeTruthy();
+    await act(async () => rig.location.emit(6.4996, 124.846, 8));
+    expect(panel().getByText(arrived)).toBeTruthy();
+    expect(rig.speech.said).toEqual([inD('400'), inD('50'), arrived]);
+
+    // Guidance switched on again there starts with the arrival itself.
+    fireEvent.click(screen.getByRole('button', { name: tr('navi.overview') }));
+    fireEvent.click(screen.getByRole('button', { name: tr('navi.open_maps') }));
+    expect(rig.speech.said.slice(3)).toEqual([arrived]);
   });
 });

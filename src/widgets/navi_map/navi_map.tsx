@@ -244,7 +244,7 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
         </div>
       )}
       {route && route.phase !== 'done' && (
-        <NaviPanel route={{ ...route, stepCount: route.steps.length }} step={step} distToStep={engine.distToStep} />
+        <NaviPanel route={{ ...route, stepCount: route.steps.length }} step={step && { icon: step.icon, text: step.textAt(engine.distToStep) }} distToStep={engine.distToStep} />
       )}
       <StartButton navigating={navigating} onPress={() => engine.toggleNavigating()} />
       {navigating && pos && <SpeedChip speedKmh={engine.speedKmh} />}

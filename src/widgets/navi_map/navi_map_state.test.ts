@@ -212,6 +212,18 @@ describe('voice and night', () => {
     expect(rig.speech.said).toEqual(['Turn right onto Rizal Street']);
   });
 
+  it('redraws the panel when the arrival is reached, though the distance stays in its 50 m band', async () => {
+    rig = naviRig({ firstFix: { lat: 6.4965, lng: 124.846 } });
+    rig.engine.show();
+    await rig.frames(100);
+    rig.engine.toggleNavigating();
+    rig.engine.speedKmh = 28.8;
+    rig.location.emit(6.4994, 124.846, 8);
+    const before = rig.changes;
+    rig.location.emit(6.4996, 124.846, 8);
+    expect([rig.engine.nextStep?.arrivedAt(rig.engine.distToStep), rig.changes - before]).toEqual([true, 1]);
+  });
+
   it('publishes night at once when the preference changes', async () => {
     rig = naviRig();
     rig.engine.show();

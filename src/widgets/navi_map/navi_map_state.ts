@@ -6,7 +6,7 @@ import { NaviInfo, NaviLive } from '../navi_live';
 import { NaviIconPref, NaviNightPref, NaviSwitches } from '../navi_prefs';
 import { clamp, cumulative, mod360, offLineM, pointAt, project, wrap, zoomFor } from './motion';
 import type { NaviPorts } from './ports';
-import { DriverRoute, type NaviPoint, type NaviStep } from './route';
+import { DriverRoute, NEAR_M, type NaviPoint, type NaviStep } from './route';
 import { setUpVoice, spokenDist, stepKey } from './voice';
 
 /** What the creator of the map fixes. */
@@ -35,7 +35,6 @@ const IDLE_FRAME_S = 0.1;
 const MAX_FRAME_S = 0.25;
 const FOLLOW_OFFSET = 0.28;
 const FIT_MARGIN = { x: 40, y: 90 } as const;
-const NEAR_SAY_M = 60;
 const FAR_SAY_M = 500;
 
 const seconds = (ms: number) => Math.trunc(ms) / 1000;
@@ -450,9 +449,9 @@ export class _NaviMapState {
   _announce(i: number, d: number): void {
     const step = this.route?.steps[i];
     if (!step) return;
-    const text = step.textIn(this.ttsLang);
+    const text = step.textIn(this.ttsLang, d);
     const key = stepKey(step.at);
-    if (d < NEAR_SAY_M) this._say(`${key}-near`, text);
+    if (d < NEAR_M) this._say(`${key}-near`, text);
     else if (d < FAR_SAY_M) this._say(`${key}-far`, trIn(this.ttsLang, 'nav.in', { d: spokenDist(this.ttsLang, d), what: text }));
   }
 
@@ -461,8 +460,8 @@ export class _NaviMapState {
     const step = this.nextStep;
     const d = this.distToStep;
     if (!step || d === undefined) return;
-    const what = step.textIn(this.ttsLang);
-    this._say('start', d >= NEAR_SAY_M ? trIn(this.ttsLang, 'nav.in', { d: spokenDist(this.ttsLang, d), what }) : what);
+    const what = step.textIn(this.ttsLang, d);
+    this._say('start', d >= NEAR_M ? trIn(this.ttsLang, 'nav.in', { d: spokenDist(this.ttsLang, d), what }) : what);
   }
 
   // ---- night and publishing ----
@@ -489,6 +488,7 @@ export class _NaviMapState {
       this.night,
       this._appliedLoad,
       step ? this.stepIndex : -1,
+      step?.arrivedAt(this.distToStep) === true,
       this.distToStep === undefined ? '' : Math.round(this.distToStep / 50),
       Math.round(this.speedKmh),
       this.pos !== undefined,

@@ -41,7 +41,7 @@ const step = (type: string, modifier = '', name = '', ref = '', exit?: number) =
 
 describe('step instruction and icon', () => {
   it.each([
-    [step('arrive', 'left', 'Main Road'), 'You have arrived', 'flag'],
+    [step('arrive', 'left', 'Main Road'), 'Your destination', 'flag'],
     [step('depart', '', 'Purok Road'), 'Head out onto Purok Road', 'straight'],
     [step('roundabout', 'right', '', '', 2), 'At the roundabout, take exit 2', 'roundabout_right'],
     [step('rotary'), 'Take the roundabout', 'roundabout_right'],
@@ -63,11 +63,14 @@ describe('step instruction and icon', () => {
   });
 
   it.each([
-    ['en', 'Turn left onto Main Road', 'At the roundabout, take exit 3', 'You have arrived'],
-    ['ceb', 'Liko sa wala ngadto sa Main Road', 'Sa rotonda, gawas sa exit 3', 'Niabot na ka'],
-    ['tl', 'Kumaliwa papunta sa Main Road', 'Sa rotonda, lumabas sa exit 3', 'Nakarating ka na'],
-  ])('in %s', (lang, left, roundabout, arrive) => {
-    expect([step('turn', 'left', 'Main Road').textIn(lang), step('roundabout', '', '', '', 3).textIn(lang), step('arrive').textIn(lang)]).toEqual([left, roundabout, arrive]);
+    ['en', 'Turn left onto Main Road', 'At the roundabout, take exit 3', 'Your destination', 'You have arrived'],
+    ['ceb', 'Liko sa wala ngadto sa Main Road', 'Sa rotonda, gawas sa exit 3', 'Ang imong padulngan', 'Niabot na ka'],
+    ['tl', 'Kumaliwa papunta sa Main Road', 'Sa rotonda, lumabas sa exit 3', 'Ang iyong patutunguhan', 'Nakarating ka na'],
+  ])('in %s', (lang, left, roundabout, ahead, arrived) => {
+    expect([step('turn', 'left', 'Main Road').textIn(lang), step('roundabout', '', '', '', 3).textIn(lang), step('arrive').textIn(lang)]).toEqual([left, roundabout, ahead]);
+    // The arrival counts as reached only closer than the near announcement's 60 m; other steps read the same anywhere.
+    const at = (d: number | undefined) => [step('arrive', '', 'Farm').textIn(lang, d), step('turn', 'left', 'Main Road').textIn(lang, d)];
+    expect([undefined, 220_000, 450, 60, 59.9, 0].map(at)).toEqual([ahead, ahead, ahead, ahead, arrived, arrived].map((a) => [a, left]));
   });
 
   it('names the road, else its number', () => {

@@ -7,6 +7,9 @@ export interface NaviPoint {
   readonly lng: number;
 }
 
+/** Closer than this to the arrival point the driver has arrived; also where a step's near announcement comes. */
+export const NEAR_M = 60;
+
 const ROUNDABOUTS = new Set(['roundabout', 'rotary', 'roundabout turn']);
 
 const TURN_KEYS: Readonly<Record<string, string>> = {
@@ -61,14 +64,21 @@ export class NaviStep {
     return this.name !== '' ? this.name : this.ref;
   }
 
-  textIn(lang: string): string {
-    if (this.type === 'arrive') return trIn(lang, 'nav.arrive');
+  /** Whether this is the arrival and `distM` (unknown counts as far) puts the driver there. */
+  arrivedAt(distM: number | undefined): boolean {
+    return this.type === 'arrive' && distM !== undefined && distM < NEAR_M;
+  }
+
+  /** The instruction for a driver `distM` from the step: the arrival is named as ahead until it is reached. */
+  textIn(lang: string, distM?: number): string {
+    if (this.type === 'arrive') return trIn(lang, this.arrivedAt(distM) ? 'nav.arrive' : 'nav.arrive_ahead');
     const text = trIn(lang, ...this._key());
     return this.road === '' ? text : `${text} ${trIn(lang, 'nav.onto', { road: this.road })}`;
   }
 
-  get text(): string {
-    return this.textIn(L10n.lang.value);
+  /** The instruction in the app's language, as the panel shows it. */
+  textAt(distM: number | undefined): string {
+    return this.textIn(L10n.lang.value, distM);
   }
 
   private _key(): [string, Record<string, number>?] {
