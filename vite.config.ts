@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // The module graph the size check is computed from.
+    manifest: true,
     chunkSizeWarningLimit: 1024,
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     rollupOptions: {
