@@ -1,8 +1,10 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tavroStandIn } from './dev/backend/plugin';
+import { pesoFontPlugin } from './scripts/peso_font.mjs';
 
 // The built page's policy: our own origin for everything; images and connections also over https
 // (tile and style hosts come from master data), the 3D map's worker from a blob. The dev server
@@ -41,12 +43,14 @@ function contentSecurityPolicyMeta(): Plugin {
 
 // The test build adds the pages that browser tests drive and the UI kit gallery; a production build has none of them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tavroStandIn(), contentSecurityPolicyMeta()],
+  plugins: [react(), pesoFontPlugin(fileURLToPath(new URL('.', import.meta.url))), tavroStandIn(), contentSecurityPolicyMeta()],
   build: {
     target: 'es2020',
     sourcemap: false,
-    // The module graph the size check is computed from.
+    // The module graph the size check and the start's preload plan are computed from.
     manifest: true,
+    // A font stays a file: the policy allows no fonts from data addresses, and a file is fetched only when a text needs it.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     chunkSizeWarningLimit: 1024,
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     rollupOptions: {
