@@ -12,7 +12,6 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startSize } from '../scripts/size-check.mjs';
-import { SIGNED_IN_STARTS } from '../scripts/start_plan.mjs';
 import { compressedStatic } from './lib/compressed.mjs';
 import { buildApp, median, serve } from './lib/page_bench.mjs';
 import { secs, summary, target } from './lib/targets.mjs';
@@ -100,19 +99,19 @@ async function measurePage(url, who, slug) {
 const appDir = await buildApp(ROOT, join(OUT, 'app'), 'production');
 const app = await serve(ROOT, appDir, true, 'production', [compressedStatic(appDir)]);
 const pages = [
-  ['first page (language)', undefined, 'first', []],
-  ["driver's Home", 'driver', 'driver', SIGNED_IN_STARTS.driver],
-  ["farmer's start screen", 'farmer', 'farmer', SIGNED_IN_STARTS.customer],
-  ["trader's start screen", 'trader', 'trader', SIGNED_IN_STARTS.customer],
+  ['first page (language)', undefined, 'first', undefined],
+  ["driver's Home", 'driver', 'driver', 'driver'],
+  ["farmer's start screen", 'farmer', 'farmer', 'customer'],
+  ["trader's start screen", 'trader', 'trader', 'customer'],
 ];
 try {
   console.log(`Lighthouse mobile profile, production build served with brotli, median of ${RUNS}:`);
   console.log(`  ${'page'.padEnd(24)} ${'score'.padStart(5)} ${'FCP'.padStart(8)} ${'LCP'.padStart(8)} ${'TBT'.padStart(7)} ${'CLS'.padStart(6)}`);
   const results = [];
-  for (const [name, who, slug, roots] of pages) {
+  for (const [name, who, slug, start] of pages) {
     const runs = await measurePage(app.url, who, slug);
     // The size check's figures must hold what the page really fetched.
-    const counted = new Set(startSize(appDir, roots, { fonts: true }).files.map((f) => f.file));
+    const counted = new Set(startSize(appDir, start, { fonts: true }).files.map((f) => f.file));
     const seen = who ? runs.flatMap((r) => r.early.files) : runs.flatMap((r) => r.fetched);
     const uncounted = [...new Set(seen)].filter((f) => !counted.has(f));
     const m = Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'cls'].map((k) => [k, median(runs.map((r) => r[k]))]));

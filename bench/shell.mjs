@@ -21,7 +21,7 @@ import { createRoot } from 'react-dom/client';
 import { ScriptedHttpClient, setHttpClientFactory } from '${join(ROOT, 'src/platform/http.ts')}';
 import { UserProfile } from '${join(ROOT, 'src/models/user_profile.ts')}';
 import { MainShellState, mainShellDeps } from '${join(ROOT, 'src/root_shell_main.ts')}';
-import { shellUi } from '${join(ROOT, 'src/root_shell_ui.tsx')}';
+import { shellUi } from '${join(ROOT, 'src/main.tsx')}';
 import { MainInterface } from '${join(ROOT, 'src/root_shell_view.tsx')}';
 import { NaviInfo, NaviLive } from '${join(ROOT, 'src/widgets/navi_live.ts')}';
 import { TavroNavigator } from '${join(ROOT, 'src/widgets/navigator.tsx')}';

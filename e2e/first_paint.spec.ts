@@ -1,5 +1,6 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
+import { bell, signInSeen } from './shell_steps';
 
 // The first frame comes from index.html and its style sheet alone, before any script of the app
 // has arrived; the app replaces it when it mounts, and the first page logs nothing as an error.
@@ -53,4 +54,41 @@ test('the app replaces the first frame on the same place, and the first page log
   await page.getByRole('button', { name: /^English/ }).click();
   await expect(page.getByLabel('Mobile number')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test.describe('a phone with a stored session', () => {
+  for (const [role, lang, files] of [
+    ['driver', 'en', [/\/start-/, /\/start_driver-/]],
+    ['farmer', 'tl', [/\/start-/, /\/start_customer-/, /\/tl-/]],
+  ] as const) {
+    test(`fetches the ${role}'s first screen${lang === 'en' ? '' : ' and the stored language'} beside the entry, before the entry has run`, async ({ page }) => {
+      await signInSeen(page, role, lang);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/assets/main-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload({ waitUntil: 'commit' });
+      await expect.poll(() => files.every((f) => asked.some((a) => f.test(a) && a.endsWith('.js')))).toBe(true);
+      expect(asked.some((a) => /\/start-.*\.css$/.test(a))).toBe(true);
+      // The other role's screen is not fetched for nothing.
+      expect(asked.some((a) => (role === 'driver' ? /\/start_customer-/ : /\/start_driver-/).test(a))).toBe(false);
+      release();
+      await expect(bell(page)).toBeVisible();
+    });
+  }
+
+  test('is not assumed on a phone without one', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    // Held until the page has been read: whatever comes before is the page's own doing.
+    await page.route('**/assets/main-*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByText('Choose your language')).toBeVisible();
+    await page.waitForLoadState('load');
+    expect(asked.filter((a) => /\/(start(_\w+)?|tl|ceb)-/.test(a))).toEqual([]);
+  });
 });

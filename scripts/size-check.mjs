@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { filesNamedBy, SIGNED_IN_STARTS, startFiles } from './start_plan.mjs';
+import { filesNamedBy, planOf, SIGNED_IN_STARTS, startFiles } from './start_plan.mjs';
 
 export const FIRST_PAGE_BUDGET_KIB = 100;
 export const SIGNED_IN_BUDGET_KIB = 250;
@@ -13,11 +13,16 @@ export const MAX_LEVELS = 3;
 
 const MANIFEST = '.vite/manifest.json';
 
-/** One start's files with their sizes: scripts and style sheets gzip-compressed, fonts as stored. */
-export function startSize(distDir, roots, { fonts }) {
+/**
+ * One start's files with their sizes (scripts and style sheets gzip-compressed, fonts as stored):
+ * the first page without a role, else the role's first screen as the page's preload plan names it.
+ */
+export function startSize(distDir, role, { fonts }) {
   const manifest = JSON.parse(readFileSync(join(distDir, MANIFEST), 'utf8'));
-  const named = filesNamedBy(readFileSync(join(distDir, 'index.html'), 'utf8'));
-  const files = startFiles(manifest, roots, named)
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const roots = role === undefined ? [] : planOf(html).roles[role]?.filter((f) => f.endsWith('.js'));
+  if (!roots?.length && role !== undefined) throw new Error(`${distDir}: the page has no start for the ${role}`);
+  const files = startFiles(manifest, roots, filesNamedBy(html))
     .filter((f) => fonts || !f.file.endsWith('.woff2'))
     .map((f) => {
       const data = readFileSync(join(distDir, f.file));
@@ -29,8 +34,8 @@ export function startSize(distDir, roots, { fonts }) {
 /** The first page and every signed-in start of a build, each with its budget. */
 export function buildStarts(distDir) {
   return [
-    { name: 'first page', budget: FIRST_PAGE_BUDGET_KIB, ...startSize(distDir, [], { fonts: false }) },
-    ...Object.entries(SIGNED_IN_STARTS).map(([role, roots]) => ({ name: `signed-in ${role}`, budget: SIGNED_IN_BUDGET_KIB, ...startSize(distDir, roots, { fonts: true }) })),
+    { name: 'first page', budget: FIRST_PAGE_BUDGET_KIB, ...startSize(distDir, undefined, { fonts: false }) },
+    ...Object.keys(SIGNED_IN_STARTS).map((role) => ({ name: `signed-in ${role}`, budget: SIGNED_IN_BUDGET_KIB, ...startSize(distDir, role, { fonts: true }) })),
   ];
 }
 

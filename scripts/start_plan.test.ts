@@ -19,7 +19,7 @@ describe('startFiles', () => {
   });
 
   it('reaches a start screen through its dynamic import, with all its static imports at the same level', () => {
-    const files = startFiles(MANIFEST, ['src/home.tsx']);
+    const files = startFiles(MANIFEST, ['assets/home.js']);
     expect(levels(files)).toMatchObject({ 'assets/home.js': 3, 'assets/list.js': 3, 'assets/home.css': 3, 'assets/list.css': 3, 'assets/italic.woff2': 4 });
     expect(files.find((f) => f.file === 'assets/other.js')).toBeUndefined();
     expect(files.filter((f) => f.entry).map((f) => f.file)).toEqual(['assets/main.js', 'assets/main.css', 'assets/roboto.woff2', 'assets/shared.js']);
@@ -28,10 +28,10 @@ describe('startFiles', () => {
   it('brings the files the page names itself up to the level of the entry', () => {
     const named = filesNamedBy('<script>const plan = {"driver":["assets/home.js","assets/list.js","assets/list.css"]};</script><script type="module" src="/assets/main.js"></script>');
     // The sheet the page does not name comes when the entry imports the screen.
-    expect(levels(startFiles(MANIFEST, ['src/home.tsx'], named))).toMatchObject({ 'assets/home.js': 2, 'assets/list.js': 2, 'assets/list.css': 2, 'assets/home.css': 3, 'assets/italic.woff2': 3 });
+    expect(levels(startFiles(MANIFEST, ['assets/home.js'], named))).toMatchObject({ 'assets/home.js': 2, 'assets/list.js': 2, 'assets/list.css': 2, 'assets/home.css': 3, 'assets/italic.woff2': 3 });
   });
 
   it('fails loudly on a start the build does not have', () => {
-    expect(() => startFiles(MANIFEST, ['src/gone.tsx'])).toThrow('src/gone.tsx');
+    expect(() => startFiles(MANIFEST, ['assets/gone.js'])).toThrow('assets/gone.js');
   });
 });

@@ -12,6 +12,7 @@ import {
   SettingsScreen,
   StatusScreen,
 } from './screens/neighbour_screens';
+import { whenIdle } from './platform/idle';
 import { LocationService } from './services/location_service';
 import { AssetImage } from './widgets/asset_image';
 import { Icon } from './widgets/icon';
@@ -27,18 +28,6 @@ type TabPage = { ready: () => Promise<unknown>; node: ReactNode };
 
 function tabPage<P extends object>(loader: ScreenLoader<P>, props: P, key?: string): TabPage {
   return { ready: loader, node: <LazyScreen key={key} loader={loader} props={props} /> };
-}
-
-// Past this a busy phone mounts the next hidden tab anyway.
-const IDLE_MAX_MS = 2000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_MAX_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
 }
 
 /**
