@@ -71,8 +71,8 @@ async function audit(port, url, report) {
     lcp: a('largest-contentful-paint'),
     tbt: a('total-blocking-time'),
     cls: a('cumulative-layout-shift'),
-    // The main interface's own chunk: only a signed-in start fetches it.
-    signedIn: requests.some((r) => /\/root_shell_view-[^/]*\.js$/.test(r.url)),
+    // The bell's poll: only a signed-in start sends it.
+    signedIn: requests.some((r) => new URL(r.url).searchParams.get('action') === 'getNotifications'),
     early: { count: early.length, kib: early.reduce((sum, r) => sum + r.transferSize, 0) / 1024, files: early.map((r) => new URL(r.url).pathname.slice(1)) },
     // The first page: everything it fetched, as no tap comes.
     fetched: requests.filter((r) => ['Script', 'Stylesheet'].includes(r.resourceType)).map((r) => new URL(r.url).pathname.slice(1)),

@@ -105,13 +105,17 @@ function useHomeBackTrap(): void {
  */
 export function RootNavigationShell({ deps }: { deps?: () => MainDeps }) {
   const [state] = useState(() => new MainShellState(deps ? deps() : mainShellDeps(shellUi)));
+  const view = useObservable(state.view);
+  const chosen = view.languageChosen;
+  // The backend client's hooks come with its code, which the language page of a first start does without.
   useEffect(() => {
-    void state.installHooks();
+    if (chosen) void state.installHooks();
+  }, [state, chosen]);
+  useEffect(() => {
     void state._checkSession();
     return () => state.dispose();
   }, [state]);
   useHomeBackTrap();
-  const view = useObservable(state.view);
   const user = view.user;
 
   switch (selectGate(view)) {
