@@ -56,6 +56,17 @@ test('the app replaces the first frame on the same place, and the first page log
   expect(errors).toEqual([]);
 });
 
+/** Holds the files that match back until the returned release is called. */
+async function holdBack(page: Page, url: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('a phone with a stored session', () => {
   for (const [role, lang, files] of [
     ['driver', 'en', [/\/start-/, /\/start_driver-/]],
@@ -65,12 +76,7 @@ test.describe('a phone with a stored session', () => {
       await signInSeen(page, role, lang);
       const asked: string[] = [];
       page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-      let release!: () => void;
-      const held = new Promise<void>((r) => (release = r));
-      await page.route('**/assets/main-*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdBack(page, '**/assets/main-*.js');
       await page.reload({ waitUntil: 'commit' });
       await expect.poll(() => files.every((f) => asked.some((a) => f.test(a) && a.endsWith('.js')))).toBe(true);
       expect(asked.some((a) => /\/start-.*\.css$/.test(a))).toBe(true);
@@ -80,6 +86,26 @@ test.describe('a phone with a stored session', () => {
       await expect(bell(page)).toBeVisible();
     });
   }
+
+  test("sends the driver's Home reads with the shell's, before Home's code is in, and Home asks none again", async ({ page }) => {
+    const HOME_READS = ['getDriverProposals', 'getReturnTrip', 'getOpenMarketplaceJobs', 'getBackhaulSuggestions', 'getDriverWallet'];
+    await signInSeen(page, 'driver');
+    await expect(page.getByText(/^Your earnings:/)).toBeVisible();
+    const release = await holdBack(page, '**/assets/start_driver-*.js');
+    await page.reload({ waitUntil: 'commit' });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const action = new URL(r.url()).searchParams.get('action');
+      if (action) asked.push(action);
+    });
+    const times = (action: string) => asked.filter((a) => a === action).length;
+    await expect.poll(() => HOME_READS.map(times)).toEqual([1, 1, 1, 1, 1]);
+    release();
+    await expect(page.getByText(/^Your earnings:/)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // The open loads are the Loads tab's too, which mounts once Home is in.
+    expect(HOME_READS.filter((a) => a !== 'getOpenMarketplaceJobs').map(times)).toEqual([1, 1, 1, 1]);
+  });
 
   test('is not assumed on a phone without one', async ({ page }) => {
     const asked: string[] = [];

@@ -2,10 +2,14 @@
 // file a phone fetches before the start's screen is drawn and how many requests deep it comes.
 // The size check counts them; the page's start preloads the signed-in ones.
 
-/** The modules behind each signed-in first screen: the session's services, the main interface and the role's Home tab. */
+/**
+ * The modules behind each signed-in first screen: the session's services and the master data the
+ * shell refreshes at every start, the main interface and the role's Home tab.
+ */
+const SESSION = ['src/root_services.ts', 'src/services/master_data_service.ts', 'src/root_shell_view.tsx'];
 export const SIGNED_IN_STARTS = {
-  driver: ['src/root_services.ts', 'src/root_shell_view.tsx', 'src/screens/status_screen.tsx'],
-  customer: ['src/root_services.ts', 'src/root_shell_view.tsx', 'src/screens/customer_start_screen.tsx'],
+  driver: [...SESSION, 'src/screens/status_screen.tsx'],
+  customer: [...SESSION, 'src/screens/customer_start_screen.tsx'],
 };
 
 const FONT = /\.woff2$/;

@@ -86,6 +86,13 @@ export const shellUi: ShellUi = {
   clearToRoot,
 };
 
+/** Home's reads, from the main interface's chunk: the page fetched it beside the entry. */
+function startHomeReads(user: UserProfile): void {
+  void lazyLoad(() => import('./root_shell_view')).then((m) => {
+    if (m.ok) m.value.startHomeReads(user);
+  });
+}
+
 /** Back on the home page must not leave the app: a spare history entry is put back each time it is used. */
 function useHomeBackTrap(): void {
   useEffect(() => {
@@ -104,7 +111,7 @@ function useHomeBackTrap(): void {
  * has its own key, so one gate's screen is never drawn with the next gate's props.
  */
 export function RootNavigationShell({ deps }: { deps?: () => MainDeps }) {
-  const [state] = useState(() => new MainShellState(deps ? deps() : mainShellDeps(shellUi)));
+  const [state] = useState(() => new MainShellState(deps ? deps() : { ...mainShellDeps(shellUi), startHomeReads }));
   const view = useObservable(state.view);
   const chosen = view.languageChosen;
   // The backend client's hooks come with its code, which the language page of a first start does without.

@@ -189,6 +189,7 @@ export class RootShellState {
 
   /** Starts every after-login step; returns at once. */
   _afterLogin(profile: UserProfile): void {
+    this._startHomeReads(profile);
     this._startBackgroundTasks(profile);
     void this._introAndSetup(profile);
     this._loadPhoto(profile);
@@ -283,6 +284,7 @@ export class RootShellState {
   }
 
   // Filled in by the shell's tabs, timers and tour.
+  _startHomeReads(_profile: UserProfile): void {}
   _startBackgroundTasks(_profile: UserProfile): void {}
   _loadPhoto(_profile: UserProfile): void {}
   _checkDriverMission(): void {}

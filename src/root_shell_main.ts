@@ -59,6 +59,8 @@ export interface MainDeps extends ShellDeps {
   getPosition(): Promise<GeoPoint | undefined>;
   startTripTracking(onPosition: (p: GeoPoint) => void, text: string): void;
   tourSeen(role: string): Promise<boolean>;
+  /** Sends the reads of the role's Home ahead of it, beside the shell's own; the app's start alone does. */
+  startHomeReads?(user: UserProfile): void;
   ui: ShellUi;
 }
 
@@ -200,6 +202,10 @@ export class MainShellState extends RootShellState {
       },
       () => undefined,
     );
+  }
+
+  override _startHomeReads(profile: UserProfile): void {
+    this._m.startHomeReads?.(profile);
   }
 
   // ---- background timers ----

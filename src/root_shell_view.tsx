@@ -13,6 +13,8 @@ import {
   StatusScreen,
 } from './screens/neighbour_screens';
 import { whenIdle } from './platform/idle';
+import { ApiService } from './services/api_service';
+import { EarlyReads } from './services/early_reads';
 import { LocationService } from './services/location_service';
 import { AssetImage } from './widgets/asset_image';
 import { Icon } from './widgets/icon';
@@ -25,6 +27,26 @@ import { TavroScaffold } from './widgets/tavro_widgets';
 import styles from './main.module.css';
 
 type TabPage = { ready: () => Promise<unknown>; node: ReactNode };
+
+/**
+ * The reads of the role's Home (the free driver's status page with its proposals and trip home,
+ * the customer's tasks), sent as soon as the session is read so that they share one round with
+ * the shell's own reads; Home's identical reads then take these answers.
+ */
+export function startHomeReads(user: UserProfile): void {
+  const api = new ApiService();
+  EarlyReads.start(() => {
+    if (!isDriverUser(user)) {
+      void api.getMyTasks();
+      return;
+    }
+    void api.getDriverProposals(user.id);
+    void api.getReturnTrip(user.id);
+    void api.getOpenJobs(user.id);
+    void api.getBackhaulSuggestions(user.id);
+    void api.getWallet(true, user.id);
+  });
+}
 
 function tabPage<P extends object>(loader: ScreenLoader<P>, props: P, key?: string): TabPage {
   return { ready: loader, node: <LazyScreen key={key} loader={loader} props={props} /> };
