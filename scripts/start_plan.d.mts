@@ -5,5 +5,5 @@ export interface Manifest {
 export declare function startFiles(manifest: Manifest, roots?: readonly string[], named?: ReadonlySet<string>): { file: string; level: number; entry: boolean }[];
 export declare function planOf(html: string): { roles: Record<string, string[]>; languages: Record<string, string[]> };
 export declare function filesNamedBy(html: string): Set<string>;
-export declare function startPlan(root: string): { plugin: import('vite').Plugin; chunkGroups: { name: (id: string) => string | null; includeDependenciesRecursively: boolean }[] };
+export declare function startPlan(root: string): { plugin: import('vite').Plugin; chunkGroups: { debugName: string; name: (id: string) => string | null; includeDependenciesRecursively: boolean }[] };
 export declare function preloadScript(base: string, plan: { roles: Record<string, string[]>; languages: Record<string, string[]> }): string;

@@ -148,7 +148,7 @@ export function startPlan(root) {
   };
 
   /** The chunk group of a module: the start's own chunks, or left to the automatic chunking. */
-  const chunkGroups = [{ name: (id) => groupOf.get(id) ?? null, includeDependenciesRecursively: false }];
+  const chunkGroups = [{ debugName: 'tavro-start', name: (id) => groupOf.get(id) ?? null, includeDependenciesRecursively: false }];
   return { plugin, chunkGroups };
 }
 

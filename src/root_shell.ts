@@ -152,13 +152,14 @@ export class RootShellState {
   }
 
   async _checkSession(): Promise<void> {
-    this._refreshMasterData();
     await this._readSession();
+    this._refreshMasterData();
   }
 
   /**
-   * The session does not wait for the master data; its arrival only redraws. On a first start it
-   * waits for the language choice: the language page has no use for it.
+   * The session does not wait for the master data; its arrival only redraws. It follows the
+   * session read, so that the first screen's reads go first, and on a first start it waits for the
+   * language choice: the language page has no use for it.
    */
   private _refreshMasterData(): void {
     if (this._masterDataAsked || !this.view.value.languageChosen) return;
