@@ -3,10 +3,10 @@
 // The size check counts them; the page's start preloads the signed-in ones.
 
 /**
- * The modules behind each signed-in first screen: the session's services and the master data the
- * shell refreshes at every start, the main interface and the role's Home tab.
+ * The modules behind each signed-in first screen: the session's services, the master data and the
+ * reward's rank keeper the shell loads at every start, the main interface and the role's Home tab.
  */
-const SESSION = ['src/root_services.ts', 'src/services/master_data_service.ts', 'src/root_shell_view.tsx'];
+const SESSION = ['src/root_services.ts', 'src/services/master_data_service.ts', 'src/services/reward_rank.ts', 'src/root_shell_view.tsx'];
 export const SIGNED_IN_STARTS = {
   driver: [...SESSION, 'src/screens/status_screen.tsx'],
   customer: [...SESSION, 'src/screens/customer_start_screen.tsx'],
