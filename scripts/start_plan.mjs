@@ -142,7 +142,10 @@ export function startPlan(root) {
           const lang = c.facadeModuleId && LANGUAGE_TABLE.exec(c.facadeModuleId)?.[1];
           if (lang) plan.languages[lang] = filesOf((id) => id === c.facadeModuleId);
         }
-        return [{ tag: 'script', children: preloadScript(base, plan), injectTo: 'head' }];
+        // Ahead of the entry's own tags: an inline script after a style sheet would wait for it.
+        const at = html.search(/<(script type="module"|link rel="(stylesheet|modulepreload)")/);
+        const script = `<script>${preloadScript(base, plan)}</script>\n    `;
+        return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at);
       },
     },
   };
