@@ -1,8 +1,11 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tavroStandIn } from './dev/backend/plugin';
+import { pesoFontPlugin } from './scripts/peso_font.mjs';
+import { startPlan } from './scripts/start_plan.mjs';
 
 // The built page's policy: our own origin for everything; images and connections also over https
 // (tile and style hosts come from master data), the 3D map's worker from a blob. The dev server
@@ -39,38 +42,52 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+
 // The test build adds the pages that browser tests drive and the UI kit gallery; a production build has none of them.
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), tavroStandIn(), contentSecurityPolicyMeta()],
-  build: {
-    target: 'es2020',
-    sourcemap: false,
-    chunkSizeWarningLimit: 1024,
-    outDir: mode === 'test' ? 'dist-test' : 'dist',
-    rollupOptions: {
-      input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', navi_harness: 'e2e/navi_harness.html', navigation_harness: 'e2e/navigation_harness.html', gallery: 'e2e/gallery.html', navi_map_harness: 'e2e/navi_map_harness.html' } : { main: 'index.html' }) as Record<string, string>,
+export default defineConfig(({ mode }) => {
+  const start = startPlan(ROOT);
+  return {
+    plugins: [react(), pesoFontPlugin(ROOT), tavroStandIn(), start.plugin, contentSecurityPolicyMeta()],
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      // The module graph the size check and the start's preload plan are computed from.
+      manifest: true,
+      // A font stays a file: the policy allows no fonts from data addresses, and a file is fetched only when a text needs it.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+      chunkSizeWarningLimit: 1024,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+      outDir: mode === 'test' ? 'dist-test' : 'dist',
+      rollupOptions: {
+        input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', navi_harness: 'e2e/navi_harness.html', navigation_harness: 'e2e/navigation_harness.html', gallery: 'e2e/gallery.html', navi_map_harness: 'e2e/navi_map_harness.html' } : { main: 'index.html' }) as Record<string, string>,
+        // The signed-in first screens' code in a few chunks, not one per set of importers.
+        output: { codeSplitting: { groups: start.chunkGroups } },
+      },
     },
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'node',
-          environment: 'node',
-          include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['**/*.dom.test.ts', '**/node_modules/**'],
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['**/*.dom.test.ts', '**/node_modules/**'],
+          },
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'dom',
-          environment: 'happy-dom',
-          include: ['src/**/*.dom.test.tsx', 'src/**/*.dom.test.ts'],
-          setupFiles: ['src/test/dom_setup.ts'],
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'happy-dom',
+            include: ['src/**/*.dom.test.tsx', 'src/**/*.dom.test.ts'],
+            setupFiles: ['src/test/dom_setup.ts'],
+          },
         },
-      },
-    ],
-  },
-}));
+      ],
+    },
+
+  };
+});

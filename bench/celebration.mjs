@@ -1,12 +1,13 @@
-// The level-up celebration on a slow phone: the test build's harness with the dialog open and
-// the CPU slowed down 4×, against a bare canvas page drawing the same 252 strokes, 252 dots and
+// The level-up celebration on a slow phone: the signed-in driver's Rewards tab of the test build
+// with the dialog open and the CPU slowed down 4×, against a bare canvas page drawing the same 252 strokes, 252 dots and
 // 12 rays each frame. Prints the median (over runs) script time per frame of each and their ratio (target:
 // at most 1.2), and the React commits during 120 frames after the pop (target: 0).
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { buildApp, serve, median } from './lib/page_bench.mjs';
+import { buildApp, serve, median, signInDriver } from './lib/page_bench.mjs';
+import { summary, target } from './lib/targets.mjs';
 
 /* global window -- the page callbacks run in the browser */
 
@@ -17,6 +18,7 @@ const FRAMES = 120;
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.2;
 const POP_DONE_MS = 1200;
+const DRIVER = 'D-1001';
 
 
 // Times every animation-frame callback and counts React commits, before any page script runs.
@@ -99,22 +101,22 @@ async function withPage(browser, run) {
     const page = await context.newPage();
     await page.addInitScript(PROBE);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await run(page);
+    return await run(page, () => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }));
   } finally {
     await context.close();
   }
 }
 
 async function celebration(browser, url) {
-  return withPage(browser, async (page) => {
+  return withPage(browser, async (page, slowDown) => {
     await fetch(`${url}__standin/reset`, { method: 'POST' });
-    await page.goto(`${url}e2e/harness.html`);
-    await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-    await page.evaluate(() => window.tavro.mountRewards('driver'));
-    await page.waitForSelector('body[data-reward-loads="1"]', { state: 'attached' });
-    await fetch(`${url}__standin/rewards-raise`, { method: 'POST', body: JSON.stringify({ userId: 'D-1001' }), headers: { 'content-type': 'application/json' } });
-    await page.getByRole('button', { name: 'Rewards tab' }).click();
+    await signInDriver(page, url);
+    // The after-login reward load has stored the rank, and the hidden tabs have been mounted.
+    await page.waitForFunction((id) => localStorage.getItem(`CapacitorStorage.reward_rank_${id}`) !== null, DRIVER);
+    await page.waitForLoadState('networkidle');
+    await fetch(`${url}__standin/rewards-raise`, { method: 'POST', body: JSON.stringify({ userId: DRIVER }), headers: { 'content-type': 'application/json' } });
+    await slowDown();
+    await page.getByRole('navigation').getByRole('button', { name: /Rewards$/ }).click();
     await page.getByRole('button', { name: 'Awesome!' }).waitFor();
     await page.waitForTimeout(POP_DONE_MS);
     return framesOf(page);
@@ -122,7 +124,8 @@ async function celebration(browser, url) {
 }
 
 async function bareCanvas(browser) {
-  return withPage(browser, async (page) => {
+  return withPage(browser, async (page, slowDown) => {
+    await slowDown();
     // Served as a page of its own, so the probe runs before its script as it does for the app.
     await page.route('http://bare.local/', (route) => route.fulfill({ body: BARE, contentType: 'text/html' }));
     await page.goto('http://bare.local/');
@@ -154,8 +157,10 @@ try {
   console.log(`script time per frame with the celebration open, CPU ${CPU_SLOWDOWN}× slower, mean of ${FRAMES} frames, median of ${RUNS} runs:`);
   console.log(`  celebration   ${a.toFixed(3).padStart(7)} ms   (runs: ${app.map((t) => t.toFixed(3)).join(' ')})`);
   console.log(`  bare canvas   ${b.toFixed(3).padStart(7)} ms   (runs: ${bare.map((t) => t.toFixed(3)).join(' ')})`);
-  console.log(`  ratio         ${(a / b).toFixed(2).padStart(7)}      (target ≤ ${TARGET_RATIO})`);
-  console.log(`React commits during ${FRAMES} frames after the pop: ${commits} (target 0; ${opening} while the tab loaded and the dialog opened)`);
+  target('celebration over the bare canvas', a / b, { most: TARGET_RATIO });
+  console.log(`React commits while the tab loaded and the dialog opened: ${opening}`);
+  target(`React commits during ${FRAMES} frames after the pop`, commits, { most: 0, show: String });
+  summary();
 } finally {
   await browser.close();
   await server.close();

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { buildApp, serve } from './lib/page_bench.mjs';
+import { summary, target } from './lib/targets.mjs';
 
 /* global window, document, requestAnimationFrame -- the page callbacks run in the browser */
 
@@ -53,7 +54,8 @@ try {
   times.sort((a, b) => a - b);
   const med = times[times.length >> 1];
   console.log(`Home until proposals, trip home, earnings and offers show, every read +${DELAY_MS} ms, median of ${RUNS}: ${med.toFixed(0)} ms`);
-  console.log(`over the delay: ${(med / DELAY_MS).toFixed(2)} (target at most ${TARGET})`);
+  target('over the delay', med / DELAY_MS, { most: TARGET });
+  summary();
 } finally {
   await browser.close();
   await server.close();

@@ -1,22 +1,23 @@
-// Long lists on a slow phone: the shared pull-to-refresh list with 300 rows against 30,
-// the More Markets board, the market prices page, the Chats tab and the notifications page with
-// 300 rows against 30 (each reply answered at once
-// by a scripted transport), in headless Chromium with the CPU slowed down 4×, from the
-// render call to the settled frame. Past ~100 rows only the rows on screen are drawn, so
-// 300 should cost about what 30 do. Prints the medians and their ratios (target: at most 1.5).
+// Long lists on a slow phone: the shared pull-to-refresh list, the More Markets board, the wallet
+// history, the market prices page, the Chats tab and the notifications page with 1,500 rows
+// against 150 (each reply answered at once by a scripted transport), in headless Chromium with
+// the CPU slowed down 4×, from the render call to the settled frame. Both counts are past the
+// point where only the rows on screen are drawn (checked on every run), so ten times the rows
+// should cost about the same. Prints the medians and their ratios (target: at most 1.5).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { buildBarePage, median, serve } from './lib/page_bench.mjs';
+import { summary, target } from './lib/targets.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/lists');
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
-const FEW = 30;
-const MANY = 300;
+const FEW = 150;
+const MANY = 1500;
 
 // A page that renders the list with n rows of the size of an open-load card and reports the time.
 const PAGE = `
@@ -47,6 +48,9 @@ function Card({ n }) {
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 
+// How many rows a list drew: fewer than it holds once its rows are virtual.
+const drawnRows = (host) => host.querySelectorAll('[data-index]').length;
+
 // Renders one list and gives the time until its virtual rows have measured themselves and drawn again.
 async function timeList(list) {
   const host = document.createElement('div');
@@ -59,9 +63,10 @@ async function timeList(list) {
   await frame();
   void host.offsetHeight;
   const ms = performance.now() - t0;
+  const drawn = drawnRows(host);
   root.unmount();
   host.remove();
-  return ms;
+  return { ms, drawn };
 }
 
 window.renderRows = (count) => {
@@ -102,9 +107,10 @@ async function timeScreen(replies, screen, rowSelector) {
   await frame();
   void host.offsetHeight;
   const ms = performance.now() - t0;
+  const drawn = drawnRows(host);
   root.unmount();
   host.remove();
-  return ms;
+  return { ms, drawn };
 }
 
 window.renderChats = (count) => {
@@ -152,7 +158,12 @@ try {
   ]) {
     const times = { few: [], many: [] };
     // One warm-up of each, then alternate so that machine noise falls on both alike.
-    const render = (n) => page.evaluate(`window.${fn}(${n})`);
+    const render = async (n) => {
+      const { ms, drawn } = await page.evaluate(`window.${fn}(${n})`);
+      // Like with like: a list that drew every row is not the virtual list being measured.
+      if (!(drawn > 0 && drawn < n)) throw new Error(`${title}: ${drawn} of ${n} rows drawn, not a virtual list`);
+      return ms;
+    };
     await render(FEW);
     await render(MANY);
     for (let i = 0; i < RUNS; i++) {
@@ -162,10 +173,11 @@ try {
     const few = median(times.few);
     const many = median(times.many);
     console.log(`${title} until settled, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}:`);
-    console.log(`  ${FEW} rows    ${few.toFixed(1).padStart(7)} ms`);
-    console.log(`  ${MANY} rows   ${many.toFixed(1).padStart(7)} ms`);
-    console.log(`  ratio      ${(many / few).toFixed(2).padStart(7)}    (target ≤ ${TARGET_RATIO})`);
+    console.log(`  ${FEW} rows   ${few.toFixed(1).padStart(7)} ms`);
+    console.log(`  ${MANY} rows  ${many.toFixed(1).padStart(7)} ms`);
+    target(`${title}: ${MANY} rows over ${FEW}`, many / few, { most: TARGET_RATIO });
   }
+  summary();
 } finally {
   await browser.close();
   server.close();

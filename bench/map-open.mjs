@@ -1,28 +1,37 @@
 // Opening the map on a slow phone: the test build in headless Chromium with the CPU slowed
-// down 4×, from the tap on the header's map button of the signed-in app to the first and to the
-// last tile of the first view,
-// against a bare OpenLayers page showing the same view from the same tile server (timed from
-// navigation, so its library load counts too). Prints the medians and their ratios.
+// down 4× and a slow mobile link, from the tap on the header's map button of the signed-in app to
+// the first and to the last tile of the first view (the map's code downloaded after the tap),
+// against a bare OpenLayers page showing the same view, served by the same server over the same
+// link (timed from navigation, so its library load counts too). Prints the medians and their
+// ratios (target: at most 1.5).
+/* global window -- the page callbacks run in the browser */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { buildApp, fmt, median, quiet, serve } from './lib/page_bench.mjs';
+import { compressedStatic } from './lib/compressed.mjs';
+import { buildApp, fmt, median, quiet, serve, signInDriver } from './lib/page_bench.mjs';
+import { summary, target } from './lib/targets.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/map-open');
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
+const TARGET_RATIO = 1.5;
 const HERE = { latitude: 6.7, longitude: 124.69 };
+// Lighthouse's slow mobile link: 150 ms round trips, 1.6 Mbps down, 750 kbps up.
+const LINK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const TILES = '/standin-map/tiles/{z}/{x}/{y}.png';
 // No tile arrived for this long: the view is complete.
 const SETTLED_MS = 1500;
 
 
-async function buildBare(tileUrl) {
+/** The bare page, built into the app's own folder so that one server sends both. */
+async function buildBare(appDir) {
   const src = join(OUT, 'bare-src');
-  const outDir = join(OUT, 'bare');
+  const outDir = join(appDir, 'bench-bare');
   rmSync(src, { recursive: true, force: true });
   mkdirSync(src, { recursive: true });
   writeFileSync(join(src, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><style>html,body,#map{margin:0;height:100%}</style></head><body><div id="map"></div><script type="module" src="./main.js"></script></body></html>');
@@ -34,10 +43,10 @@ import View from 'ol/View';
 import TileLayer from 'ol/layer/Tile';
 import XYZ from 'ol/source/XYZ';
 import { fromLonLat } from 'ol/proj';
-new Map({ target: 'map', controls: [], layers: [new TileLayer({ source: new XYZ({ url: ${JSON.stringify(tileUrl)}, maxZoom: 19 }) })], view: new View({ center: fromLonLat([${HERE.longitude}, ${HERE.latitude}]), zoom: 10 }) });
+new Map({ target: 'map', controls: [], layers: [new TileLayer({ source: new XYZ({ url: ${JSON.stringify(TILES)}, maxZoom: 19 }) })], view: new View({ center: fromLonLat([${HERE.longitude}, ${HERE.latitude}]), zoom: 10 }) });
 `,
   );
-  await build({ ...quiet, root: src, configFile: false, build: { outDir, emptyOutDir: true, target: 'es2020' } });
+  await build({ ...quiet, root: src, base: './', configFile: false, build: { outDir, emptyOutDir: true, target: 'es2020' } });
   return outDir;
 }
 
@@ -52,12 +61,12 @@ const TILE_PROBE = `
 async function tilesAfter(page, start) {
   let last = -1;
   for (;;) {
-    const tiles = await page.evaluate('window.__tiles.slice()');
+    const tiles = await page.evaluate(() => window.__tiles.slice());
     if (tiles.length > 0 && tiles.length === last) break;
     last = tiles.length;
     await page.waitForTimeout(SETTLED_MS);
   }
-  const tiles = await page.evaluate('window.__tiles.slice()');
+  const tiles = await page.evaluate(() => window.__tiles.slice());
   return { first: Math.min(...tiles) - start, all: Math.max(...tiles) - start };
 }
 
@@ -73,67 +82,56 @@ async function withPage(browser, run) {
   }
 }
 
-/** The demo driver signs in through the app, as a returning user of this phone. */
-async function signIn(page, url) {
-  await page.addInitScript(`
-    for (const k of ['intro_seen_', 'setup_seen_', 'tour_seen_']) localStorage.setItem('CapacitorStorage.' + k + 'driver', 'true');
-    localStorage.setItem('CapacitorStorage.app_language', 'en');
-  `);
-  await page.goto(url);
-  await page.getByLabel('Mobile number').fill('09171230001');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.waitForFunction(`/^\\d{6}$/.test(document.querySelector('dialog input')?.value ?? '')`);
-  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
-}
-
 function measureApp(browser, url) {
   return withPage(browser, async (page, cdp) => {
-    await signIn(page, url);
+    await signInDriver(page, url);
     // The header's map button of the main interface.
     const button = page.getByRole('button', { name: 'Map', exact: true });
     await button.waitFor();
     await page.waitForLoadState('networkidle');
+    await cdp.send('Network.emulateNetworkConditions', LINK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const start = await page.evaluate(`(() => {
+    const start = await button.evaluate((el) => {
       const t = performance.now();
-      document.querySelector('button[aria-label="Map"]').click();
+      el.click();
       return t;
-    })()`);
+    });
     return tilesAfter(page, start);
   });
 }
 
 function measureBare(browser, url) {
   return withPage(browser, async (page, cdp) => {
+    await cdp.send('Network.emulateNetworkConditions', LINK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'commit' });
+    await page.goto(`${url}bench-bare/index.html`, { waitUntil: 'commit' });
     return tilesAfter(page, 0);
   });
 }
 
 
 const appDir = await buildApp(ROOT, join(OUT, 'app'), 'test');
-const app = await serve(ROOT, appDir, true, 'test');
-const bareDir = await buildBare(new URL('standin-map/tiles/{z}/{x}/{y}.png', app.url).toString().replace('%7Bz%7D', '{z}').replace('%7Bx%7D', '{x}').replace('%7By%7D', '{y}'));
-const bare = await serve(ROOT, bareDir, false);
+await buildBare(appDir);
+const app = await serve(ROOT, appDir, true, 'test', [compressedStatic(appDir)]);
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const a = [];
   const b = [];
   for (let i = 0; i < RUNS; i++) {
     a.push(await measureApp(browser, app.url));
-    b.push(await measureBare(browser, bare.url));
+    b.push(await measureBare(browser, app.url));
   }
   const row = (name, key) => {
     const x = median(a.map((r) => r[key]));
     const y = median(b.map((r) => r[key]));
-    console.log(`${name}: map screen ${fmt(x)}, bare OpenLayers page ${fmt(y)}, ratio ${(x / y).toFixed(2)}`);
+    console.log(`${name}: map screen ${fmt(x)}, bare OpenLayers page ${fmt(y)}`);
+    target(`${name}: map screen over the bare page`, x / y, { most: TARGET_RATIO });
   };
-  console.log(`map open at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`);
+  console.log(`map open at ${CPU_SLOWDOWN}× CPU over a slow mobile link, median of ${RUNS}`);
   row('first tiles', 'first');
   row('all tiles', 'all');
+  summary();
 } finally {
   await browser.close();
   await app.close();
-  await bare.close();
 }

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
+import { summary, target } from './lib/targets.mjs';
 
 const load = async (path) => (await runnerImport(path)).module;
 const { _NaviMapState } = await load('/src/widgets/navi_map/navi_map_state.ts');
@@ -64,4 +65,7 @@ engine.dispose();
 samples.sort((a, b) => a - b);
 const at = (q) => samples[Math.floor(q * (samples.length - 1))];
 console.log(`trace "${name}": ${fixes.length} fixes, route of ${routePoints} points, ${samples.length} ticks at 31/s`);
-console.log(`engine tick: median ${at(0.5).toFixed(1)} µs, p95 ${at(0.95).toFixed(1)} µs (frame budget 2000 µs)`);
+const us = (v) => `${v.toFixed(1)} µs`;
+console.log(`engine tick: median ${us(at(0.5))}`);
+target('engine tick p95 within the frame budget', at(0.95), { most: 2000, show: us });
+summary();

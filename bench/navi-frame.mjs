@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { buildApp, serve } from './lib/page_bench.mjs';
+import { summary, target } from './lib/targets.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/navi-frame');
@@ -60,7 +61,8 @@ async function run(browser, base, mode) {
     const expected = Math.round((REPLAY_MS / 1000) * UPDATES_PER_S);
     const perFrame = ((s1 - s0) * 1000) / Math.max(1, t.rafs);
     console.log(`${mode}:`);
-    console.log(`  our script per frame   median ${ms(median(t.ticks))}, p95 ${ms(p95(t.ticks))} over ${t.ticks.length} ticks (target ≤ ${TARGET_MS} ms median)`);
+    console.log(`  our script per frame   p95 ${ms(p95(t.ticks))} over ${t.ticks.length} ticks`);
+    target(`${mode}: our script per frame, median`, median(t.ticks), { most: TARGET_MS, show: ms });
     console.log(`  main-thread script     ${ms(perFrame)} per display frame (${t.rafs} frames; libraries' drawing included)`);
     console.log(`  updates delivered      ${t.shown} of ${expected} expected`);
   } finally {
@@ -77,6 +79,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 try {
   console.log(`navigation frames, CPU ${CPU_SLOWDOWN}× slower, ${REPLAY_MS / 1000} s of the turn trace:`);
   for (const mode of ['2D heading-up', '3D']) await run(browser, base, mode);
+  summary();
 } finally {
   await browser.close();
   await server.close();

@@ -1,6 +1,7 @@
 // Decoding cost of the call path (parseJson plus the record reader) against JSON.parse alone, on
 // 2,000-item replies with and without an integer-like key. Target: ≤ 1.3× JSON.parse.
 import { runnerImport } from 'vite';
+import { summary, target } from './lib/targets.mjs';
 
 const { module: marketJob } = await runnerImport('/src/models/market_job.ts');
 const { module: trust } = await runnerImport('/src/models/trust.ts');
@@ -66,7 +67,8 @@ function measure(label, text, read) {
   }
   const p = median(parse);
   const b = median(both);
-  console.log(`${label.padEnd(34)} ${(text.length / 1024).toFixed(0).padStart(5)} KiB  JSON.parse ${p.toFixed(2).padStart(6)} ms  parseJson+read ${b.toFixed(2).padStart(6)} ms  ratio ${(b / p).toFixed(2)} (target ≤ ${TARGET.toFixed(2)})`);
+  console.log(`${label.padEnd(34)} ${(text.length / 1024).toFixed(0).padStart(5)} KiB  JSON.parse ${p.toFixed(2).padStart(6)} ms  parseJson+read ${b.toFixed(2).padStart(6)} ms`);
+  target(`${label}: parseJson+read over JSON.parse`, b / p, { most: TARGET });
 }
 
 const loadsData = { jobs: Array.from({ length: N }, (_, i) => openLoad(i)), tours: [] };
@@ -80,3 +82,4 @@ measure('open loads (2,000)', JSON.stringify({ success: true, data: loadsData })
 measure('open loads, integer-like key', withIntegerKey(loadsData), readLoads);
 measure('bookings (2,000)', JSON.stringify({ success: true, data: bookingsData }), readBookings);
 measure('bookings, integer-like key', withIntegerKey(bookingsData), readBookings);
+summary();

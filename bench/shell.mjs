@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { buildBarePage, median, serve } from './lib/page_bench.mjs';
+import { summary, target } from './lib/targets.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/shell');
@@ -20,7 +21,7 @@ import { createRoot } from 'react-dom/client';
 import { ScriptedHttpClient, setHttpClientFactory } from '${join(ROOT, 'src/platform/http.ts')}';
 import { UserProfile } from '${join(ROOT, 'src/models/user_profile.ts')}';
 import { MainShellState, mainShellDeps } from '${join(ROOT, 'src/root_shell_main.ts')}';
-import { shellUi } from '${join(ROOT, 'src/root_shell_ui.tsx')}';
+import { shellUi } from '${join(ROOT, 'src/main.tsx')}';
 import { MainInterface } from '${join(ROOT, 'src/root_shell_view.tsx')}';
 import { NaviInfo, NaviLive } from '${join(ROOT, 'src/widgets/navi_live.ts')}';
 import { TavroNavigator } from '${join(ROOT, 'src/widgets/navigator.tsx')}';
@@ -104,7 +105,8 @@ try {
   console.log(`NaviLive.info publication, script time, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}:`);
   console.log(`  frame alone          ${result.frame.ms.toFixed(2).padStart(7)} ms  (${result.frame.nodes} elements)`);
   console.log(`  driver's five tabs   ${result.shell.ms.toFixed(2).padStart(7)} ms  (${result.shell.nodes} elements)`);
-  console.log(`  ratio                ${(result.shell.ms / result.frame.ms).toFixed(2).padStart(7)}    (target ≤ ${TARGET_RATIO})`);
+  target("driver's five tabs over the frame alone", result.shell.ms / result.frame.ms, { most: TARGET_RATIO });
+  summary();
 } finally {
   await browser.close();
   server.close();

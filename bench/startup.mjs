@@ -1,14 +1,16 @@
-// Start-up time on a slow phone: the production build in headless Chromium with the CPU
-// slowed down 4×, from navigation to the first painted app page, against a bare React page
-// built with the same toolchain. Prints the medians and their ratio (target: at most 1.5).
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// Start-up on a slow phone: the production build in headless Chromium with the CPU slowed down
+// 4×, from navigation to the first screen a person can use (a visible, enabled control outside
+// the static first frame), against a bare React page with one button built with the same
+// toolchain, both served compressed from this machine. Prints the medians and their ratio
+// (target: at most 1.5), and beside them when the app's static first frame was painted.
+/* global window -- the page callbacks run in the browser */
+import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { buildApp, fmt, median, quiet, serve } from './lib/page_bench.mjs';
+import { compressedStatic } from './lib/compressed.mjs';
+import { buildApp, buildBarePage, fmt, median, serve } from './lib/page_bench.mjs';
+import { summary, target } from './lib/targets.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/startup');
@@ -16,26 +18,28 @@ const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
 
+const BARE = `import { createRoot } from 'react-dom/client';
+const root = document.createElement('div');
+document.body.append(root);
+createRoot(root).render(<main><h1>Hello</h1><button type="button" onClick={() => alert('hi')}>Continue</button></main>);
+`;
 
-async function buildBare() {
-  const src = join(OUT, 'bare-src');
-  const outDir = join(OUT, 'bare');
-  rmSync(src, { recursive: true, force: true });
-  mkdirSync(src, { recursive: true });
-  writeFileSync(join(src, 'index.html'), '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>');
-  writeFileSync(join(src, 'main.jsx'), "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<main><h1>Hello</h1><p>A bare React page.</p></main>);\n");
-  await build({ ...quiet, root: src, configFile: false, plugins: [react()], build: { outDir, emptyOutDir: true, target: 'es2020' } });
-  return outDir;
-}
-
-// The first contentful paint (ms since navigation): for the bare page the rendered page, for the
-// app the first frame that index.html draws before its scripts arrive.
-const PAINT_PROBE = `
-  window.__firstPage = new Promise((resolve) => {
+// Before any page script: the first paint, and the frame in which a control a person can tap is
+// on screen (checked once a frame; the static first frame's look-alike controls do not count).
+const PROBE = `
+  window.__paint = new Promise((resolve) => {
     new PerformanceObserver((list) => {
       const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
       if (fcp) resolve(fcp.startTime);
     }).observe({ type: 'paint', buffered: true });
+  });
+  window.__usable = new Promise((resolve) => {
+    const usable = () =>
+      [...document.querySelectorAll('button, input, select, textarea, a[href]')].some(
+        (el) => !el.closest('.first-frame') && !el.disabled && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+      );
+    const look = () => (usable() ? resolve(performance.now()) : requestAnimationFrame(look));
+    requestAnimationFrame(look);
   });
 `;
 
@@ -45,18 +49,18 @@ async function measure(browser, url) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(PAINT_PROBE);
+    await page.addInitScript(PROBE);
     await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate('window.__firstPage');
+    return await page.evaluate(async () => ({ usable: await window.__usable, paint: await window.__paint }));
   } finally {
     await context.close();
   }
 }
 
-
-const [appDir, bareDir] = [await buildApp(ROOT, join(OUT, 'app'), 'production'), await buildBare()];
-const app = await serve(ROOT, appDir, true, 'production');
-const bare = await serve(ROOT, bareDir, false);
+const appDir = await buildApp(ROOT, join(OUT, 'app'), 'production');
+const bareDir = await buildBarePage(join(OUT, 'bare'), 'bare', BARE);
+const app = await serve(ROOT, appDir, true, 'production', [compressedStatic(appDir)]);
+const bare = await serve(ROOT, bareDir, false, undefined, [compressedStatic(bareDir)]);
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const times = { app: [], bare: [] };
@@ -67,13 +71,15 @@ try {
     times.app.push(await measure(browser, app.url));
     times.bare.push(await measure(browser, bare.url));
   }
-  const a = median(times.app);
-  const b = median(times.bare);
-  const ratio = a / b;
-  console.log(`first painted page, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}:`);
-  console.log(`  app         ${fmt(a).padStart(8)}   (runs: ${times.app.map((t) => t.toFixed(0)).join(' ')})`);
-  console.log(`  bare React  ${fmt(b).padStart(8)}   (runs: ${times.bare.map((t) => t.toFixed(0)).join(' ')})`);
-  console.log(`  ratio       ${ratio.toFixed(2).padStart(8)}   (target ≤ ${TARGET_RATIO})`);
+  const a = median(times.app.map((t) => t.usable));
+  const b = median(times.bare.map((t) => t.usable));
+  const runs = (xs) => xs.map((t) => t.usable.toFixed(0)).join(' ');
+  console.log(`first usable screen, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}:`);
+  console.log(`  app (language page)   ${fmt(a).padStart(8)}   (runs: ${runs(times.app)})`);
+  console.log(`  bare React button     ${fmt(b).padStart(8)}   (runs: ${runs(times.bare)})`);
+  console.log(`  app's static frame    ${fmt(median(times.app.map((t) => t.paint))).padStart(8)}   (first paint, before any script)`);
+  target('app over bare React', a / b, { most: TARGET_RATIO });
+  summary();
 } finally {
   await browser.close();
   await app.close();

@@ -107,10 +107,12 @@ test('a 300 ms read shows nothing, a longer one shows the loader', async ({ page
   await expect(page.getByTestId('busy-loader')).toBeHidden();
 });
 
-test('the app page loads the master data from the stand-in in the background', async ({ page, request }) => {
+test('the app page loads the master data from the stand-in in the background, once the language page is passed', async ({ page, request }) => {
+  const actions = async () => ((await (await request.get('/__standin/log')).json()) as { action: string }[]).map((e) => e.action);
   await page.goto('/');
   await expect(title(page, 'Choose your language')).toBeVisible();
-  await expect
-    .poll(async () => ((await (await request.get('/__standin/log')).json()) as { action: string }[]).map((e) => e.action))
-    .toContain('getMasterData');
+  await page.waitForLoadState('networkidle');
+  expect(await actions()).not.toContain('getMasterData');
+  await page.getByRole('button', { name: /^English/ }).click();
+  await expect.poll(actions).toContain('getMasterData');
 });

@@ -174,3 +174,35 @@ test('a dropped first load offers "Try again"; a failed later poll keeps the lis
     await page.getByRole('dialog').getByRole('button', { name: 'Next' }).click();
   }
 });
+
+test.describe('the room of "Needs you now"', () => {
+  for (const [name, tasks] of [
+    ['one task', [{ type: 'pay', ref: 'J-1', amount: 2900, route: 'Valencia → Cogon' }]],
+    ['two tasks', [{ type: 'pay', ref: 'J-1', amount: 2900, route: 'Valencia → Cogon' }, { type: 'pickup_code', ref: 'J-2', code: '3141', driver: { colorHex: 'blue' } }]],
+  ] as const) {
+    test(`is kept while the tasks load on the next start, so the tiles stay put: ${name}`, async ({ page }) => {
+      await page.request.post('/__standin/tasks', { data: { userId: 'C-2001', tasks } });
+      await signIn(page, 'farmer');
+      await expect(needs(page).getByRole('article')).toHaveCount(tasks.length);
+      const tile = page.getByRole('button', { name: 'Sell my harvest' });
+      const top = async () => (await tile.boundingBox())!.y;
+      const settled = await top();
+      // Within a pixel: the room is kept in whole pixels.
+      const stays = async () => expect(Math.abs((await top()) - settled)).toBeLessThan(1);
+
+      // The next start: the tasks' reply is held until the tile has been measured.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/action=getMyTasks/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await expect(needs(page).getByText('Loading…')).toBeVisible();
+      await stays();
+      release();
+      await expect(needs(page).getByRole('article')).toHaveCount(tasks.length);
+      await stays();
+    });
+  }
+});

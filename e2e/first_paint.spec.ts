@@ -1,5 +1,6 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
+import { bell, signInSeen } from './shell_steps';
 
 // The first frame comes from index.html and its style sheet alone, before any script of the app
 // has arrived; the app replaces it when it mounts, and the first page logs nothing as an error.
@@ -53,4 +54,67 @@ test('the app replaces the first frame on the same place, and the first page log
   await page.getByRole('button', { name: /^English/ }).click();
   await expect(page.getByLabel('Mobile number')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+/** Holds the files that match back until the returned release is called. */
+async function holdBack(page: Page, url: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('a phone with a stored session', () => {
+  for (const [role, lang, files] of [
+    ['driver', 'en', [/\/start-/, /\/start_driver-/]],
+    ['farmer', 'tl', [/\/start-/, /\/start_customer-/, /\/tl-/]],
+  ] as const) {
+    test(`fetches the ${role}'s first screen${lang === 'en' ? '' : ' and the stored language'} beside the entry, before the entry has run`, async ({ page }) => {
+      await signInSeen(page, role, lang);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      const release = await holdBack(page, '**/assets/main-*.js');
+      await page.reload({ waitUntil: 'commit' });
+      await expect.poll(() => files.every((f) => asked.some((a) => f.test(a) && a.endsWith('.js')))).toBe(true);
+      expect(asked.some((a) => /\/start-.*\.css$/.test(a))).toBe(true);
+      // The other role's screen is not fetched for nothing.
+      expect(asked.some((a) => (role === 'driver' ? /\/start_customer-/ : /\/start_driver-/).test(a))).toBe(false);
+      release();
+      await expect(bell(page)).toBeVisible();
+    });
+  }
+
+  test("sends the driver's Home reads with the shell's, before Home's code is in, and Home asks none again", async ({ page }) => {
+    const HOME_READS = ['getDriverProposals', 'getReturnTrip', 'getOpenMarketplaceJobs', 'getBackhaulSuggestions', 'getDriverWallet'];
+    await signInSeen(page, 'driver');
+    await expect(page.getByText(/^Your earnings:/)).toBeVisible();
+    const release = await holdBack(page, '**/assets/start_driver-*.js');
+    await page.reload({ waitUntil: 'commit' });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const action = new URL(r.url()).searchParams.get('action');
+      if (action) asked.push(action);
+    });
+    const times = (action: string) => asked.filter((a) => a === action).length;
+    await expect.poll(() => HOME_READS.map(times)).toEqual([1, 1, 1, 1, 1]);
+    release();
+    await expect(page.getByText(/^Your earnings:/)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // The open loads are the Loads tab's too, which mounts once Home is in.
+    expect(HOME_READS.filter((a) => a !== 'getOpenMarketplaceJobs').map(times)).toEqual([1, 1, 1, 1]);
+  });
+
+  test('is not assumed on a phone without one', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    // Held until the page has been read: whatever comes before is the page's own doing.
+    await page.route('**/assets/main-*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByText('Choose your language')).toBeVisible();
+    await page.waitForLoadState('load');
+    expect(asked.filter((a) => /\/(start(_\w+)?|tl|ceb)-/.test(a))).toEqual([]);
+  });
 });

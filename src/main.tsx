@@ -5,18 +5,17 @@ import { createRoot, type Root } from 'react-dom/client';
 import { lazyLoad } from './domain/lazy_load';
 import { useObservable } from './domain/observable';
 import { L10n, tr } from './l10n/l10n';
-import { prefs, SESSION_PREF } from './platform/prefs';
 import type { UserProfile } from './models/user_profile';
-import { selectGate, warmShellServices } from './root_shell';
-import { mainShellDeps, MainShellState, type MainDeps } from './root_shell_main';
-import { shellUi } from './root_shell_ui';
+import { selectGate } from './root_shell';
+import { mainShellDeps, MainShellState, type MainDeps, type ShellUi } from './root_shell_main';
+import type { ShellDialogs } from './root_shell_ui';
 import { LanguageScreen } from './screens/language_screen';
-import { CustomerStartScreen, StatusScreen } from './screens/neighbour_screens';
 import { roleKey } from './screens/onboarding_prefs';
 import { buildTavroTheme } from './theme/tavro_theme';
 import { LazyScreen, screenLoader } from './widgets/lazy_view';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
-import { TavroNavigator } from './widgets/navigator';
+import { appNavigator, clearToRoot, HOME_ROUTE, TavroNavigator } from './widgets/navigator';
+import { showSnackBar } from './widgets/snack_bar';
 import { TavroBusyOverlay, TavroPageLoader } from './widgets/tavro_loader';
 import { TavroBackground, TavroPanel } from './widgets/tavro_widgets';
 import styles from './main.module.css';
@@ -27,11 +26,9 @@ const APP_TITLE = 'TAVRO Agri-Logistics';
 /** Program entry: loads the settings the first frame needs, in order, then starts the app. */
 export async function main(): Promise<Root | undefined> {
   if (import.meta.env.MODE === 'test') await lazyLoad(() => import('../e2e/harness'));
-  warmShellServices();
   await NaviIconPref.load();
   await NaviNightPref.load();
   await L10n.load();
-  void warmSignedInStart();
   const el = document.getElementById('root');
   if (!el) return undefined;
   const root = createRoot(el);
@@ -67,22 +64,33 @@ const AuthScreen = screenLoader(() => import('./screens/auth_screen'), (m) => m.
 const SetupScreen = screenLoader(() => import('./screens/setup_screen'), (m) => m.SetupScreen);
 const MainInterface = screenLoader(() => import('./root_shell_view'), (m) => m.MainInterface);
 
-/**
- * A stored profile means the main interface is next: its code and the role's Home tab load now,
- * beside the session read, not one after the other once it is done. Only a head start: the gates
- * still decide what shows.
- */
-async function warmSignedInStart(): Promise<void> {
-  let role: unknown;
-  try {
-    const text = await prefs().getString(SESSION_PREF);
-    role = text === undefined ? undefined : (JSON.parse(text) as { role?: unknown }).role;
-  } catch {
-    return;
-  }
-  if (typeof role !== 'string') return;
-  void MainInterface();
-  void (role === 'driver' ? StatusScreen : CustomerStartScreen)();
+/** The shell's dialogs and pages, from their own chunk: no gate before the main interface opens one. */
+async function dialogs(): Promise<ShellDialogs | undefined> {
+  const r = await lazyLoad(() => import('./root_shell_ui'));
+  if (!r.ok) showSnackBar(r.message, { kind: 'error' });
+  return r.ok ? r.value.shellDialogs : undefined;
+}
+
+/** The shell's user interface: the dialogs once asked for, the page stack's own checks at once. */
+export const shellUi: ShellUi = {
+  askTripCheck: async (kind) => (await dialogs())?.askTripCheck(kind),
+  confirmTake: async (n) => (await dialogs())?.confirmTake(n) ?? false,
+  celebrate: async (up) => (await dialogs())?.celebrate(up),
+  bidSheet: async (api, profile, id) => (await dialogs())?.bidSheet(api, profile, id) ?? false,
+  sellSheet: async (api, profile, commodity) => (await dialogs())?.sellSheet(api, profile, commodity) ?? false,
+  openBackhaul: async (suggestions, driverId, profile) => (await dialogs())?.openBackhaul(suggestions, driverId, profile),
+  openMap: async (profile, onAction) => (await dialogs())?.openMap(profile, onAction),
+  openNotifications: async (profile, onMatch) => (await dialogs())?.openNotifications(profile, onMatch),
+  startTour: (role) => void dialogs().then((ui) => ui?.startTour(role)),
+  isTopmost: () => appNavigator()?.isTopmost(HOME_ROUTE) ?? true,
+  clearToRoot,
+};
+
+/** Home's reads, from the main interface's chunk: the page fetched it beside the entry. */
+function startHomeReads(user: UserProfile): void {
+  void lazyLoad(() => import('./root_shell_view')).then((m) => {
+    if (m.ok) m.value.startHomeReads(user);
+  });
 }
 
 /** Back on the home page must not leave the app: a spare history entry is put back each time it is used. */
@@ -103,14 +111,18 @@ function useHomeBackTrap(): void {
  * has its own key, so one gate's screen is never drawn with the next gate's props.
  */
 export function RootNavigationShell({ deps }: { deps?: () => MainDeps }) {
-  const [state] = useState(() => new MainShellState(deps ? deps() : mainShellDeps(shellUi)));
+  const [state] = useState(() => new MainShellState(deps ? deps() : { ...mainShellDeps(shellUi), startHomeReads }));
+  const view = useObservable(state.view);
+  const chosen = view.languageChosen;
+  // The backend client's hooks come with its code, which the language page of a first start does without.
   useEffect(() => {
-    void state.installHooks();
+    if (chosen) void state.installHooks();
+  }, [state, chosen]);
+  useEffect(() => {
     void state._checkSession();
     return () => state.dispose();
   }, [state]);
   useHomeBackTrap();
-  const view = useObservable(state.view);
   const user = view.user;
 
   switch (selectGate(view)) {
@@ -145,4 +157,5 @@ export function RootNavigationShell({ deps }: { deps?: () => MainDeps }) {
   }
 }
 
-if (document.getElementById('root')) void main();
+// Only the app's own page starts it: its first frame is there. Other pages of a test build share this code.
+if (document.querySelector('#root > .first-frame')) void main();

@@ -131,6 +131,17 @@ describe('gate selection after start-up', () => {
     expect([shell.gate, shell.view.value.startError]).toEqual(['intro', undefined]);
   });
 
+  it('reads no master data behind the language page of a first start, and once after a language is chosen', async () => {
+    const loadMasterData = vi.fn(async () => undefined);
+    const shell = await started({ languageChosen: false, loadMasterData });
+    expect(loadMasterData).not.toHaveBeenCalled();
+    shell.onLanguageChosen();
+    shell.onLanguageChosen();
+    await settle();
+    expect(loadMasterData).toHaveBeenCalledTimes(1);
+    expect(shell.view.value.masterDataRevision).toBe(1);
+  });
+
   it('after the language choice goes on to the next gate without reading the session again', async () => {
     await saveSession(FARMER);
     const getSavedSession = vi.fn(shellDeps().getSavedSession);

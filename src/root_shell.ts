@@ -1,9 +1,11 @@
 import { lazyLoad, type LazyResult } from './domain/lazy_load';
 import { Observable } from './domain/observable';
 import { L10n } from './l10n/l10n';
+import { afterFirstPaint } from './platform/idle';
+import { prefs, SESSION_PREF } from './platform/prefs';
 import type { UserProfile } from './models/user_profile';
 import { introSeen, roleKey, setupSeen } from './screens/onboarding_prefs';
-import { ApiResult } from './services/api_result';
+import type { ApiResult } from './services/api_result';
 import type { TermsLoad } from './services/terms_service';
 import { showSnackBar } from './widgets/snack_bar';
 
@@ -43,8 +45,10 @@ export interface ShellDeps {
   getSavedSession(): Promise<LazyResult<UserProfile | undefined>>;
   logout(): Promise<void>;
   saveUserSession(profile: UserProfile): Promise<void>;
-  acceptTerms(version: string): Promise<ApiResult<void>>;
-  loadTerms(): Promise<TermsLoad>;
+  /** What the shell reads of the answer; without the services' code, a failure with its message. */
+  acceptTerms(version: string): Promise<Pick<ApiResult<void>, 'ok' | 'message'>>;
+  /** Undefined without the services' code: the check waits for the next start. */
+  loadTerms(): Promise<TermsLoad | undefined>;
   introSeen(role: string): Promise<boolean>;
   setupSeen(profile: UserProfile): Promise<boolean>;
   stopTripTracking(): void;
@@ -55,21 +59,22 @@ const TERMS_DECLINED_MS = 4000;
 
 const services = () => lazyLoad(() => import('./root_services'));
 
-/** Starts the download of the session's code while the stored settings are read; the frame does not wait for it. */
-export function warmShellServices(): void {
-  void services();
-}
-
 /** The shell's real services, loaded with the session read. */
 export function shellDeps(): ShellDeps {
   return {
     languageChosen: L10n.chosen,
+    // The master data and the terms do not show on the first screen: their reads wait until it is
+    // painted, so that its own reads go first.
     loadMasterData: async () => {
+      await afterFirstPaint();
       // Without the chunk the built-in master data stands; the next start loads it again.
       const m = await lazyLoad(() => import('./services/master_data_service'));
       if (m.ok) await new m.value.MasterDataService().load();
     },
     getSavedSession: async () => {
+      // Nothing stored, nothing to restore: a new phone's first page does without the services' code.
+      const stored = await prefs().getString(SESSION_PREF).catch(() => '');
+      if (stored === undefined) return { ok: true, value: undefined };
       const s = await services();
       return s.ok ? { ok: true, value: await new s.value.AuthService().getSavedSession() } : s;
     },
@@ -84,11 +89,12 @@ export function shellDeps(): ShellDeps {
     },
     acceptTerms: async (v) => {
       const s = await services();
-      return s.ok ? new s.value.ApiService().acceptTerms(v) : ApiResult.failure('LOAD_FAILED', s.message);
+      return s.ok ? new s.value.ApiService().acceptTerms(v) : { ok: false, message: s.message };
     },
     loadTerms: async () => {
+      await afterFirstPaint();
       const s = await services();
-      return s.ok ? new s.value.TermsService().load() : { result: ApiResult.failure('LOAD_FAILED', s.message), fresh: false };
+      return s.ok ? new s.value.TermsService().load() : undefined;
     },
     introSeen,
     setupSeen,
@@ -106,6 +112,7 @@ export const TERMS_DECLINED_MSG = 'Please accept the updated terms to continue u
 export class RootShellState {
   readonly view: Observable<ShellView>;
   protected _disposed = false;
+  private _masterDataAsked = false;
 
   constructor(protected readonly _deps: ShellDeps) {
     // Read once: later changes reach the shell only through the language gate's callback.
@@ -145,12 +152,22 @@ export class RootShellState {
   }
 
   async _checkSession(): Promise<void> {
-    // The session does not wait for the master data; its arrival only redraws.
+    await this._readSession();
+    this._refreshMasterData();
+  }
+
+  /**
+   * The session does not wait for the master data; its arrival only redraws. It follows the
+   * session read, so that the first screen's reads go first, and on a first start it waits for the
+   * language choice: the language page has no use for it.
+   */
+  private _refreshMasterData(): void {
+    if (this._masterDataAsked || !this.view.value.languageChosen) return;
+    this._masterDataAsked = true;
     void this._deps.loadMasterData().then(
       () => this._set({ masterDataRevision: this.view.value.masterDataRevision + 1 }),
       () => undefined,
     );
-    await this._readSession();
   }
 
   private async _readSession(): Promise<void> {
@@ -173,6 +190,7 @@ export class RootShellState {
 
   /** Starts every after-login step; returns at once. */
   _afterLogin(profile: UserProfile): void {
+    this._startHomeReads(profile);
     this._startBackgroundTasks(profile);
     void this._introAndSetup(profile);
     this._loadPhoto(profile);
@@ -200,9 +218,10 @@ export class RootShellState {
   }
 
   private async _checkTerms(profile: UserProfile): Promise<void> {
-    const { result, fresh } = await this._deps.loadTerms();
+    const load = await this._deps.loadTerms();
     // A cached copy may be older than the accepted version: only a fresh one raises the gate.
-    if (!this._stillFor(profile.id) || !fresh || !result.ok) return;
+    if (!this._stillFor(profile.id) || !load?.fresh || !load.result.ok) return;
+    const { result } = load;
     const version = result.data?.version ?? '';
     if (version === '' || version === profile.termsVersion) return;
     profile.termsCurrent = version;
@@ -217,6 +236,7 @@ export class RootShellState {
 
   onLanguageChosen(): void {
     this._set({ languageChosen: true });
+    this._refreshMasterData();
   }
 
   async onIntroDone(): Promise<void> {
@@ -265,6 +285,7 @@ export class RootShellState {
   }
 
   // Filled in by the shell's tabs, timers and tour.
+  _startHomeReads(_profile: UserProfile): void {}
   _startBackgroundTasks(_profile: UserProfile): void {}
   _loadPhoto(_profile: UserProfile): void {}
   _checkDriverMission(): void {}

@@ -126,6 +126,24 @@ describe('after-login', () => {
     expect(names().filter((a) => a === 'getNotifications')).toHaveLength(2);
   });
 
+  it('reads the bell and the mission at once, the terms and the reward once the first screen is painted', async () => {
+    // The frame and the idle moment come only when this test lets them.
+    const waiting: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => waiting.push(() => cb(0)));
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => waiting.push(() => cb({ didTimeout: false, timeRemaining: () => 50 })));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const shell = await signedIn(DRIVER);
+      expect(names()).toEqual(['getNotifications', 'getDriverMission']);
+      while (waiting.length > 0) waiting.shift()!();
+      await settle();
+      expect(names()).toEqual(expect.arrayContaining(['getTerms', 'getDriverRewards']));
+      expect(shell.gate).toBe('main');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('drops a mission, a reward and a photo that arrive after their user signed out', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -1,6 +1,7 @@
 import { lazyLoad } from './domain/lazy_load';
 import { Observable } from './domain/observable';
 import { tr } from './l10n/l10n';
+import { afterFirstPaint } from './platform/idle';
 import type { DriverMission } from './models/driver_mission';
 import type { AppNotification } from './models/map_alerts';
 import type { BackhaulSuggestion, CompleteResult, DriverReward, LevelUp } from './models/matching';
@@ -58,6 +59,8 @@ export interface MainDeps extends ShellDeps {
   getPosition(): Promise<GeoPoint | undefined>;
   startTripTracking(onPosition: (p: GeoPoint) => void, text: string): void;
   tourSeen(role: string): Promise<boolean>;
+  /** Sends the reads of the role's Home ahead of it, beside the shell's own; the app's start alone does. */
+  startHomeReads?(user: UserProfile): void;
   ui: ShellUi;
 }
 
@@ -201,6 +204,10 @@ export class MainShellState extends RootShellState {
     );
   }
 
+  override _startHomeReads(profile: UserProfile): void {
+    this._m.startHomeReads?.(profile);
+  }
+
   // ---- background timers ----
 
   override _startBackgroundTasks(profile: UserProfile): void {
@@ -313,8 +320,11 @@ export class MainShellState extends RootShellState {
     this._syncTripTracking();
   }
 
-  override _loadReward(): Promise<void> {
-    return this.loadReward();
+  /** The reward does not show on the first screen: its read waits until that is painted, so the screen's own reads go first. */
+  override async _loadReward(): Promise<void> {
+    const user = this.user;
+    await afterFirstPaint();
+    if (user && this._stillFor(user.id)) await this.loadReward();
   }
 
   async loadReward(celebrate = true): Promise<void> {

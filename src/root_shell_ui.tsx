@@ -12,7 +12,7 @@ import {
 } from './screens/neighbour_screens';
 import { Icon } from './widgets/icon';
 import { pushScreen } from './widgets/lazy_view';
-import { appNavigator, clearToRoot, HOME_ROUTE, showTavroDialog, useRoute } from './widgets/navigator';
+import { showTavroDialog, useRoute } from './widgets/navigator';
 import { TavroDialog } from './widgets/tavro_dialog';
 import ui from './widgets/ui.module.css';
 import styles from './main.module.css';
@@ -68,8 +68,10 @@ function TakeDialog({ n }: { n: AppNotification }) {
   );
 }
 
-/** The shell's dialogs and pages on the app's navigator. */
-export const shellUi: ShellUi = {
+/** The shell's dialogs and pages on the app's navigator, in a chunk of their own. */
+export type ShellDialogs = Omit<ShellUi, 'isTopmost' | 'clearToRoot'>;
+
+export const shellDialogs: ShellDialogs = {
   // Only an answer closes it: no tap outside, Escape or Back.
   askTripCheck: (kind) => showTavroDialog<'ok' | 'help'>(<TripCheckDialog kind={kind} />, { barrierDismissible: false, guard: () => false }),
   confirmTake: async (n) => (await showTavroDialog<boolean>(<TakeDialog n={n} />)) === true,
@@ -91,6 +93,4 @@ export const shellUi: ShellUi = {
     void lazyLoad(() => import('./widgets/tour_overlay')).then((m) => {
       if (m.ok) m.value.TavroTour.start(role);
     }),
-  isTopmost: () => appNavigator()?.isTopmost(HOME_ROUTE) ?? true,
-  clearToRoot,
 };

@@ -12,6 +12,9 @@ import {
   SettingsScreen,
   StatusScreen,
 } from './screens/neighbour_screens';
+import { whenIdle } from './platform/idle';
+import { ApiService } from './services/api_service';
+import { EarlyReads } from './services/early_reads';
 import { LocationService } from './services/location_service';
 import { AssetImage } from './widgets/asset_image';
 import { Icon } from './widgets/icon';
@@ -25,20 +28,28 @@ import styles from './main.module.css';
 
 type TabPage = { ready: () => Promise<unknown>; node: ReactNode };
 
-function tabPage<P extends object>(loader: ScreenLoader<P>, props: P, key?: string): TabPage {
-  return { ready: loader, node: <LazyScreen key={key} loader={loader} props={props} /> };
+/**
+ * The reads of the role's Home (the free driver's status page with its proposals and trip home,
+ * the customer's tasks), sent as soon as the session is read so that they share one round with
+ * the shell's own reads; Home's identical reads then take these answers.
+ */
+export function startHomeReads(user: UserProfile): void {
+  const api = new ApiService();
+  EarlyReads.start(() => {
+    if (!isDriverUser(user)) {
+      void api.getMyTasks();
+      return;
+    }
+    void api.getDriverProposals(user.id);
+    void api.getReturnTrip(user.id);
+    void api.getOpenJobs(user.id);
+    void api.getBackhaulSuggestions(user.id);
+    void api.getWallet(true, user.id);
+  });
 }
 
-// Past this a busy phone mounts the next hidden tab anyway.
-const IDLE_MAX_MS = 2000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_MAX_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
+function tabPage<P extends object>(loader: ScreenLoader<P>, props: P, key?: string): TabPage {
+  return { ready: loader, node: <LazyScreen key={key} loader={loader} props={props} /> };
 }
 
 /**

@@ -1,3 +1,4 @@
+/* global document -- the page callbacks run in the browser */
 // Shared by the browser benchmarks: build and serve the app or a bare page, and the medians.
 import { join } from 'node:path';
 import { build, preview } from 'vite';
@@ -47,4 +48,23 @@ export async function buildBarePage(outRoot, title, source, body = '') {
   writeFileSync(join(src, 'main.jsx'), source);
   await build({ ...quiet, root: src, configFile: false, plugins: [react()], build: { outDir, emptyOutDir: true, target: 'es2020' } });
   return outDir;
+}
+
+/**
+ * Signs the demo driver in through the app of a test build (which fills the one-time code in), as
+ * a returning user of this phone: language, intro, checklist and tour already seen.
+ */
+export async function signInDriver(page, url) {
+  await page.addInitScript(() => {
+    for (const k of ['intro_seen_', 'setup_seen_', 'tour_seen_']) localStorage.setItem(`CapacitorStorage.${k}driver`, 'true');
+    localStorage.setItem('CapacitorStorage.app_language', 'en');
+  });
+  await page.goto(url);
+  await page.getByLabel('Mobile number').fill('09171230001');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').waitFor();
+  await page.waitForFunction(() => /^\d{6}$/.test(document.querySelector('dialog input')?.value ?? ''));
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).waitFor();
 }

@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /**
  * Key-value preference store holding texts, flags, integers and text lists.
@@ -58,17 +60,23 @@ abstract class TextBackedPrefs implements PrefsStore {
   }
 }
 
-/** Capacitor preferences: native storage in the app, localStorage in a browser. */
+/**
+ * Capacitor preferences: native storage in the app, localStorage in a browser. In a browser the
+ * plugin's web code is bundled with the start: loaded on demand, its chunk stood in front of the
+ * first stored setting, and so of the whole start.
+ */
 export class CapacitorPrefs extends TextBackedPrefs {
+  private readonly _store: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+
   protected async read(key: string) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await this._store.get({ key });
     return value ?? undefined;
   }
   protected async write(key: string, value: string) {
-    await Preferences.set({ key, value });
+    await this._store.set({ key, value });
   }
   async remove(key: string) {
-    await Preferences.remove({ key });
+    await this._store.remove({ key });
   }
 }
 

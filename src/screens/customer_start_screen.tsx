@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useId, useImperativeHandle, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useObservable } from '../domain/observable';
 import { L10n, tr } from '../l10n/l10n';
 import type { UserTask } from '../models/task';
+import { prefs } from '../platform/prefs';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { HomeTile } from '../widgets/flow_widgets';
@@ -35,6 +36,18 @@ import ui from '../widgets/ui.module.css';
 
 const TOUR_KEYS = { sell: TourKeys.sell, truck: TourKeys.truck, orders: TourKeys.orders, prices: TourKeys.prices } as const;
 
+// How tall "Needs you now" was when its tasks last came, on this phone: while they load, that
+// room is kept, so the tiles below stay where they are when one task or two arrive. Read as the
+// screen's code loads, so that its first frame has it.
+const NEEDS_PX_PREF = 'start_needs_px';
+let needsPx: number | undefined;
+void prefs()
+  .getInt(NEEDS_PX_PREF)
+  .then(
+    (px) => (needsPx ??= px),
+    () => undefined,
+  );
+
 function DecideDialog({ q }: { q: DecideQuestion }) {
   const { close } = useRoute<boolean>();
   return (
@@ -66,6 +79,7 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
   const [showAll, setShowAll] = useState(false);
   const [deciding, setDeciding] = useState<string | undefined>(undefined);
   const headingId = useId();
+  const needs = useRef<HTMLDivElement>(null);
   const trader = profile.isTrader;
 
   const reload = useCallback(() => list.reload(), [list]);
@@ -126,6 +140,13 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
   };
 
   const area = taskArea(list.tasks, list.error, showAll);
+  const arrived = area.kind === 'list' || area.kind === 'done';
+  useLayoutEffect(() => {
+    const px = Math.ceil(needs.current?.getBoundingClientRect().height ?? 0);
+    if (!arrived || showAll || !px || px === needsPx) return;
+    needsPx = px;
+    prefs().setInt(NEEDS_PX_PREF, px).catch(() => undefined);
+  });
   const prompt = homePrompt(profile);
   const tiles = startTiles(trader);
   const hello = greeting(trader);
@@ -139,36 +160,38 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
           <h2 id={headingId} ref={TourKeys.needs.ref} className={styles.heading}>
             {tr('home.needs_you')}
           </h2>
-          {area.kind === 'loading' && <div className={`${ui.card} ${styles.state} ${styles.pending}`}>{tr('home.loading')}</div>}
-          {area.kind === 'error' && (
-            <div className={`${ui.card} ${styles.state}`}>
-              <p role="alert" className={styles.stateText}>
-                {area.message}
-              </p>
-              <button type="button" className={ui.outlined} onClick={() => void reload()}>
-                {tr('home.retry')}
-              </button>
-            </div>
-          )}
-          {area.kind === 'done' && (
-            <div className={`${ui.card} ${styles.state} ${styles.done}`}>
-              <Icon name="check_circle" size={28} color="var(--tavro-green)" />
-              <span>{tr('home.all_done')}</span>
-            </div>
-          )}
-          {area.kind === 'list' && (
-            <>
-              {area.shown.map((t, i) => (
-                <TaskCard key={`${t.type}:${t.ref}:${i}`} task={t} deciding={deciding} onButton={(b) => run(t, b)} />
-              ))}
-              {area.toggle && (
-                <button type="button" className={`${ui.text} ${styles.toggle}`} aria-expanded={showAll} onClick={() => setShowAll((v) => !v)}>
-                  {area.toggle.label}
-                  <Icon name={area.toggle.icon} size={22} />
+          <div ref={needs} className={styles.needsRoom} style={area.kind === 'loading' && needsPx !== undefined ? { minHeight: needsPx } : undefined}>
+            {area.kind === 'loading' && <div className={`${ui.card} ${styles.state} ${styles.pending}`}>{tr('home.loading')}</div>}
+            {area.kind === 'error' && (
+              <div className={`${ui.card} ${styles.state}`}>
+                <p role="alert" className={styles.stateText}>
+                  {area.message}
+                </p>
+                <button type="button" className={ui.outlined} onClick={() => void reload()}>
+                  {tr('home.retry')}
                 </button>
-              )}
-            </>
-          )}
+              </div>
+            )}
+            {area.kind === 'done' && (
+              <div className={`${ui.card} ${styles.state} ${styles.done}`}>
+                <Icon name="check_circle" size={28} color="var(--tavro-green)" />
+                <span>{tr('home.all_done')}</span>
+              </div>
+            )}
+            {area.kind === 'list' && (
+              <>
+                {area.shown.map((t, i) => (
+                  <TaskCard key={`${t.type}:${t.ref}:${i}`} task={t} deciding={deciding} onButton={(b) => run(t, b)} />
+                ))}
+                {area.toggle && (
+                  <button type="button" className={`${ui.text} ${styles.toggle}`} aria-expanded={showAll} onClick={() => setShowAll((v) => !v)}>
+                    {area.toggle.label}
+                    <Icon name={area.toggle.icon} size={22} />
+                  </button>
+                )}
+              </>
+            )}
+          </div>
         </section>
       ),
     },

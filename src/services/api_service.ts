@@ -1,6 +1,7 @@
 import { clock } from '../platform/clock';
 import { defaultHttpClient, HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { ApiBusy } from './api_busy';
+import { EarlyReads } from './early_reads';
 import { ApiResult, NETWORK, type JsonMap } from './api_result';
 import { parseJson } from './json_text';
 
@@ -185,7 +186,8 @@ export class ApiService {
   /** Sends one action. Never rejects: every outcome is an ApiResult. */
   call(action: string, payload: JsonMap = {}, post = false): Promise<ApiResult<JsonMap>> {
     try {
-      return ApiBusy.isRead(action) ? this._send(action, payload, post) : this._write(action, payload, post);
+      if (!ApiBusy.isRead(action)) return this._write(action, payload, post);
+      return EarlyReads.route(action, payload, ApiService.sessionToken, clock.now(), () => this._send(action, payload, post));
     } catch {
       return Promise.resolve(ApiResult.network());
     }

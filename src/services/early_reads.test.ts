@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHttpClientFactory } from '../platform/http';
+import { scriptBackend, type SentCall } from '../test/scripted_backend';
+import { ApiService } from './api_service';
+import { EARLY_READ_MS, EarlyReads } from './early_reads';
+
+let calls: SentCall[];
+const sent = (action: string) => calls.filter((c) => c.action === action).length;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  ApiService.endpoint = 'https://backend.test/exec';
+  ApiService.sessionToken = 'tok-1';
+  ({ calls } = scriptBackend({
+    getMyTasks: [{ data: { tasks: [{ type: 'pay', ref: 'J-1' }] } }, { data: { tasks: [] } }],
+    getDriverWallet: { data: { balance: 500 } },
+  }));
+});
+
+afterEach(() => {
+  EarlyReads.clear();
+  setHttpClientFactory(undefined);
+  ApiService.sessionToken = undefined;
+  vi.useRealTimers();
+});
+
+describe('reads started ahead of their screen', () => {
+  it('answer the first identical read of the session from the one exchange, and only the first', async () => {
+    EarlyReads.start(() => void new ApiService().getMyTasks());
+    const first = await new ApiService().getMyTasks();
+    expect(first.data?.map((t) => t.ref)).toEqual(['J-1']);
+    expect(sent('getMyTasks')).toBe(1);
+    expect((await new ApiService().getMyTasks()).data).toEqual([]);
+    expect(sent('getMyTasks')).toBe(2);
+  });
+
+  it.each([
+    ['for another payload', () => new ApiService().getWallet(true, 'D-2')],
+    ['for another session', () => ((ApiService.sessionToken = 'tok-2'), new ApiService().getWallet(true, 'D-1'))],
+    ['once they have waited too long', () => (vi.advanceTimersByTime(EARLY_READ_MS + 1), new ApiService().getWallet(true, 'D-1'))],
+  ])('are not given %s', async (_name, later) => {
+    EarlyReads.start(() => void new ApiService().getWallet(true, 'D-1'));
+    await later();
+    expect(sent('getDriverWallet')).toBe(2);
+  });
+});
