@@ -83,9 +83,7 @@ export const shellUi: ShellUi = {
     await pushScreen(MapScreen, { profile, onAction: (ctx, item) => onAction(ctx.shown, item) });
   },
   openNotifications: async (profile, onMatch) => {
-    let shown = true;
-    await pushScreen(NotificationsScreen, { profile, onMatch: (n) => onMatch(() => shown, n) });
-    shown = false;
+    await pushScreen(NotificationsScreen, { profile, onMatch: (n, alive) => onMatch(alive, n) });
   },
   startTour: (role) =>
     void lazyLoad(() => import('./widgets/tour_overlay')).then((m) => {

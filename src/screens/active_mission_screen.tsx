@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { fmtDistance, peso } from '../domain/format';
 import { useObservable } from '../domain/observable';
 import { readWeightKg } from '../domain/weight';
@@ -18,6 +18,7 @@ import { TavroDialog } from '../widgets/tavro_dialog';
 import { TavroTextField } from '../widgets/text_field';
 import { ReturnTripPanel } from '../widgets/return_trip_widgets';
 import { TourStopsCard } from '../widgets/tour_widgets';
+import { useLoadGate } from '../widgets/use_load_gate';
 import {
   afterDelivery,
   bonusLine,
@@ -60,7 +61,7 @@ export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted 
   const [busy, setBusy] = useState(false);
   const [navigating, setNavigating] = useState(false);
   const [showDetails, setShowDetails] = useState(false);
-  const shown = useShown();
+  const gate = useLoadGate();
   const m = mission;
   const compact = navigating && !showDetails;
   const points = mapPoints(m);
@@ -72,10 +73,10 @@ export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted 
 
   const start = async () => {
     const answer = await askHandover(true, m.waitingForCustomer);
-    if (answer === undefined || !shown.current) return;
+    if (answer === undefined || !gate.alive()) return;
     setBusy(true);
     const r = await api.startJob(m.jobId, driverId, answer.code, answer.weightKg);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     if (r.ok) toast(pickupSnack(r.data?.completed === true));
     else toast(r.message, true);
@@ -84,10 +85,10 @@ export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted 
 
   const complete = async () => {
     const answer = await askHandover(false, m.waitingForCustomer);
-    if (answer === undefined || !shown.current) return;
+    if (answer === undefined || !gate.alive()) return;
     setBusy(true);
     const r = await api.completeJob(m.jobId, driverId, answer.code);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     if (!r.ok) {
       toast(r.message, true);
@@ -129,18 +130,6 @@ export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted 
       )}
     </div>
   );
-}
-
-/** False once the screen is gone, so late replies touch nothing. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 function CheckAgain({ onRefresh }: { onRefresh: () => Promise<void> }) {

@@ -13,6 +13,7 @@ import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { SharedTruckNote } from '../widgets/tour_widgets';
 import { OpportunityCard, TavroScaffold } from '../widgets/tavro_widgets';
+import { useLoadGate } from '../widgets/use_load_gate';
 import ui from '../widgets/ui.module.css';
 import { tr } from '../l10n/l10n';
 import { confirmHandoverDialog, CustomerBookingCard, showReportPaymentSheet, type BookingCallbacks } from './customer_booking_card';
@@ -60,7 +61,7 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
   const [instructions, setInstructions] = useState<PaymentInstructions | undefined>(undefined);
   const [busyJobId, setBusyJobId] = useState<string | undefined>(undefined);
   const busyRef = useRef<string | undefined>(undefined);
-  const shown = useRef(true);
+  const gate = useLoadGate();
   const loaded = useRef(false);
   const id = profile.id;
 
@@ -70,8 +71,9 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
   };
 
   const loadJobs = useCallback(async () => {
+    const isLatest = gate.take('jobs');
     const r = await api.getCustomerJobs(id);
-    if (!shown.current) return;
+    if (!isLatest()) return;
     if (r.ok && r.data) {
       loaded.current = true;
       setLoadError(undefined);
@@ -82,13 +84,14 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
       if (!loaded.current) setLoadError(r.message);
       setJobs((j) => j ?? []);
     }
-  }, [api, id]);
+  }, [api, id, gate]);
 
   const loadTrucks = useCallback(async () => {
+    const isLatest = gate.take('trucks');
     const r = await api.getNearbyTrucks(id);
-    if (!shown.current) return;
+    if (!isLatest()) return;
     setTrucks(r.ok && r.data ? r.data : new MatchResult<NearbyTruck>([], ''));
-  }, [api, id]);
+  }, [api, id, gate]);
 
   const openForm = useCallback(
     () =>
@@ -96,28 +99,26 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
         api,
         drafts,
         profile,
-        pageShown: () => shown.current,
+        pageShown: gate.alive,
         reload: () => {
           void loadJobs();
           void loadTrucks();
         },
       }),
-    [api, drafts, profile, loadJobs, loadTrucks],
+    [api, drafts, profile, gate, loadJobs, loadTrucks],
   );
 
   useEffect(() => {
-    shown.current = true;
     void loadTrucks();
     void loadJobs();
     let opened = false;
     const frame = requestAnimationFrame(() => {
-      if (book && shown.current && !opened) {
+      if (book && gate.alive() && !opened) {
         opened = true;
         void openForm();
       }
     });
     return () => {
-      shown.current = false;
       cancelAnimationFrame(frame);
     };
     // The form opens once per showing of the page.
@@ -128,10 +129,10 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
     onConfirm: (job, pickup) =>
       void (async () => {
         const kg = await confirmHandoverDialog(job.isTrade, job.pickupWeightKg, pickup);
-        if (kg === undefined || !shown.current) return;
+        if (kg === undefined || !gate.alive()) return;
         setBusy(job.id);
         const r = await api.confirmHandover(pickup, job.id, id, kg >= 1 ? kg : undefined);
-        if (!shown.current) return;
+        if (!gate.alive()) return;
         setBusy(undefined);
         if (r.ok) showSnackBar(handoverSnack(pickup, r.data?.completed ?? false), { kind: 'success' });
         else showSnackBar(r.message, { kind: 'error' });
@@ -142,24 +143,24 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
         if (busyRef.current !== undefined) return;
         setBusy(job.id);
         const r = await api.setTip(job.id, id, amount);
-        if (!shown.current) return;
+        if (!gate.alive()) return;
         showSnackBar(r.ok ? `Thank you! The driver receives ${peso(amount)}.` : r.message);
         await loadJobs();
-        if (shown.current) setBusy(undefined);
+        if (gate.alive()) setBusy(undefined);
       })(),
     onBoost: (job, amount) =>
       void (async () => {
         const r = await api.setBoost(job.id, id, amount);
-        if (!shown.current) return;
+        if (!gate.alive()) return;
         if (!r.ok) showSnackBar(r.message);
         await loadJobs();
       })(),
     onPay: (job) =>
       void (async () => {
         const report = await showReportPaymentSheet(job, instructions ?? PaymentInstructions.defaultInstructions);
-        if (report === undefined || !shown.current) return;
+        if (report === undefined || !gate.alive()) return;
         const r = report.fromBalance ? await api.payJobFromBalance(job.id, id) : await api.reportProtectedPayment(job.id, id, report.method, report.reference);
-        if (!shown.current) return;
+        if (!gate.alive()) return;
         if (r.ok) showSnackBar(report.fromBalance ? 'Paid! Drivers near you can now take your job.' : 'Thank you! TAVRO checks your payment, then drivers can take your job.', { kind: 'success' });
         else showSnackBar(r.message, { kind: 'error' });
         await loadJobs();
@@ -168,14 +169,14 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
     onDocuments: (job) =>
       void (async () => {
         await pushScreen(TransportDocsScreen, { jobId: job.id });
-        if (shown.current) await loadJobs();
+        if (gate.alive()) await loadJobs();
       })(),
     onLive: (job) => void openLiveTrip(job.id, job),
   };
 
   const showTrucks = async (list: readonly NearbyTruck[]) => {
     const again = await showTavroSheet<boolean>(<TrucksSheet trucks={list} />);
-    if (again === true && shown.current) void openForm();
+    if (again === true && gate.alive()) void openForm();
   };
 
   const trucksCard = () => {

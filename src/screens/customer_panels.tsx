@@ -9,8 +9,8 @@ import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { ProposalCard } from '../widgets/proposal_widgets';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroTextField } from '../widgets/text_field';
+import { useLoadGate } from '../widgets/use_load_gate';
 import ui from '../widgets/ui.module.css';
-import { useMounted } from '../widgets/use_mounted';
 import {
   applicantLines,
   choiceExplanation,
@@ -86,12 +86,13 @@ export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: 
   const client = () => (api.current ??= new ApiService());
   const [proposals, setProposals] = useState<readonly Proposal[]>([]);
   const [answeringId, setAnsweringId] = useState<string | undefined>(undefined);
-  const shown = useMounted();
+  const gate = useLoadGate();
 
   const load = useCallback(async () => {
+    const isLatest = gate.take();
     const r = await (api.current ??= new ApiService()).getMyProposals(customerId);
-    if (shown.current && r.ok) setProposals(r.data!);
-  }, [customerId, shown]);
+    if (isLatest() && r.ok) setProposals(r.data!);
+  }, [customerId, gate]);
 
   useEffect(() => {
     void load();
@@ -101,11 +102,11 @@ export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: 
     let how: TransportAnswer | undefined;
     if (accept && !isTransportProposal(p)) {
       how = await askTransport();
-      if (how === undefined || !shown.current) return;
+      if (how === undefined || !gate.alive()) return;
     }
     setAnsweringId(p.id);
     const r = await client().respondProposal({ customerId, proposalId: p.id, accept, ...how });
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setAnsweringId(undefined);
     if (r.ok) showSnackBar(proposalSnack(p, accept, r.data));
     else showSnackBar(r.message, { kind: 'error' });
@@ -157,13 +158,13 @@ const CHOICE_QUESTION = 'How do you get your driver?';
 /** Under a booking still without a driver: how the driver is found, and the drivers who applied. */
 export function DriverChoicePanel({ job, customerId, api, onChanged }: { job: CustomerJob; customerId: string; api: ApiService; onChanged: () => void }) {
   const [busyKey, setBusyKey] = useState<string | undefined>(undefined);
-  const shown = useMounted();
+  const gate = useLoadGate();
   const mode = job.driverChoice;
 
   const choose = async (offerId: string, name: string) => {
     setBusyKey(offerId);
     const r = await api.chooseDriver(customerId, offerId);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyKey(undefined);
     if (r.ok) showSnackBar(`Booked! ${name} is coming.`);
     else showSnackBar(r.message, { kind: 'error' });
@@ -173,7 +174,7 @@ export function DriverChoicePanel({ job, customerId, api, onChanged }: { job: Cu
   const setChoice = async (choice: DriverChoice) => {
     setBusyKey('choice');
     const r = await api.setDriverChoice(customerId, choice, job.id);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyKey(undefined);
     if (!r.ok) showSnackBar(r.message);
     onChanged();

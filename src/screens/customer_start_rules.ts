@@ -1,7 +1,7 @@
 // The customer start screen's decisions: the task area, what each task card shows, the bid decision's
 // steps, the home prompt and the tiles. The screen maps them to elements and taps to calls.
 import { fmtNum, peso } from '../domain/format';
-import { LoadTicket } from '../domain/latest';
+import { LoadGate } from '../domain/load_gate';
 import { tr } from '../l10n/l10n';
 import type { UserTask } from '../models/task';
 import type { UserProfile } from '../models/user_profile';
@@ -22,7 +22,7 @@ export const TASKS_SHOWN = 2;
 export class StartTasks {
   tasks: readonly UserTask[] | undefined = undefined;
   error: string | undefined = undefined;
-  private readonly _ticket = new LoadTicket();
+  private readonly _gate = new LoadGate();
 
   constructor(
     private readonly _load: () => Promise<ApiResult<UserTask[]>>,
@@ -31,7 +31,7 @@ export class StartTasks {
 
   /** Settles once the reply is in, applied or dropped. */
   async reload(): Promise<void> {
-    const isLatest = this._ticket.take();
+    const isLatest = this._gate.take();
     const r = await this._load();
     if (!isLatest()) return;
     if (r.ok && r.data) {
@@ -42,11 +42,11 @@ export class StartTasks {
   }
 
   open(): void {
-    this._ticket.open();
+    this._gate.open();
   }
 
   close(): void {
-    this._ticket.close();
+    this._gate.close();
   }
 }
 

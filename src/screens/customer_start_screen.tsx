@@ -15,7 +15,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
 import { TavroGreeting } from '../widgets/tavro_widgets';
 import { TourKeys } from '../widgets/tour';
-import { useMounted } from '../widgets/use_mounted';
+import { useLoadGate } from '../widgets/use_load_gate';
 import {
   applyHomeSaved,
   decideBid,
@@ -59,7 +59,7 @@ function DecideDialog({ q }: { q: DecideQuestion }) {
 /** The Home tab of farmers and traders: what needs them now, their place, the four ways on and help. */
 export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) {
   useObservable(L10n.lang);
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [api] = useState(() => new ApiService());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [list] = useState(() => new StartTasks(() => api.getMyTasks(), redraw));
@@ -110,7 +110,7 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
   const decide = (t: UserTask, accept: boolean) =>
     decideBid(t, accept, {
       ask: async (q) => (await showTavroDialog<boolean>(<DecideDialog q={q} />)) === true,
-      shown: () => mounted.current,
+      shown: gate.alive,
       setDeciding,
       send: (acceptPenalty) => api.decideBid(profile.id, t.ref, accept, acceptPenalty),
       confirmPenalty,

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { DriverStatus } from '../domain/domain';
 import { peso } from '../domain/format';
-import { LoadTicket } from '../domain/latest';
 import { tr } from '../l10n/l10n';
 import type { MarketJob } from '../models/market_job';
 import type { BackhaulSuggestion } from '../models/matching';
@@ -27,6 +26,7 @@ import { TavroPageLoader } from '../widgets/tavro_loader';
 import { TavroTextField } from '../widgets/text_field';
 import { OpportunityCard, TavroBanner, TavroGreeting } from '../widgets/tavro_widgets';
 import { TourKeys } from '../widgets/tour';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { BackhaulCard } from './backhaul_screen';
 import { AMBER, changeStatus, freeSpaceChoices, GREEN, GREY, homeItems, openJobLines, statusColor, type HomeItem, type StatusChoice } from './driver_home_rules';
 import { BackhaulScreen, WalletScreen } from './neighbour_screens';
@@ -152,7 +152,7 @@ function LocationDialog() {
 /** The free driver's Home: proposals, the trip home, earnings, availability and the loads on offer. */
 export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [refreshCount, setRefreshCount] = useState(0);
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
@@ -160,7 +160,6 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   const [suggestions, setSuggestions] = useState<readonly BackhaulSuggestion[]>([]);
   const [wallet, setWallet] = useState<WalletView | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
   const driverId = profile.id;
 
   const setBusy = (b: boolean) => {
@@ -169,29 +168,24 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   };
 
   const loadOpenJobs = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const [jobs, near] = await Promise.all([api.getOpenJobs(driverId), api.getBackhaulSuggestions(driverId)]);
     // Only the newest load may apply; a failed read counts as empty.
     if (!isLatest()) return;
     setOpenJobs(jobs.ok ? jobs.data! : []);
     setSuggestions(near.ok ? near.data!.items : []);
-  }, [api, driverId, ticket]);
+  }, [api, driverId, gate]);
 
   const loadWallet = useCallback(async () => {
+    const isLatest = gate.take('wallet');
     const r = await api.getWallet(true, driverId);
-    if (shown.current && r.ok) setWallet(r.data);
-  }, [api, driverId]);
+    if (isLatest() && r.ok) setWallet(r.data);
+  }, [api, driverId, gate]);
 
   useEffect(() => {
-    shown.current = true;
-    ticket.open();
     void loadOpenJobs();
     void loadWallet();
-    return () => {
-      shown.current = false;
-      ticket.close();
-    };
-  }, [loadOpenJobs, loadWallet, ticket]);
+  }, [loadOpenJobs, loadWallet]);
 
   const setStatus = (c: StatusChoice) => {
     if (busyNow.current) return;
@@ -201,7 +195,7 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
       getPosition: () => location.getPosition(),
       updateStatus: (u) => api.updateStatus(u),
       updateLocation: (id, lat, lng) => api.updateLocation(id, lat, lng),
-      shown: () => shown.current,
+      shown: gate.alive,
       setBusy,
       showLocationDialog: () => void showTavroDialog(<LocationDialog />),
       snack: (text, failed) => showSnackBar(text, { kind: failed ? 'error' : 'info' }),
@@ -218,32 +212,32 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   const openPartialSheet = async () => {
     if (busyNow.current) return;
     const a = await showTavroSheet<PartialAnswer>(<PartialSheet maxKg={profile.maxKg} />);
-    if (!a || !shown.current) return;
+    if (!a || !gate.alive()) return;
     setStatus({ status: 'Partial', freeKg: a.kg, destination: a.destination });
   };
 
   const openStatusSheet = async () => {
     if (busyNow.current) return;
     const key = await showTavroSheet<DriverStatusWord>(<StatusSheet current={profile.status} busy={busyNow.current} />);
-    if (!key || !shown.current) return;
+    if (!key || !gate.alive()) return;
     if (key === 'Partial') await openPartialSheet();
     else setStatus({ status: key });
   };
 
   const openMarketplace = async () => {
     await pushScreen(MarketplacePage, { driverId });
-    if (shown.current) void loadOpenJobs();
+    if (gate.alive()) void loadOpenJobs();
   };
 
   const openWallet = async () => {
     await pushScreen(WalletScreen, { userId: driverId, isDriver: true });
-    if (shown.current) void loadWallet();
+    if (gate.alive()) void loadWallet();
   };
 
   const openVerify = async () => {
     // The page may have sent documents: read the status again so the card follows.
     await openVerification(profile, api);
-    if (shown.current) rebuild();
+    if (gate.alive()) rebuild();
   };
 
   const openBackhaul = () => void pushScreen(BackhaulScreen, { suggestions, driverId, profile });

@@ -5,6 +5,7 @@ import { ApiService } from '../services/api_service';
 import { ButtonSpinner } from './button_spinner';
 import { ProposalCard } from './proposal_widgets';
 import { showSnackBar } from './snack_bar';
+import { useLoadGate } from './use_load_gate';
 import styles from './return_trip_widgets.module.css';
 import ui from './ui.module.css';
 
@@ -16,25 +17,22 @@ export function DriverProposalsPanel({ driverId }: { driverId: string }) {
   // Undefined until the first answer: meanwhile a card's room is kept, so Home does not jump when it comes.
   const [proposals, setProposals] = useState<readonly DriverProposal[] | undefined>(undefined);
   const [answeringId, setAnsweringId] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
+  const gate = useLoadGate();
 
   const load = useCallback(async () => {
+    const isLatest = gate.take();
     const r = await (api.current ??= new ApiService()).getDriverProposals(driverId);
-    if (shown.current) setProposals((was) => (r.ok ? r.data! : (was ?? [])));
-  }, [driverId]);
+    if (isLatest()) setProposals((was) => (r.ok ? r.data! : (was ?? [])));
+  }, [driverId, gate]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const answer = async (p: DriverProposal, accept: boolean) => {
     setAnsweringId(p.id);
     const r = await (api.current ??= new ApiService()).driverRespondProposal(driverId, p.id, accept);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setAnsweringId(undefined);
     if (!r.ok) showSnackBar(r.message, { kind: 'error' });
     else showSnackBar(accept ? 'Thank you! TAVRO now asks the customer. You get a message when it is booked.' : 'Okay \u2013 TAVRO will find you another load.');

@@ -1,6 +1,5 @@
 // The farmer's selling block: own offers with their bids, buyers nearby, prices; in resale mode a trader's Sell tab.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { LoadTicket } from '../../domain/latest';
+import { useCallback, useEffect, useState } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { Bid, Listing } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
@@ -13,6 +12,7 @@ import { Icon } from '../icon';
 import { pushScreen } from '../lazy_view';
 import { useNavigator } from '../navigator';
 import { showOnYourSideSheet } from '../on_your_side_sheet';
+import { useLoadGate } from '../use_load_gate';
 import {
   applySection,
   bidChatTitle,
@@ -50,18 +50,17 @@ export interface FarmerMarketSectionProps {
 export function FarmerMarketSection({ profile, api: given, resaleMode = false }: FarmerMarketSectionProps) {
   const [api] = useState(() => given ?? new ApiService());
   const nav = useNavigator();
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [data, setData] = useState<SectionData>({ wanted: [], prices: [] });
   const [tab, setTab] = useState(0);
   const [showOld, setShowOld] = useState(false);
   const [seenBefore, setSeenBefore] = useState(false);
   const [busyBid, setBusyBid] = useState<string | undefined>(undefined);
   const [busyListing, setBusyListing] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
   const id = profile.id;
 
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     if (resaleMode) {
       const listings = await api.getMyListings(id);
       if (isLatest()) setData((d) => applySection(d, { listings }));
@@ -69,40 +68,34 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
     }
     const [summary, listings, wanted, prices] = await Promise.all([api.getFarmerSummary(id), api.getMyListings(id), api.browseWanted(id), api.getMarketPrices()]);
     if (isLatest()) setData((d) => applySection(d, { summary, listings, wanted, prices }));
-  }, [api, id, resaleMode, ticket]);
+  }, [api, id, resaleMode, gate]);
 
   useEffect(() => {
-    ticket.open();
-    shown.current = true;
     void load();
     void SeenOnce.check().then((seen) => {
-      if (seen && shown.current) setSeenBefore(true);
+      if (seen && gate.alive()) setSeenBefore(true);
     });
-    return () => {
-      ticket.close();
-      shown.current = false;
-    };
-  }, [load, ticket]);
+  }, [load, gate]);
 
   const sell = async () => {
     if (!(await openSellSheet(api, profile))) return;
     await load();
-    if (shown.current) marketToast(resaleMode ? tr('mk.r.online') : 'Your offer is online. Traders can now find you.');
+    if (gate.alive()) marketToast(resaleMode ? tr('mk.r.online') : 'Your offer is online. Traders can now find you.');
   };
 
   const openMoreMarkets = async () => {
     await pushScreen(MoreMarketsScreen, { profile, api });
-    if (shown.current) void load();
+    if (gate.alive()) void load();
   };
 
   const decide = async (bid: Bid, accept: boolean) => {
-    if (!(await askMarket({ ...decideTexts(bid, accept), keep: 'Back' })) || !shown.current) return;
+    if (!(await askMarket({ ...decideTexts(bid, accept), keep: 'Back' })) || !gate.alive()) return;
     setBusyBid(bid.id);
     let r = await api.decideBid(id, bid.id, accept);
-    if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && shown.current && (await confirmPenalty(r.message))) {
+    if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && gate.alive() && (await confirmPenalty(r.message))) {
       r = await api.decideBid(id, bid.id, accept, true);
     }
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyBid(undefined);
     toast(decideToast(r, accept));
     void load();
@@ -110,13 +103,13 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
 
   const withdraw = async (l: Listing) => {
     const texts = { title: 'Take this offer back?', text: `${l.title} will be removed from TAVRO at once. Traders can no longer buy it.`, keep: 'Keep it', confirm: 'Take back' };
-    if (!(await askMarket(texts)) || !shown.current) return;
+    if (!(await askMarket(texts)) || !gate.alive()) return;
     setBusyListing(l.id);
     let r = await api.withdrawListing(id, l.id);
-    if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && shown.current && (await confirmPenalty(r.message))) {
+    if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && gate.alive() && (await confirmPenalty(r.message))) {
       r = await api.withdrawListing(id, l.id, true);
     }
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyListing(undefined);
     toast(withdrawToast(r));
     void load();

@@ -1,6 +1,5 @@
 // The trader's side of the goods market: goods on offer, own bids, buy requests, and resale.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LoadTicket } from '../../domain/latest';
 import { tr } from '../../l10n/l10n';
 import type { Bid, Listing, SupplyOffer, Wanted } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
@@ -15,6 +14,7 @@ import { Icon } from '../icon';
 import { pushScreen } from '../lazy_view';
 import { showTavroDialog, useRoute } from '../navigator';
 import { TavroDialog } from '../tavro_dialog';
+import { useLoadGate } from '../use_load_gate';
 import { offerTopUp, openBidSheet } from './bid_sheet';
 import { FarmerMarketSection } from './farmer_market_section';
 import type { Toast } from './market_rules';
@@ -89,7 +89,7 @@ function DecideDialog({ offer, accept, location, truckRef }: { offer: SupplyOffe
 
 export function TraderMarketSection({ profile }: { profile: UserProfile }) {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [listings, setListings] = useState<readonly Listing[] | undefined>(undefined);
   const [bids, setBids] = useState<readonly Bid[]>([]);
   const [wanted, setWanted] = useState<readonly Wanted[]>([]);
@@ -97,36 +97,29 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
   const [position, setPosition] = useState<GeoPoint | undefined>(undefined);
   const [tab, setTab] = useState(0);
   const [decidingId, setDecidingId] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
   const filterRef = useRef(filter);
   const positionRef = useRef(position);
   const id = profile.id;
 
   // Loads overlap (start and the position fix, quick filter taps): only the newest one applies.
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const [l, b, w] = await Promise.all([api.browseListings(id, filterRef.current, positionRef.current), api.getMyBids(id), api.getMyWanted(id)]);
     if (!isLatest()) return;
     setListings((prev) => (l.ok && l.data ? l.data : (prev ?? [])));
     if (b.ok && b.data) setBids(b.data);
     if (w.ok && w.data) setWanted(w.data);
-  }, [api, id, ticket]);
+  }, [api, id, gate]);
 
   useEffect(() => {
-    ticket.open();
-    shown.current = true;
     void load();
     void new LocationService().getPosition(false).then((p) => {
-      if (!p || !shown.current) return;
+      if (!p || !gate.alive()) return;
       positionRef.current = p;
       setPosition(p);
       void load();
     });
-    return () => {
-      ticket.close();
-      shown.current = false;
-    };
-  }, [load, ticket]);
+  }, [load, gate]);
 
   const choose = (c: string | undefined) => {
     filterRef.current = c;
@@ -137,7 +130,7 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
   const bid = async (l: Listing) => {
     if (!(await openBidSheet(api, profile, l))) return;
     await load();
-    if (shown.current) marketToast('Offer sent. The farmer decides – the trader fee is reserved until then.');
+    if (gate.alive()) marketToast('Offer sent. The farmer decides – the trader fee is reserved until then.');
   };
 
   const newWanted = async () => {
@@ -146,7 +139,7 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
 
   const withdraw = async (b: Bid) => {
     const r = await api.withdrawBid(id, b.id);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     toast(withdrawBidToast(r));
     await load();
   };
@@ -154,17 +147,17 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
   const decideOffer = async (o: SupplyOffer, accept: boolean) => {
     const truckRef = { current: true };
     const go = await showTavroDialog<boolean>(<DecideDialog offer={o} accept={accept} location={profile.location} truckRef={truckRef} />);
-    if (go !== true || !shown.current) return;
+    if (go !== true || !gate.alive()) return;
     setDecidingId(o.id);
     const deliveryTo = profile.location !== '' ? profile.location : undefined;
     const r = await api.decideSupplyOffer({ customerId: id, offerId: o.id, accept, deliveryTo, tavroTransport: truckRef.current });
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setDecidingId(undefined);
     const t = supplyDecideToast(r, accept);
     if (t) toast(t);
     else {
-      await offerTopUp(id, r.message, () => shown.current);
-      if (!shown.current) return;
+      await offerTopUp(id, r.message, gate.alive);
+      if (!gate.alive()) return;
     }
     await load();
   };
@@ -254,7 +247,7 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
               <p className={styles.amber}>{report.text}</p>
             ) : (
               <div className={styles.actions}>
-                <button type="button" className={ui.text} onClick={() => void reportTradeProblemDialog(api, id, b, () => void load(), () => shown.current)}>
+                <button type="button" className={ui.text} onClick={() => void reportTradeProblemDialog(api, id, b, () => void load(), gate.alive)}>
                   <Icon name="warning" size={18} />
                   Report a problem
                 </button>
