@@ -356,16 +356,17 @@ describe('rank celebrations', () => {
   ])('%s while a delivery re-reads the mission writes no rank, celebrates nothing and pushes no page', async (_name, leave) => {
     store.map.set('reward_rank_D-1', '1');
     backend({ getDriverRewards: { data: reward(1, 'Bronze') } });
-    let hold: Promise<void> | undefined;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let holding = false;
     const shell = await signedIn(DRIVER, {
       api: async () => {
-        await hold;
+        if (holding) await held;
         return new ApiService();
       },
     });
     backend({ getDriverRewards: { data: reward(2, 'Silver') } });
-    let release!: () => void;
-    hold = new Promise((r) => (release = r));
+    holding = true;
     const done = shell.onMissionCompleted(CompleteResult.fromJson({ levelUp: { to: 'Silver', rank: 2 }, suggestions: [{ jobId: 'J-9' }] }));
     await settle();
     await drive(leave(shell));

@@ -161,7 +161,8 @@ export async function changeStatus(driverId: string, c: StatusChoice, io: Status
   if (position || off) io.reloadOffers();
   else
     void io.getPosition().then(async (p) => {
-      if (p) await io.updateLocation(driverId, p.lat, p.lng).catch(() => undefined);
+      // Not sent for a driver who has signed out meanwhile.
+      if (p && io.shown()) await io.updateLocation(driverId, p.lat, p.lng).catch(() => undefined);
       if (io.shown()) io.reloadOffers();
     });
   io.snack(`Status: ${DriverStatus.label(c.status)}`, false);

@@ -170,7 +170,7 @@ function PostJobSheet({ form, host, draftKey, sheet }: { form: PostJobForm; host
         restored={form.restored}
         onClear={() =>
           void (async () => {
-            if (!(await confirmClearForm())) return;
+            if (!(await confirmClearForm()) || !sheet.alive()) return;
             form.resetAll();
             bump();
             await host.drafts.clear(draftKey);

@@ -58,11 +58,12 @@ export function SetupScreen({ profile, onDone }: { profile: UserProfile; onDone:
 
   const _finish = async () => {
     await markSetupSeen(profile);
-    onDone();
+    if (gate.alive()) onDone();
   };
 
   const _next = async () => {
     if (!shown.action) await _markVisited(shown.key);
+    if (!gate.alive()) return;
     if (last) {
       await _finish();
       return;
@@ -73,6 +74,7 @@ export function SetupScreen({ profile, onDone }: { profile: UserProfile; onDone:
   const _doIt = async () => {
     if (!shown.action) return;
     await shown.action(profile);
+    if (!gate.alive()) return;
     await _markVisited(shown.key);
     if (gate.alive()) redraw((n) => n + 1);
   };

@@ -53,6 +53,7 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
     const file = r.data;
     if (file.fromCache) showSnackBar(OFFLINE_COPY_TEXT);
     const viewers = await lazyLoad(() => import('../widgets/doc_viewers'));
+    if (!gate.alive()) return;
     if (!viewers.ok) return showSnackBar(viewers.message, { kind: 'error' });
     const { PdfPrintPage, ZoomImageDialog } = viewers.value;
     if (file.mimeType === 'application/pdf') await push(<PdfPrintPage name={pdfName(jobId, doc.type)} bytes={file.bytes} />);
@@ -102,14 +103,14 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
     try {
       await svc.shareApplication(doc, d.application);
     } catch {
-      showSnackBar('The application could not be shared. Please try again.', { kind: 'error' });
+      if (gate.alive()) showSnackBar('The application could not be shared. Please try again.', { kind: 'error' });
     }
   };
   const shareTripSheet = async (d: TransportDocs) => {
     try {
       await svc.shareTripSheet(d);
     } catch {
-      showSnackBar('The trip sheet could not be shared. Please try again.', { kind: 'error' });
+      if (gate.alive()) showSnackBar('The trip sheet could not be shared. Please try again.', { kind: 'error' });
     }
   };
 
