@@ -3,6 +3,7 @@ import { ChatMessage } from '../models/chat';
 import { textOf } from '../models/read_rules';
 import { ApiService } from '../services/api_service';
 import { Icon } from '../widgets/icon';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { showTavroDialog, useRoute } from '../widgets/navigator';
 import { RefreshList, type RefreshListHandle } from '../widgets/refresh_list';
 import { TavroDialog } from '../widgets/tavro_dialog';
@@ -88,22 +89,22 @@ export function ChatScreen({ threadId, title }: { threadId: string; title: strin
               {notice}
             </p>
           )}
+          {/* A failed poll keeps the messages under its message, so a quiet thread is never mistaken for a live one. */}
+          {error !== undefined && (
+            <div className={styles.failure}>
+              <LoadErrorCard message={error} onRetry={() => void load()} />
+            </div>
+          )}
           <div className={styles.messages}>
-            {error !== undefined && messages.length === 0 ? (
-              <p className={styles.error} role="alert">
-                {error}
-              </p>
-            ) : (
-              <RefreshList
-                handle={list}
-                label="Messages"
-                className={styles.scroll}
-                rows={messages}
-                rowKey={(_, i) => String(i)}
-                estimateRowPx={72}
-                renderRow={(m) => <Bubble message={m} />}
-              />
-            )}
+            <RefreshList
+              handle={list}
+              label="Messages"
+              className={styles.scroll}
+              rows={messages}
+              rowKey={(_, i) => String(i)}
+              estimateRowPx={72}
+              renderRow={(m) => <Bubble message={m} />}
+            />
           </div>
           {chips.length > 0 && (
             <div className={styles.chips} role="group" aria-label="Quick replies">

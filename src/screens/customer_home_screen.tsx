@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtInt, peso } from '../domain/format';
-import { MatchResult, type NearbyTruck } from '../models/matching';
+import type { MatchResult, NearbyTruck } from '../models/matching';
 import type { CustomerJob } from '../models/trust';
 import { PaymentInstructions } from '../models/wallet';
 import { ApiService } from '../services/api_service';
@@ -8,6 +8,8 @@ import { FormDraftService } from '../services/form_draft_service';
 import { timeAgo } from '../theme/tavro_theme';
 import { Icon } from '../widgets/icon';
 import { pushScreen } from '../widgets/lazy_view';
+import { applyListRead, NOT_READ, type ListRead } from '../widgets/list_read';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -55,14 +57,13 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
   const [api] = useState(() => given ?? new ApiService());
   const [drafts] = useState(() => new FormDraftService());
   const [trucks, setTrucks] = useState<MatchResult<NearbyTruck> | undefined>(undefined);
-  const [jobs, setJobs] = useState<readonly CustomerJob[] | undefined>(undefined);
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
-  const loadFailed = loadError !== undefined;
+  const [trucksError, setTrucksError] = useState<string | undefined>(undefined);
+  const [jobsRead, setJobs] = useState<ListRead<CustomerJob>>(NOT_READ);
+  const { items: jobs, error: loadError } = jobsRead;
   const [instructions, setInstructions] = useState<PaymentInstructions | undefined>(undefined);
   const [busyJobId, setBusyJobId] = useState<string | undefined>(undefined);
   const busyRef = useRef<string | undefined>(undefined);
   const gate = useLoadGate();
-  const loaded = useRef(false);
   const id = profile.id;
 
   const setBusy = (v: string | undefined) => {
@@ -74,23 +75,18 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
     const isLatest = gate.take('jobs');
     const r = await api.getCustomerJobs(id);
     if (!isLatest()) return;
-    if (r.ok && r.data) {
-      loaded.current = true;
-      setLoadError(undefined);
-      setJobs(r.data.jobs);
-      setInstructions(r.data.paymentInstructions);
-    } else {
-      // Until one load succeeds the page says so rather than showing an empty history.
-      if (!loaded.current) setLoadError(r.message);
-      setJobs((j) => j ?? []);
-    }
+    // A failed read keeps the last bookings under its message, never an empty history.
+    setJobs((prev) => applyListRead(prev, r.map((d) => d.jobs)));
+    if (r.ok && r.data) setInstructions(r.data.paymentInstructions);
   }, [api, id, gate]);
 
   const loadTrucks = useCallback(async () => {
     const isLatest = gate.take('trucks');
     const r = await api.getNearbyTrucks(id);
     if (!isLatest()) return;
-    setTrucks(r.ok && r.data ? r.data : new MatchResult<NearbyTruck>([], ''));
+    // A failure is not "no trucks nearby": the last answer stays under the message.
+    if (r.ok && r.data) setTrucks(r.data);
+    setTrucksError(r.ok ? undefined : r.message);
   }, [api, id, gate]);
 
   const openForm = useCallback(
@@ -179,7 +175,14 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
     if (again === true && gate.alive()) void openForm();
   };
 
-  const trucksCard = () => {
+  const trucksCard = () => (
+    <>
+      {trucksError !== undefined && <LoadErrorCard message={trucksError} onRetry={() => void loadTrucks()} />}
+      {(trucks !== undefined || trucksError === undefined) && trucksList()}
+    </>
+  );
+
+  const trucksList = () => {
     if (trucks === undefined) return <OpportunityCard icon="near_me" color="#94a3b8" title="Trucks near you" lines={['Looking for free trucks…']} />;
     const list = trucks.items;
     if (list.length === 0)
@@ -207,15 +210,11 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
           {trucksCard()}
         </>
       )}
-      {loadFailed ? (
-        <div className={styles.failed} role="alert">
-          <p>{loadError}</p>
-          <button type="button" className={ui.outlined} onClick={() => void loadJobs()}>
-            {tr('home.retry')}
-          </button>
-        </div>
-      ) : jobs === undefined || jobs.length === 0 ? (
-        <OpportunityCard icon="receipt_long" color="#94a3b8" title="Your transports" lines={[jobs === undefined ? 'Loading…' : 'No transports yet. Your requests and their status will appear here.']} />
+      {loadError !== undefined && <LoadErrorCard message={loadError} onRetry={() => void loadJobs()} />}
+      {jobs === undefined ? (
+        loadError === undefined && <OpportunityCard icon="receipt_long" color="#94a3b8" title="Your transports" lines={['Loading…']} />
+      ) : jobs.length === 0 ? (
+        <OpportunityCard icon="receipt_long" color="#94a3b8" title="Your transports" lines={['No transports yet. Your requests and their status will appear here.']} />
       ) : (
         <div className={styles.head}>
           <strong className={styles.route}>Your transports</strong>
@@ -234,7 +233,7 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
       body={
         <RefreshList
           label={title}
-          rows={loadFailed ? [] : shownJobs}
+          rows={shownJobs}
           rowKey={(j) => j.id}
           onRefresh={loadJobs}
           before={header}

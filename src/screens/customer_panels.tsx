@@ -6,6 +6,8 @@ import { ApiService } from '../services/api_service';
 import { ButtonSpinner } from '../widgets/button_spinner';
 import { Icon } from '../widgets/icon';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
+import { applyListRead, NOT_READ, type ListRead } from '../widgets/list_read';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { ProposalCard } from '../widgets/proposal_widgets';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroTextField } from '../widgets/text_field';
@@ -84,14 +86,14 @@ export function askTransport(): Promise<TransportAnswer | undefined> {
 export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: string; onChanged: () => void }) {
   const api = useRef<ApiService | undefined>(undefined);
   const client = () => (api.current ??= new ApiService());
-  const [proposals, setProposals] = useState<readonly Proposal[]>([]);
+  const [read, setRead] = useState<ListRead<Proposal>>(NOT_READ);
   const [answeringId, setAnsweringId] = useState<string | undefined>(undefined);
   const gate = useLoadGate();
 
   const load = useCallback(async () => {
     const isLatest = gate.take();
     const r = await (api.current ??= new ApiService()).getMyProposals(customerId);
-    if (isLatest() && r.ok) setProposals(r.data!);
+    if (isLatest()) setRead((was) => applyListRead(was, r));
   }, [customerId, gate]);
 
   useEffect(() => {
@@ -114,11 +116,15 @@ export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: 
     onChanged();
   };
 
-  if (proposals.length === 0) return null;
+  const proposals = read.items ?? [];
+  // A failed read is said, above the cards it keeps: no panel is not "no proposals".
+  const failure = read.error !== undefined && <LoadErrorCard message={read.error} onRetry={() => void load()} />;
+  if (proposals.length === 0) return failure || null;
   // Locked buttons stay focusable, so the keyboard is not thrown back to the page while an answer runs.
   const locked = answeringId !== undefined;
   return (
     <div className={styles.stack}>
+      {failure}
       {proposals.map((p) => {
         const v = proposalView(p);
         const yes = v.yes;

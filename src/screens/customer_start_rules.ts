@@ -53,16 +53,17 @@ export class StartTasks {
 export type TaskArea =
   | { kind: 'loading' }
   | { kind: 'error'; message: string }
-  | { kind: 'done' }
-  | { kind: 'list'; shown: readonly UserTask[]; toggle?: { label: string; icon: string } };
+  | { kind: 'done'; failure?: string }
+  | { kind: 'list'; shown: readonly UserTask[]; toggle?: { label: string; icon: string }; failure?: string };
 
-/** A failure shows only while nothing was ever loaded; a list stays whatever a later load did. */
+/** A failed first load is the error; a later failure is said above the list it keeps, "all done" too. */
 export function taskArea(tasks: readonly UserTask[] | undefined, error: string | undefined, showAll: boolean): TaskArea {
   if (tasks === undefined) return error === undefined ? { kind: 'loading' } : { kind: 'error', message: error };
-  if (tasks.length === 0) return { kind: 'done' };
-  if (tasks.length <= TASKS_SHOWN) return { kind: 'list', shown: tasks };
+  const failure = error === undefined ? {} : { failure: error };
+  if (tasks.length === 0) return { kind: 'done', ...failure };
+  if (tasks.length <= TASKS_SHOWN) return { kind: 'list', shown: tasks, ...failure };
   const toggle = showAll ? { label: tr('home.tasks.less'), icon: 'expand_less' } : { label: tr('home.tasks.more', { n: tasks.length - TASKS_SHOWN }), icon: 'expand_more' };
-  return { kind: 'list', shown: showAll ? tasks : tasks.slice(0, TASKS_SHOWN), toggle };
+  return { kind: 'list', shown: showAll ? tasks : tasks.slice(0, TASKS_SHOWN), toggle, ...failure };
 }
 
 // ---- task cards ----

@@ -8,6 +8,7 @@ import { HomeTile } from '../widgets/flow_widgets';
 import { ButtonSpinner } from '../widgets/button_spinner';
 import { Icon } from '../widgets/icon';
 import { pushScreen, type ScreenLoader } from '../widgets/lazy_view';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { confirmPenalty } from '../widgets/market_widgets/market_widgets';
 import { showTavroDialog, useRoute } from '../widgets/navigator';
 import { RefreshList } from '../widgets/refresh_list';
@@ -139,6 +140,7 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
           <h2 id={headingId} ref={TourKeys.needs.ref} className={styles.heading}>
             {tr('home.needs_you')}
           </h2>
+          {(area.kind === 'done' || area.kind === 'list') && area.failure !== undefined && <LoadErrorCard message={area.failure} onRetry={() => void reload()} />}
           {area.kind === 'loading' && <div className={`${ui.card} ${styles.state} ${styles.pending}`}>{tr('home.loading')}</div>}
           {area.kind === 'error' && (
             <div className={`${ui.card} ${styles.state}`}>

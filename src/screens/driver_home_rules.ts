@@ -56,6 +56,7 @@ export type HomeItem =
   | { kind: 'backhaul'; suggestion: BackhaulSuggestion }
   | { kind: 'moreNear'; count: number }
   | { kind: 'loader' }
+  | { kind: 'failed'; message: string }
   | { kind: 'summary'; title: string }
   | { kind: 'idle' }
   | { kind: 'job'; job: MarketJob }
@@ -68,9 +69,11 @@ export interface HomeInput {
   verificationStatus: string;
   pilotNoMoney: boolean;
   walletBalance: number | undefined;
-  /** Undefined while the first offers load runs. */
+  /** Undefined until an offers load succeeds. */
   openJobs: readonly MarketJob[] | undefined;
   suggestions: readonly BackhaulSuggestion[];
+  /** The last offers load failed: said above what the last good one brought. */
+  offersError?: string;
   busy: boolean;
 }
 
@@ -86,8 +89,10 @@ export function homeItems(s: HomeInput): HomeItem[] {
   for (const suggestion of s.suggestions.slice(0, 2)) items.push({ kind: 'backhaul', suggestion });
   if (s.suggestions.length > 2) items.push({ kind: 'moreNear', count: s.suggestions.length - 2 });
   const jobs = s.openJobs;
-  if (jobs === undefined) items.push({ kind: 'loader' });
-  else if (s.suggestions.length > 0) items.push({ kind: 'summary', title: `${jobs.length} open transport request${jobs.length === 1 ? '' : 's'}` });
+  if (s.offersError !== undefined) items.push({ kind: 'failed', message: s.offersError });
+  if (jobs === undefined) {
+    if (s.offersError === undefined) items.push({ kind: 'loader' });
+  } else if (s.suggestions.length > 0) items.push({ kind: 'summary', title: `${jobs.length} open transport request${jobs.length === 1 ? '' : 's'}` });
   else if (jobs.length === 0) items.push({ kind: 'idle' });
   else for (const job of jobs.slice(0, 3)) items.push({ kind: 'job', job });
   if (s.suggestions.length === 0 && jobs !== undefined && jobs.length > 3) items.push({ kind: 'moreJobs', count: jobs.length - 3 });

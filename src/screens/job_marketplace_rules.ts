@@ -20,7 +20,8 @@ export type MarketBody = { kind: 'loader' } | { kind: 'rows' } | { kind: 'notice
 
 export function marketBody(loading: boolean, error: string | undefined, jobs: readonly unknown[], tours: readonly unknown[]): MarketBody {
   if (loading) return { kind: 'loader' };
-  if (error === undefined && (jobs.length > 0 || tours.length > 0)) return { kind: 'rows' };
+  // A failed reload keeps the loads it had; its failure is said above them.
+  if (jobs.length > 0 || tours.length > 0) return { kind: 'rows' };
   return error === undefined ? { kind: 'notice', icon: 'inbox', text: EMPTY_TEXT } : { kind: 'notice', icon: 'wifi_off', text: error };
 }
 

@@ -7,6 +7,7 @@ import { ApiService } from '../services/api_service';
 import { TemperatureBadge } from '../widgets/booking_widgets';
 import { PriceBreakdown } from '../widgets/flow_widgets/money';
 import { Icon } from '../widgets/icon';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroPageLoader } from '../widgets/tavro_loader';
@@ -89,7 +90,9 @@ export function JobMarketplaceScreen({ driverId }: { driverId: string }) {
             estimateRowPx={330}
             onRefresh={fetchMarketJobs}
             before={
-              body.kind === 'notice' && (
+              body.kind === 'rows' ? (
+                error !== undefined && <LoadErrorCard message={error} onRetry={() => void fetchMarketJobs()} />
+              ) : (
                 <div className={styles.notice}>
                   <Icon name={body.icon} size={56} color="#94a3b8" />
                   <p className={styles.noticeText} role={error === undefined ? undefined : 'alert'}>

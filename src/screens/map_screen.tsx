@@ -178,8 +178,11 @@ function BottomCard({ model }: { model: _MapScreenState }) {
   const data = model.data;
   if (model.error !== undefined) {
     return (
-      <div className={styles.card} role="alert">
-        {model.error}
+      <div className={styles.card}>
+        <span role="alert">{model.error}</span>
+        <button type="button" className={ui.text} onClick={() => void model._load()}>
+          {tr('home.retry')}
+        </button>
       </div>
     );
   }

@@ -9,6 +9,7 @@ import { MasterDataService } from '../services/master_data_service';
 import { ArtAvatar, cargoImage, CargoTileGrid } from '../widgets/flow_widgets';
 import { Icon } from '../widgets/icon';
 import { pushScreen } from '../widgets/lazy_view';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { applyBoard, boardWantedLine, mainCard, OFFERS_SHOWN, offerBlocked, supplyHasChat, supplyStatusLine, type BoardData } from '../widgets/market_widgets/market_rules';
 import { ChatButton, marketCard, StrikeNotice } from '../widgets/market_widgets/market_widgets';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
@@ -96,7 +97,7 @@ export function MoreMarketsScreen({ profile, api: given }: { profile: UserProfil
   const main = mainCard(board);
   const art = board && board.mainCommodity !== '' ? cargoImage(board.mainCommodity) : undefined;
   const blocked = offerBlocked(board);
-  const rows: readonly Wanted[] = error === undefined && board ? board.wanted : [];
+  const rows: readonly Wanted[] = board ? board.wanted : [];
 
   const before = (
     <div className={styles.top}>
@@ -112,12 +113,9 @@ export function MoreMarketsScreen({ profile, api: given }: { profile: UserProfil
         </button>
       </div>
       <h2 className={styles.heading}>Buyers are looking for</h2>
-      {error !== undefined ? (
-        <p className={styles.failed} role="alert">
-          {error}
-        </p>
-      ) : !board ? (
-        <p className={styles.grey}>Loading…</p>
+      {error !== undefined && <LoadErrorCard message={error} onRetry={() => void load()} />}
+      {!board ? (
+        error === undefined && <p className={styles.grey}>Loading…</p>
       ) : (
         board.wanted.length === 0 && <div className={marketCard}>No buyer requests right now. Put your harvest online – TAVRO tells you when a buyer is interested.</div>
       )}

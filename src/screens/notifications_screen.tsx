@@ -29,7 +29,8 @@ export function NotificationsScreen({ profile, onMatch }: NotificationsScreenPro
   const [api] = useState(() => new ApiService());
   const gate = useLoadGate();
   const [feed, setFeed] = useState<NotificationFeed | undefined>(undefined);
-  const [alerts, setAlerts] = useState<readonly SearchAlert[]>([]);
+  // Undefined until a read succeeds: a failed one is never "no alerts".
+  const [alerts, setAlerts] = useState<readonly SearchAlert[] | undefined>(undefined);
   const [error, setError] = useState('');
   const [locating, setLocating] = useState(false);
   const [matching, setMatching] = useState<AppNotification | undefined>(undefined);
@@ -103,8 +104,9 @@ export function NotificationsScreen({ profile, onMatch }: NotificationsScreenPro
                   New
                 </button>
               </div>
-              {alerts.length === 0 && <p className={styles.grey}>No alerts yet – TAVRO can tell you when something near you comes up.</p>}
-              {alerts.map((a) => (
+              {alerts === undefined && error === '' && <p className={styles.grey}>Loading…</p>}
+              {alerts?.length === 0 && <p className={styles.grey}>No alerts yet – TAVRO can tell you when something near you comes up.</p>}
+              {alerts?.map((a) => (
                 <div key={a.id} className={styles.alert}>
                   <Icon name="notifications_active" size={22} color="var(--tavro-green)" />
                   <span className={styles.alertText}>{a.summary}</span>

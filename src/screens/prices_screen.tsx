@@ -20,8 +20,8 @@ export function PricesScreen() {
     const isLatest = gate.take();
     const r = await api.getMarketPrices();
     if (!isLatest()) return;
-    // A failed load drops the earlier rows, so old prices never pass for current ones.
-    setPrices(r.ok && r.data ? r.data : []);
+    // A failed load keeps the earlier rows under its message, so they never pass for current ones unsaid.
+    if (r.ok && r.data) setPrices(r.data);
     setError(r.ok ? undefined : r.message);
   }, [api, gate]);
 
@@ -32,7 +32,7 @@ export function PricesScreen() {
   const rows = prices ? sortedPrices(prices) : [];
   const before = (
     <>
-      {prices === undefined && <p className={styles.centre}>{tr('home.loading')}</p>}
+      {prices === undefined && error === undefined && <p className={styles.centre}>{tr('home.loading')}</p>}
       {error !== undefined && (
         <div className={styles.card} role="alert">
           <span className={styles.text}>{error}</span>

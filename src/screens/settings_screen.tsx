@@ -20,6 +20,7 @@ import { ProfileAvatar, tierColor } from '../widgets/rewards_widgets';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
 import { LazyScreen, pushScreen } from '../widgets/lazy_view';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { IntroScreen } from './intro_screen';
 import { LanguageScreen } from './language_screen';
 import { ChatScreen, FarmerPlanCard, HomePinScreen, InviteScreen, VerificationScreen, WalletScreen } from './neighbour_screens';
@@ -90,6 +91,7 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
   const [equipment, setEquipment] = useState<string[]>(() => [...new Set(profile.equipment)]);
   const [capacityProblem, setCapacityProblem] = useState<string | undefined>(undefined);
   const [selling, setSelling] = useState<ReadonlySet<string>>(new Set());
+  const [sellingError, setSellingError] = useState<string | undefined>(undefined);
   const saving = useRef(false);
   const [, setSavingShown] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
@@ -115,12 +117,17 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [profile]);
 
+  const loadSelling = async () => {
+    const isLatest = gate.take('selling');
+    const r = await api.getMyListings(profile.id);
+    if (!isLatest()) return;
+    // A failure is said, so the main product alone is not taken for all the farmer sells.
+    if (r.ok && r.data) setSelling(offeredProducts(r.data));
+    setSellingError(r.ok ? undefined : r.message);
+  };
+
   useEffect(() => {
-    if (role !== 'farmer') return;
-    void (async () => {
-      const r = await api.getMyListings(profile.id);
-      if (r.ok && r.data && gate.alive()) setSelling(offeredProducts(r.data));
-    })();
+    if (role === 'farmer') void loadSelling();
     // Loaded once, when the tab is first made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -405,6 +412,7 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
               <LazyScreen loader={FarmerPlanCard} props={{ customerId: profile.id, commodity: profile.mainCommodity }} />
             </div>
           </details>
+          {sellingError !== undefined && <LoadErrorCard message={sellingError} onRetry={() => void loadSelling()} />}
         </>
       )}
       <Heading text="Account" />

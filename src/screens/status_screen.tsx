@@ -17,6 +17,7 @@ import { cargoImage, cargoTypeImage } from '../widgets/flow_widgets/lookups';
 import { Icon } from '../widgets/icon';
 import { pushScreen, screenLoader } from '../widgets/lazy_view';
 import { showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
 import { ReturnTripPanel } from '../widgets/return_trip_widgets';
 import { ServiceAreaNotice } from '../widgets/service_area_notice';
@@ -158,6 +159,7 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   const busyNow = useRef(false);
   const [openJobs, setOpenJobs] = useState<readonly MarketJob[] | undefined>(undefined);
   const [suggestions, setSuggestions] = useState<readonly BackhaulSuggestion[]>([]);
+  const [offersError, setOffersError] = useState<string | undefined>(undefined);
   const [wallet, setWallet] = useState<WalletView | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const driverId = profile.id;
@@ -170,10 +172,11 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   const loadOpenJobs = useCallback(async () => {
     const isLatest = gate.take();
     const [jobs, near] = await Promise.all([api.getOpenJobs(driverId), api.getBackhaulSuggestions(driverId)]);
-    // Only the newest load may apply; a failed read counts as empty.
+    // Only the newest load may apply; a failed read keeps what the last good one brought and says so.
     if (!isLatest()) return;
-    setOpenJobs(jobs.ok ? jobs.data! : []);
-    setSuggestions(near.ok ? near.data!.items : []);
+    if (jobs.ok && jobs.data) setOpenJobs(jobs.data);
+    if (near.ok && near.data) setSuggestions(near.data.items);
+    setOffersError(!jobs.ok ? jobs.message : !near.ok ? near.message : undefined);
   }, [api, driverId, gate]);
 
   const loadWallet = useCallback(async () => {
@@ -255,6 +258,7 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
     walletBalance: wallet?.balance,
     openJobs,
     suggestions,
+    offersError,
     busy,
   });
 
@@ -316,6 +320,8 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
         return <BackhaulCard suggestion={item.suggestion} driverId={driverId} />;
       case 'moreNear':
         return <OpportunityCard icon="near_me" imageAsset="assets/tiles/home_drv_near.webp" color={GREEN} title={`${item.count} more loads near you`} lines={['Matched to your position and free space']} onTap={openBackhaul} />;
+      case 'failed':
+        return <LoadErrorCard message={item.message} onRetry={() => void loadOpenJobs()} />;
       case 'loader':
         return (
           <div className={styles.loader}>

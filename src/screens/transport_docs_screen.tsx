@@ -8,6 +8,7 @@ import { ApiService } from '../services/api_service';
 import { TransportDocsService } from '../services/transport_docs_service';
 import { Icon } from '../widgets/icon';
 import { push, showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
@@ -128,11 +129,7 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
           onRefresh={load}
           before={
             <>
-              {error !== undefined && (
-                <p className={styles.error} role="alert">
-                  {error}
-                </p>
-              )}
+              {error !== undefined && <LoadErrorCard message={error} onRetry={() => void load()} />}
               {docs === undefined && error === undefined && <p className={styles.loading}>Loading…</p>}
               {docs !== undefined && docs.docs.length === 0 && <div className={`${ui.card} ${styles.card}`}>{NO_DOCS_TEXT}</div>}
               {docs !== undefined && docs.docs.length > 0 && <div className={`${ui.card} ${styles.card} ${styles.info}`}>{infoLines(docs).join('\n')}</div>}

@@ -9,6 +9,7 @@ import { showDateDialog } from '../widgets/date_dialog';
 import { parseHex } from '../widgets/flow_widgets';
 import { Icon } from '../widgets/icon';
 import { showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
@@ -186,6 +187,8 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
           renderRow={([type, label]) => <PhotoTileView data={data} type={type} label={label} uploading={uploading} onAdd={() => void addPhoto(type)} />}
           before={
             <>
+              {/* A failed refresh keeps the last status and form, said to be so. */}
+              {error !== undefined && <LoadErrorCard message={error} onRetry={() => void load()} />}
               <section className={styles.status} style={{ borderColor: `color-mix(in srgb, ${color} 50%, transparent)`, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
                 <Icon name={card.icon} size={32} color={color} />
                 <div>

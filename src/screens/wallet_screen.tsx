@@ -7,6 +7,7 @@ import { ApiService } from '../services/api_service';
 import { PayMethodTile } from '../widgets/flow_widgets';
 import { Icon } from '../widgets/icon';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroScaffold } from '../widgets/tavro_widgets';
@@ -99,6 +100,8 @@ export function WalletScreen({ userId, isDriver }: WalletScreenProps) {
           renderRow={(e) => <EntryCard entry={e} />}
           before={
             <>
+              {/* A failed refresh keeps the last balance and history, said to be so. */}
+              {error !== undefined && <LoadErrorCard message={error} onRetry={() => void load()} />}
               <section className={`${ui.card} ${styles.card}`} aria-label={card.title}>
                 <p className={styles.muted}>{card.title}</p>
                 <p className={styles.big}>{card.amount}</p>

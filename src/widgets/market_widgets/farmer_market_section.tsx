@@ -1,5 +1,5 @@
 // The farmer's selling block: own offers with their bids, buyers nearby, prices; in resale mode a trader's Sell tab.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { Bid, Listing } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
@@ -9,6 +9,8 @@ import { MasterDataService } from '../../services/master_data_service';
 import { cargoEmoji, PrimaryActionButton, SeenOnce, TavroTabs } from '../flow_widgets';
 import { AssetImage } from '../asset_image';
 import { Icon } from '../icon';
+import type { ListRead } from '../list_read';
+import { ListReadArea } from '../load_error_card';
 import { pushScreen } from '../lazy_view';
 import { useNavigator } from '../navigator';
 import { showOnYourSideSheet } from '../on_your_side_sheet';
@@ -20,12 +22,14 @@ import {
   bidTitle,
   BUYERS_SHOWN,
   canTakeBack,
+  countOf,
   decideTexts,
   decideToast,
   listingLine,
   OLDER_SHOWN,
   priceRow,
   PRICES_SHOWN,
+  SECTION_START,
   sectionWantedLine,
   shownBids,
   splitListings,
@@ -51,7 +55,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
   const [api] = useState(() => given ?? new ApiService());
   const nav = useNavigator();
   const gate = useLoadGate();
-  const [data, setData] = useState<SectionData>({ wanted: [], prices: [] });
+  const [data, setData] = useState<SectionData>(SECTION_START);
   const [tab, setTab] = useState(0);
   const [showOld, setShowOld] = useState(false);
   const [seenBefore, setSeenBefore] = useState(false);
@@ -160,13 +164,19 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
     </div>
   );
 
-  const { listings } = data;
+  const listings = data.listings.items;
   const { active, older } = splitListings(listings ?? []);
   const emptyCard = (text: string) => <div className={`${marketCard} ${styles.empty}`}>{text}</div>;
+  const listArea = <T,>(read: ListRead<T>, body: (items: readonly T[]) => ReactNode) => (
+    <ListReadArea read={read} onRetry={() => void load()} loading={<p className={styles.loading}>{tr('home.loading')}</p>}>
+      {body}
+    </ListReadArea>
+  );
 
-  const offerList = (resale: boolean) => {
-    if (listings === undefined) return <p className={styles.loading}>Loading…</p>;
-    if (listings.length === 0) return emptyCard(resale ? tr('mk.r.none') : tr('mk.f.none'));
+  const offerList = (resale: boolean) =>
+    listArea(data.listings, (items) => (items.length === 0 ? emptyCard(resale ? tr('mk.r.none') : tr('mk.f.none')) : offerCards(resale)));
+
+  const offerCards = (resale: boolean) => {
     return (
       <>
         {!resale && active.length === 0 && emptyCard(tr('mk.f.noactive'))}
@@ -201,7 +211,8 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
     );
   }
 
-  const { summary, wanted, prices } = data;
+  const { summary } = data;
+  const wanted = data.wanted.items;
   const firstMessage = summary?.messages[0] ?? 'TAVRO never takes a share of your harvest. Your main product is free to sell.';
   const side = () => void showOnYourSideSheet(nav, () => void sell(), summary);
   const main = summary?.mainCommodity ?? '';
@@ -223,7 +234,15 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
         <Icon name={seenBefore ? 'info' : 'chevron_right'} />
       </button>
       <PrimaryActionButton icon="agriculture" title={tr('mk.f.sell')} subtitle={main !== '' ? tr('mk.f.sell.free', { main }) : tr('mk.f.sell.sub')} onTap={() => void sell()} />
-      <TavroTabs labels={[tr('mk.f.tab.mine', { n: active.length }), tr('mk.f.tab.buyers', { n: wanted.length }), tr('mk.f.tab.prices')]} selectedIndex={tab} onChanged={setTab} />
+      <TavroTabs
+        labels={[
+          tr('mk.f.tab.mine', { n: countOf(listings && active) }),
+          tr('mk.f.tab.buyers', { n: countOf(wanted) }),
+          tr('mk.f.tab.prices'),
+        ]}
+        selectedIndex={tab}
+        onChanged={setTab}
+      />
       {tab === 0 && (
         <>
           {offerList(false)}
@@ -231,7 +250,8 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
         </>
       )}
       {tab === 1 &&
-        (wanted.length === 0 ? (
+        listArea(data.wanted, (wanted) =>
+          wanted.length === 0 ? (
           emptyCard(tr('mk.f.nobuyers'))
         ) : (
           <>
@@ -255,9 +275,11 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
               </button>
             )}
           </>
-        ))}
+          ),
+        )}
       {tab === 2 &&
-        (prices.length === 0 ? (
+        listArea(data.prices, (prices) =>
+          prices.length === 0 ? (
           emptyCard(tr('mk.f.noprices'))
         ) : (
           <div className={marketCard}>
@@ -274,7 +296,8 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
               );
             })}
           </div>
-        ))}
+          ),
+        )}
     </section>
   );
 }

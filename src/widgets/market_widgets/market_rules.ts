@@ -2,6 +2,7 @@
 import { fmtInt, peso } from '../../domain/format';
 import type { ApiResult } from '../../services/api_result';
 import type { Bid, FarmerSummary, Listing, MarketPrice, SupplyOffer, Wanted, WantedBoard } from '../../models/market';
+import { applyListRead, NOT_READ, type ListRead } from '../list_read';
 import { readPrice, readQuantity } from './sell_rules';
 
 const DOT = ' \u00B7 ';
@@ -187,11 +188,15 @@ export const sendOfferLabel = (fee: number): string => (fee > 0 ? `Send offer ($
 
 export interface SectionData {
   readonly summary?: FarmerSummary;
-  /** Undefined until the first load ends. */
-  readonly listings?: readonly Listing[];
-  readonly wanted: readonly Wanted[];
-  readonly prices: readonly MarketPrice[];
+  readonly listings: ListRead<Listing>;
+  readonly wanted: ListRead<Wanted>;
+  readonly prices: ListRead<MarketPrice>;
 }
+
+export const SECTION_START: SectionData = { listings: NOT_READ, wanted: NOT_READ, prices: NOT_READ };
+
+/** A tab's count: "…" until a read of its list succeeded, so a failed one never reads as none. */
+export const countOf = (list: readonly unknown[] | undefined): number | string => list?.length ?? '…';
 
 export interface SectionReplies {
   summary?: ApiResult<FarmerSummary | undefined>;
@@ -202,25 +207,29 @@ export interface SectionReplies {
 
 const okData = <T>(r: ApiResult<T | undefined> | undefined, keep: T): T => (r && r.ok && r.data !== undefined ? r.data : keep);
 
-/** One load's replies applied together: each success replaces its part, a failure keeps it. */
+/** One load's replies applied together: each success replaces its part, a failed list keeps its last one and says why. */
 export function applySection(prev: SectionData, r: SectionReplies): SectionData {
   return {
     summary: okData(r.summary, prev.summary),
-    // A failed first load ends the loading with no listings, so the empty card shows.
-    listings: okData(r.listings, prev.listings ?? []),
-    wanted: okData(r.wanted, prev.wanted),
-    prices: okData(r.prices, prev.prices),
+    listings: applyListRead(prev.listings, r.listings),
+    wanted: r.wanted ? applyListRead(prev.wanted, r.wanted) : prev.wanted,
+    prices: r.prices ? applyListRead(prev.prices, r.prices) : prev.prices,
   };
 }
 
 export interface BoardData {
   readonly board?: WantedBoard;
+  /** The failure of the last load, of the board or of the own offers. */
   readonly error?: string;
   readonly offers: readonly SupplyOffer[];
 }
 
-/** A failed board keeps the last board and shows its message in place of the requests. */
+/** A failed read keeps what the last good one brought, and the load says why. */
 export function applyBoard(prev: BoardData, board: ApiResult<WantedBoard | undefined>, offers: ApiResult<SupplyOffer[] | undefined>): BoardData {
-  const next = board.ok && board.data ? { board: board.data, error: undefined } : { board: prev.board, error: board.message };
-  return { ...next, offers: okData(offers, prev.offers) };
+  const boardOk = board.ok && board.data !== undefined;
+  return {
+    board: boardOk ? board.data : prev.board,
+    error: !boardOk ? board.message : !offers.ok ? offers.message : undefined,
+    offers: okData(offers, prev.offers),
+  };
 }

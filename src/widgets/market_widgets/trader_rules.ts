@@ -4,7 +4,7 @@ import { roundHalfAwayFromZero } from '../../models/read_rules';
 import type { Bid, BidPreview, Listing, MarketPrice, SupplyOffer, Wanted } from '../../models/market';
 import type { ApiResult } from '../../services/api_result';
 import { tr } from '../../l10n/l10n';
-import { marketQty, type Toast } from './market_rules';
+import { countOf, marketQty, type Toast } from './market_rules';
 import { readPrice, readQuantity } from './sell_rules';
 
 const DOT = ' \u00B7 ';
@@ -76,7 +76,9 @@ export const openRequests = (wanted: readonly Wanted[]): Wanted[] => wanted.filt
 export const newOffers = (wanted: readonly Wanted[]): number =>
   openRequests(wanted).reduce((n, w) => n + w.offers.filter((o) => o.status === 'Open').length, 0);
 
-export function requestsTab(wanted: readonly Wanted[]): string {
+/** Without a successful read there is no count to give. */
+export function requestsTab(wanted: readonly Wanted[] | undefined): string {
+  if (wanted === undefined) return tr('mk.t.tab.req', { n: countOf(undefined) });
   const fresh = newOffers(wanted);
   return fresh < 1 ? tr('mk.t.tab.req', { n: openRequests(wanted).length }) : tr('mk.t.tab.req.new', { n: fresh });
 }
