@@ -61,9 +61,9 @@ function TakeDialog({ n }: { n: AppNotification }) {
         </>
       }
     >
-      {n.title}
+      <bdi>{n.title}</bdi>
       <br />
-      {n.body}
+      <bdi>{n.body}</bdi>
     </TavroDialog>
   );
 }

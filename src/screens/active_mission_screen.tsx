@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { useState, type ReactElement } from 'react';
 import { fmtDistance, peso } from '../domain/format';
 import { useObservable } from '../domain/observable';
@@ -177,7 +178,7 @@ function Details({ mission: m, driverId, navigating, main, onBigMap, onRefresh }
   const advice = temperatureAdvice(m.temperature);
   const docs = documentsTile(m);
   const openDocs = () => void pushScreen(TransportDocsScreen, { jobId: m.jobId });
-  const openChat = () => void pushScreen(ChatScreen, { threadId: chatThreadId(m), title: `Chat with ${m.customer}` });
+  const openChat = () => void pushScreen(ChatScreen, { threadId: chatThreadId(m), title: `Chat with ${isolate(m.customer)}` });
   return (
     <section className={styles.details} aria-label="Mission details">
       {navigating && (
@@ -209,7 +210,7 @@ function Details({ mission: m, driverId, navigating, main, onBigMap, onRefresh }
       </div>
       <hr className={styles.divider} />
       <p className={styles.line}>{cargoLine(m)}</p>
-      {m.cargoDetails !== '' && <p className={styles.quote}>{`\u201C${m.cargoDetails}\u201D`}</p>}
+      {m.cargoDetails !== '' && <p className={styles.quote}>{`\u201C${isolate(m.cargoDetails)}\u201D`}</p>}
       {advice && (
         <p className={styles.advice} data-warm={advice.warm || undefined}>
           <TemperatureIcon temperature={m.temperature} size={22} />
@@ -229,7 +230,7 @@ function Details({ mission: m, driverId, navigating, main, onBigMap, onRefresh }
         </button>
       )}
       {m.distanceKm > 0 && <p className={styles.line}>{`Distance: ${Math.round(m.distanceKm)} km`}</p>}
-      <p className={styles.line}>{`Customer: ${m.customer}`}</p>
+      <p className={styles.line}>{`Customer: ${isolate(m.customer)}`}</p>
       <p className={styles.payment}>{paymentText(m)}</p>
       {m.waitingForCustomer && (
         <div className={styles.wait} role="status">

@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtInt, peso } from '../domain/format';
 import type { MatchResult, NearbyTruck } from '../models/matching';
@@ -38,7 +39,7 @@ function TrucksSheet({ trucks }: { trucks: readonly NearbyTruck[] }) {
           <span className={styles.grow}>
             <strong>{t.vehicleClass}</strong>
             <br />
-            {[t.freeKg > 0 ? tr('truck.room', { kg: fmtInt(t.freeKg) }) : '', `about ${Math.round(t.distanceKm)} km away`, t.heading !== '' ? `heading to ${t.heading}` : '']
+            {[t.freeKg > 0 ? tr('truck.room', { kg: fmtInt(t.freeKg) }) : '', `about ${Math.round(t.distanceKm)} km away`, t.heading !== '' ? `heading to ${isolate(t.heading)}` : '']
               .filter((p) => p !== '')
               .join(' · ')}
           </span>
@@ -161,7 +162,7 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
         else showSnackBar(r.message, { kind: 'error' });
         await loadJobs();
       })(),
-    onChat: (job) => void pushScreen(ChatScreen, { threadId: job.threadId, title: `Chat with ${job.driver?.name ?? 'TAVRO'}` }),
+    onChat: (job) => void pushScreen(ChatScreen, { threadId: job.threadId, title: `Chat with ${isolate(job.driver?.name ?? 'TAVRO')}` }),
     onDocuments: (job) =>
       void (async () => {
         await pushScreen(TransportDocsScreen, { jobId: job.id });

@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { DriverStatus } from '../domain/domain';
 import { fmtInt, peso } from '../domain/format';
 import { tr } from '../l10n/l10n';
@@ -102,8 +103,8 @@ export function homeItems(s: HomeInput): HomeItem[] {
 
 /** The lines of an open-load card: route, cargo and pay, bonus. */
 export function openJobLines(job: MarketJob): string[] {
-  const lines = [`${job.pickupProvince || job.pickup} \u2192 ${job.deliveryProvince || job.delivery}`];
-  lines.push([job.cargoSummary, peso(job.driverPayout)].filter((x) => x !== '').join(' \u00B7 '));
+  const lines = [`${isolate(job.pickupProvince || job.pickup)} \u2192 ${isolate(job.deliveryProvince || job.delivery)}`];
+  lines.push([job.cargoSummary, peso(job.driverPayout)].filter((x) => x !== '').map(isolate).join(' \u00B7 '));
   if (job.driverBonus > 0) lines.push(`+ ${peso(job.driverBonus)} bonus`);
   return lines;
 }
@@ -190,7 +191,7 @@ export function returnTripView(rt: ReturnTripState | undefined, compact: boolean
 }
 
 export function previewLine(reasons: readonly string[]): string {
-  return reasons.slice(0, 2).join(' \u00B7 ');
+  return reasons.slice(0, 2).map(isolate).join(' \u00B7 ');
 }
 
 export function returnLoadLine(l: { pickup: string; delivery: string; kg: number; cargo: string }): string {
@@ -206,7 +207,7 @@ export function offerTitle(rt: ReturnTripState): string {
 /** The lines of a driver proposal, every empty one left out. */
 export function proposalLines(p: DriverProposal): string[] {
   const first = `${p.pickup} \u2192 ${p.delivery}${p.distanceKm > 0 ? ` \u00B7 ${fmtInt(p.distanceKm)} km` : ''}`;
-  const second = [p.weightKg > 0 ? `${fmtInt(p.weightKg)} kg` : '', p.cargo].filter((x) => x !== '').join(' \u00B7 ');
+  const second = [p.weightKg > 0 ? `${fmtInt(p.weightKg)} kg` : '', p.cargo].filter((x) => x !== '').map(isolate).join(' \u00B7 ');
   const third = p.pickupWindowStart !== '' ? `Pickup ${p.pickupWindowStart}` : '';
   const fourth = `You get \u20B1 ${fmtInt(p.driverPayout)}`;
   return [first, second, third, fourth].filter((x) => x.trim() !== '');

@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtInt, peso } from '../domain/format';
 import { tr } from '../l10n/l10n';
@@ -126,7 +127,7 @@ export function ReturnTripPanel({ driverId, onTaken, compact, profile }: ReturnT
               <strong>{peso(l.payout)}</strong>
             </div>
           ))}
-          {plan.reasons.length > 0 && <p className={styles.reasons}>{plan.reasons.join(' \u00B7 ')}</p>}
+          {plan.reasons.length > 0 && <p className={styles.reasons}>{plan.reasons.map(isolate).join(' \u00B7 ')}</p>}
           {plan.reservedTime !== '' && <p className={styles.reserved}>{tr('rt.offer.reserved', { time: plan.reservedTime })}</p>}
           <div className={styles.buttons}>
             <button type="button" className={ui.outlined} disabled={busy} onClick={() => void decline(plan)}>

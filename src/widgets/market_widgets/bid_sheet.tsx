@@ -1,4 +1,5 @@
 // The trader's offer for one listing, the fee check, and the top-up offer a low balance brings.
+import { isolate } from '../../domain/bidi';
 import { useId, useRef, useState } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { BidPreview, Listing } from '../../models/market';
@@ -97,7 +98,7 @@ export function BidSheet({ api, profile, listing }: BidSheetProps) {
     if (r.code === 'INSUFFICIENT_BALANCE') await offerTopUp(profile.id, r.message, gate.alive);
   };
 
-  const grey = [listing.quality, listing.province].filter((s) => s !== '').join(' \u00B7 ');
+  const grey = [listing.quality, listing.province].filter((s) => s !== '').map(isolate).join(' \u00B7 ');
   return (
     <div className={styles.sheet}>
       <h2 className={styles.sheetTitle}>Offer for {listing.title}</h2>

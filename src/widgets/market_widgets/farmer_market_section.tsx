@@ -1,4 +1,5 @@
 // The farmer's selling block: own offers with their bids, buyers nearby, prices; in resale mode a trader's Sell tab.
+import { isolate } from '../../domain/bidi';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { Bid, Listing } from '../../models/market';
@@ -106,7 +107,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
   };
 
   const withdraw = async (l: Listing) => {
-    const texts = { title: 'Take this offer back?', text: `${l.title} will be removed from TAVRO at once. Traders can no longer buy it.`, keep: 'Keep it', confirm: 'Take back' };
+    const texts = { title: 'Take this offer back?', text: `${isolate(l.title)} will be removed from TAVRO at once. Traders can no longer buy it.`, keep: 'Keep it', confirm: 'Take back' };
     if (!(await askMarket(texts)) || !gate.alive()) return;
     setBusyListing(l.id);
     let r = await api.withdrawListing(id, l.id);

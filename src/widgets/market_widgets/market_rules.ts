@@ -1,4 +1,5 @@
 // What the market's cards, notices and dialogs say for a record; no DOM here.
+import { isolate } from '../../domain/bidi';
 import { fmtInt, peso } from '../../domain/format';
 import type { ApiResult } from '../../services/api_result';
 import type { Bid, FarmerSummary, Listing, MarketPrice, SupplyOffer, Wanted, WantedBoard } from '../../models/market';
@@ -51,7 +52,7 @@ export function listingLine(l: Listing): string {
   if (l.moisturePct !== undefined) parts.push(`${marketQty(l.moisturePct)}% moisture`);
   if (l.askingPrice !== undefined) parts.push(`asking ${peso(l.askingPrice)}/${l.unit}`);
   parts.push(listingStatusText(l));
-  return parts.join(DOT);
+  return parts.map(isolate).join(DOT);
 }
 
 export const canTakeBack = (l: Listing): boolean => l.status === 'Open' || l.status === 'Pending_Review';
@@ -68,7 +69,7 @@ export function bidLine(b: Bid, unit: string): string {
   return `${marketQty(b.quantity)} ${unit} \u00D7 \u20B1 ${fmtInt(b.pricePerUnit)} = \u20B1 ${fmtInt(b.goodsValue)}${how}`;
 }
 
-export const bidChatTitle = (b: Bid): string => `Chat with ${b.trader?.name || 'trader'}`;
+export const bidChatTitle = (b: Bid): string => `Chat with ${isolate(b.trader?.name || 'trader')}`;
 
 export interface DecideTexts {
   title: string;
@@ -81,7 +82,7 @@ export function decideTexts(b: Bid, accept: boolean): DecideTexts {
     const truck = b.transport === 'tavro' ? ' TAVRO books the truck.' : '';
     return {
       title: 'Accept this offer?',
-      text: `${b.trader?.name || 'The trader'} buys ${marketQty(b.quantity)} for ${peso(b.goodsValue)}. You can talk to the trader through the TAVRO chat.${truck}`,
+      text: `${isolate(b.trader?.name || 'The trader')} buys ${marketQty(b.quantity)} for ${peso(b.goodsValue)}. You can talk to the trader through the TAVRO chat.${truck}`,
       confirm: 'Yes, accept',
     };
   }
@@ -107,7 +108,7 @@ export function withdrawToast(r: ApiResult<unknown>): Toast {
 
 export const upToLine = (priceMax: number, unit: string): string | undefined => (priceMax > 0 ? `up to ${peso(priceMax)} per ${unit}` : undefined);
 const tierLine = (tier: string): string | undefined => (tier !== '' ? `${tier} trader` : undefined);
-const joined = (parts: readonly (string | undefined)[]) => parts.filter((p): p is string => p !== undefined).join(DOT);
+const joined = (parts: readonly (string | undefined)[]) => parts.filter((p): p is string => p !== undefined).map(isolate).join(DOT);
 
 /** The grey line of a request card in the section's Buyers tab. */
 export const sectionWantedLine = (w: Wanted): string => joined([upToLine(w.priceMax, w.unit), tierLine(w.traderTier)]);

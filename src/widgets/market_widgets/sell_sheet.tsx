@@ -1,4 +1,5 @@
 // The sell wizard: four steps to put a harvest (or a trader's stock) online, kept as a draft.
+import { isolate } from '../../domain/bidi';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useId, useRef, useState } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { ListingFeePreview } from '../../models/market';
@@ -203,7 +204,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
     if (!r.ok && r.code === 'FEE_CONFIRM_REQUIRED' && gate.alive()) {
       const pay = await askMarket({
         title: 'Small fee for this offer',
-        text: `${r.message}\n\nWhy? It keeps the market free of fake offers. TAVRO never takes a share of your harvest.`,
+        text: `${isolate(r.message)}\n\nWhy? It keeps the market free of fake offers. TAVRO never takes a share of your harvest.`,
         keep: 'Cancel',
         confirm: 'Pay & put online',
       });

@@ -1,4 +1,5 @@
 // The trader's side of the goods market: goods on offer, own bids, buy requests, and resale.
+import { isolate } from '../../domain/bidi';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { Bid, Listing, SupplyOffer, Wanted } from '../../models/market';
@@ -236,8 +237,8 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
         {b.status === 'Accepted' && farmer && farmer.name !== '' && (
           <>
             <div className={styles.contact}>
-              <span>{`${farmer.name} \u00B7 ${farmer.location}`}</span>
-              <ChatButton onTap={() => void pushScreen(ChatScreen, { threadId: b.threadId, title: `Chat with ${farmer.name}` })} />
+              <span>{`${isolate(farmer.name)} \u00B7 ${isolate(farmer.location)}`}</span>
+              <ChatButton onTap={() => void pushScreen(ChatScreen, { threadId: b.threadId, title: `Chat with ${isolate(farmer.name)}` })} />
               {farmer.lat !== undefined && farmer.lng !== undefined && (
                 <button
                   type="button"
