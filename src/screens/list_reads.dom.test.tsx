@@ -31,6 +31,9 @@ import { WalletScreen } from './wallet_screen';
 // follows a successful empty reply. Each failure here carries its own words, so other reads of the
 // screen cannot pass for it.
 const BUSY = 'Server busy, try again.';
+// A screen's first render and its reads take well under a second here, seconds on a busy machine.
+const SLOW = { timeout: 10_000 };
+const CASE = { timeout: 30_000 };
 const busy: ScriptedAnswer = { code: 'SERVER_BUSY', message: BUSY };
 
 const driver = UserProfile.fromJson({ id: 'D-1', role: 'driver', status: 'Available', verificationStatus: 'Verified' });
@@ -91,9 +94,9 @@ const pull = (label: string) =>
     fireEvent.touchEnd(el);
   });
 
-const failure = () => screen.findByText(BUSY);
+const failure = () => screen.findByText(BUSY, {}, SLOW);
 
-describe('a later read that fails keeps the list under its failure', () => {
+describe('a later read that fails keeps the list under its failure', CASE, () => {
   it.each<[string, string, unknown, () => ReactElement, () => Promise<void>, () => HTMLElement]>([
     ['open loads', 'getOpenMarketplaceJobs', { jobs: [job('J-1')] }, () => <JobMarketplaceScreen driverId="D-1" />, () => pull('Open loads'), () => screen.getByRole('article', { name: 'Load J-1' })],
     ['driver home', 'getOpenMarketplaceJobs', { jobs: [job('J-1')] }, () => <StatusScreen profile={driver} onRefresh={() => undefined} />, () => pull('Home'), () => screen.getByText('Maramag → Valencia City')],
@@ -107,13 +110,13 @@ describe('a later read that fails keeps the list under its failure', () => {
   ])('%s', async (_name, action, data, page, reload, kept) => {
     const backend = scriptBackend({ ...quiet, [action]: [{ data }, busy, { data }] });
     render(<TavroNavigator home={page()} />);
-    await waitFor(() => kept());
+    await waitFor(() => kept(), SLOW);
     await reload();
     const said = await failure();
     expect(said.closest('[role="alert"]')).toBeTruthy();
     expect(kept()).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(screen.queryByText(BUSY)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(BUSY)).toBeNull(), SLOW);
     expect(kept()).toBeTruthy();
     expect(backend.calls.filter((c) => c.action === action)).toHaveLength(3);
   });
@@ -122,7 +125,7 @@ describe('a later read that fails keeps the list under its failure', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     scriptBackend({ getMessages: [{ data: { messages: [{ text: 'Hello', createdAt: '2026-06-01 08:00' }] } }, busy] });
     render(<TavroNavigator home={<ChatScreen threadId="TH-1" title="Chat" />} />);
-    await screen.findByText('Hello');
+    await screen.findByText('Hello', {}, SLOW);
     act(() => void vi.advanceTimersByTime(POLL_MS));
     expect(await failure()).toBeTruthy();
     expect(screen.getByText('Hello')).toBeTruthy();
@@ -130,14 +133,14 @@ describe('a later read that fails keeps the list under its failure', () => {
   });
 });
 
-describe('a first read that fails is no empty list', () => {
+describe('a first read that fails is no empty list', CASE, () => {
   it.each<[string, string, unknown, () => ReactElement, string, () => Promise<HTMLElement>]>([
-    ['driver home loads', 'getOpenMarketplaceJobs', { jobs: [job('J-1')] }, () => <StatusScreen profile={driver} onRefresh={() => undefined} />, 'No open loads right now', () => screen.findByText('Maramag → Valencia City')],
-    ['trucks near you', 'getNearbyTrucks', { trucks: [{ driverId: 'D-9', vehicleClass: 'Elf' }] }, () => <CustomerHomeScreen profile={farmer} book={true} title="Book a truck" />, 'No free trucks nearby right now.', () => screen.findByText('1 truck available near you')],
-    ['search alerts', 'listAlerts', { alerts: [{ id: 'A-1', kind: 'job' }] }, () => <NotificationsScreen profile={driver} onMatch={async () => false} />, 'No alerts yet', () => screen.findByRole('button', { name: 'Delete alert Jobs' })],
-    ['driver proposals', 'getDriverProposals', { proposals: [{ id: 'P-1', route: 'Maramag → Valencia City' }] }, () => <DriverProposalsPanel driverId="D-1" />, 'TAVRO has a load for you', () => screen.findByText('TAVRO has a load for you')],
-    ['customer proposals', 'getMyProposals', { proposals: [{ id: 'P-2', kind: 'transport', route: 'Maramag → Valencia City' }] }, () => <CustomerProposalsPanel customerId="C-2" onChanged={() => undefined} />, 'TAVRO found a truck for you', () => screen.findByText('TAVRO found a truck for you')],
-    ['what the farmer sells', 'getMyListings', { listings: [{ id: 'L-1', status: 'Open', commodity: 'Rice' }] }, () => <SettingsScreen profile={farmer} tier="" onLoggedOut={() => undefined} onPhotoChanged={() => undefined} onStartTour={() => undefined} />, 'Choose your main product', () => screen.findByText('Rice', { selector: '[data-main] ~ span, span:not([class]) ' })],
+    ['driver home loads', 'getOpenMarketplaceJobs', { jobs: [job('J-1')] }, () => <StatusScreen profile={driver} onRefresh={() => undefined} />, 'No open loads right now', () => screen.findByText('Maramag → Valencia City', {}, SLOW)],
+    ['trucks near you', 'getNearbyTrucks', { trucks: [{ driverId: 'D-9', vehicleClass: 'Elf' }] }, () => <CustomerHomeScreen profile={farmer} book={true} title="Book a truck" />, 'No free trucks nearby right now.', () => screen.findByText('1 truck available near you', {}, SLOW)],
+    ['search alerts', 'listAlerts', { alerts: [{ id: 'A-1', kind: 'job' }] }, () => <NotificationsScreen profile={driver} onMatch={async () => false} />, 'No alerts yet', () => screen.findByRole('button', { name: 'Delete alert Jobs' }, SLOW)],
+    ['driver proposals', 'getDriverProposals', { proposals: [{ id: 'P-1', route: 'Maramag → Valencia City' }] }, () => <DriverProposalsPanel driverId="D-1" />, 'TAVRO has a load for you', () => screen.findByText('TAVRO has a load for you', {}, SLOW)],
+    ['customer proposals', 'getMyProposals', { proposals: [{ id: 'P-2', kind: 'transport', route: 'Maramag → Valencia City' }] }, () => <CustomerProposalsPanel customerId="C-2" onChanged={() => undefined} />, 'TAVRO found a truck for you', () => screen.findByText('TAVRO found a truck for you', {}, SLOW)],
+    ['what the farmer sells', 'getMyListings', { listings: [{ id: 'L-1', status: 'Open', commodity: 'Rice' }] }, () => <SettingsScreen profile={farmer} tier="" onLoggedOut={() => undefined} onPhotoChanged={() => undefined} onStartTour={() => undefined} />, 'Choose your main product', () => screen.findByText('Rice', { selector: '[data-main] ~ span, span:not([class]) ' }, SLOW)],
   ])('%s', async (_name, action, data, page, empty, loaded) => {
     scriptBackend({ ...quiet, [action]: [busy, { data }] });
     render(<TavroNavigator home={page()} />);
@@ -151,7 +154,7 @@ describe('a first read that fails is no empty list', () => {
 
 const tab = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 
-describe('a failed list read in the market sections', () => {
+describe('a failed list read in the market sections', CASE, () => {
   // Each read: the section, its action, the tab's label while no count is known, the empty text that must not show, then the tab and rows once read.
   it.each([
     ['trader bids', 'trader', 'getMyBids', bids, 'My bids (…)', 'No bids yet', 'My bids (6)', 'bid-card', 6],
@@ -162,23 +165,24 @@ describe('a failed list read in the market sections', () => {
   ] as const)('%s: says so with "Try again" instead of an empty list, and the retry brings the list', async (_name, who, action, data, label, emptyText, loadedLabel, rowId, rows) => {
     scriptBackend({ ...quiet, ...market, [action]: [busy, { data }] });
     render(<TavroNavigator home={who === 'trader' ? <TraderMarketSection profile={trader} /> : <FarmerMarketSection profile={farmer} />} />);
-    await screen.findByRole('button', { name: 'Refresh' });
+    await screen.findByRole('button', { name: 'Refresh' }, SLOW);
     // Lists of other tabs are opened by their label, which has no count while nothing was read.
     if (label !== 'Goods' && label !== 'My offers (…)') tab(label);
     else expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect((await failure()).getAttribute('role')).toBe('alert');
     expect(screen.queryByText(new RegExp(emptyText))).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('button', { name: loadedLabel })).toBeTruthy();
-    if (rowId) expect(screen.getAllByTestId(rowId)).toHaveLength(rows);
-    else expect(screen.getAllByRole('button', { name: /^Offer: / })).toHaveLength(rows);
+    // The rows themselves: a tab without a count is there before the reply.
+    if (rowId) expect(await screen.findAllByTestId(rowId, {}, SLOW)).toHaveLength(rows);
+    else expect(await screen.findAllByRole('button', { name: /^Offer: / }, SLOW)).toHaveLength(rows);
+    expect(screen.getByRole('button', { name: loadedLabel })).toBeTruthy();
     expect(screen.queryByText(BUSY)).toBeNull();
   });
 
   it('keeps the last list under the failure of a later read', async () => {
     scriptBackend({ ...quiet, ...market, getMyBids: [{ data: bids }, busy] });
     render(<TavroNavigator home={<TraderMarketSection profile={trader} />} />);
-    await screen.findByRole('button', { name: 'My bids (6)' });
+    await screen.findByRole('button', { name: 'My bids (6)' }, SLOW);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     tab('My bids (6)');
     expect(await failure()).toBeTruthy();

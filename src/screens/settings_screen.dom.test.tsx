@@ -75,7 +75,7 @@ it("a vehicle saved across a sign-out writes nothing over the next user's sessio
   show({}, vi.fn(), http);
   fireEvent.change(screen.getByLabelText(/Plate No/), { target: { value: 'NBC 4822' } });
   save();
-  await waitFor(() => expect(http.of('updateDriverProfile')).toHaveLength(1));
+  await waitFor(() => expect(http.of('updateDriverProfile')).toHaveLength(1), { timeout: 10_000 });
   const next = JSON.stringify({ id: 'C-2', name: 'Lorna', role: 'customer' });
   store.map.set(SESSION_PREF, next);
   act(() => beginSession('C-2'));
