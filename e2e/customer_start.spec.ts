@@ -133,7 +133,7 @@ test('the trader at 14:00: sets the store once, the prompt stays gone after a re
   await expect(page.getByRole('dialog').getByText('Request a transport')).toBeVisible();
 });
 
-test('a dropped first load offers "Try again"; a failed later poll keeps the list quietly; the tour shows the six real controls', async ({ page }) => {
+test('a dropped first load offers "Try again"; a failed later poll keeps the list under its failure; the tour shows the six real controls', async ({ page }) => {
   await page.route((url) => url.searchParams.get('action') === 'getMyTasks', (route) => route.abort(), { times: 1 });
   await signIn(page, 'farmer');
   await expect(needs(page).getByRole('alert')).toBeVisible();
@@ -145,7 +145,10 @@ test('a dropped first load offers "Try again"; a failed later poll keeps the lis
   await page.clock.runFor(60_000);
   await expect.poll(() => tasksSent(page)).toBe(before + 1);
   await expect(needs(page).getByRole('article')).toHaveCount(2);
+  await expect(needs(page).getByRole('alert').filter({ hasText: 'Tasks are down.' })).toBeVisible();
+  await needs(page).getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Tasks are down.')).toHaveCount(0);
+  await expect(needs(page).getByRole('article')).toHaveCount(2);
 
   await page.getByRole('button', { name: 'Profile', exact: true }).first().click();
   await page.getByRole('button', { name: 'How TAVRO works' }).click();

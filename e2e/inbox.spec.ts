@@ -61,8 +61,8 @@ test('unread falls after reading and comes back with a new message; a failed rel
   await tab(page).click();
   await expect(page.getByText('No connection. Please try again.')).toBeVisible();
   await expect(count(tab(page))).toHaveText('1');
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });
 
 test('a driver’s job alert matches a new load near by, and the match is taken', async ({ page, context }) => {
@@ -132,13 +132,13 @@ test('an offline bell says so with Retry; back online the feed shows', async ({ 
   await page.goBack();
   await page.context().setOffline(true);
   await bell(page).click();
-  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await audit(page, 'notifications offline');
   await expect(page.getByText('Loading…')).toHaveCount(0);
   await page.context().setOffline(false);
-  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('A load near you: Corn')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });
 
 test('the chat list, the bell and the alert sheet read the same English in Cebuano and Tagalog', async ({ page }) => {

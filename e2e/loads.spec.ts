@@ -39,14 +39,15 @@ test('the Loads tab: applied, taken and booked loads; Home’s Refresh shows the
   await expect(page.getByText('Cogon Market, Cagayan de Oro').first()).toBeVisible();
 });
 
-test('a failed reload shows the error though the loads are held; the next pull shows them again', async ({ page, request }) => {
+test('a failed reload shows the error above the loads it keeps; the next pull clears it', async ({ page, request }) => {
   await mountScreen(page, 'loads');
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);
   await request.post('/__standin/fault', { data: { action: 'getOpenMarketplaceJobs', failure: { code: 'HTTP_X', message: 'Server busy', times: 1 } } });
   await pullToRefresh(page, 'Open loads');
   await expect(page.getByRole('alert').filter({ hasText: 'Server busy' })).toBeVisible();
   await audit(page, 'open loads, failed reload');
-  await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(0);
+  await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);
   await pullToRefresh(page, 'Open loads');
+  await expect(page.getByRole('alert').filter({ hasText: 'Server busy' })).toHaveCount(0);
   await expect(page.getByRole('article', { name: /^Load J-/ })).toHaveCount(OPEN_LOADS);
 });

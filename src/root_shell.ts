@@ -1,4 +1,5 @@
 import { lazyLoad, type LazyResult } from './domain/lazy_load';
+import { beginSession, sameUser } from './domain/load_gate';
 import { Observable } from './domain/observable';
 import { L10n } from './l10n/l10n';
 import { afterFirstPaint } from './platform/idle';
@@ -143,12 +144,15 @@ export class RootShellState {
 
   protected _set(change: Partial<ShellView>): void {
     if (this._disposed) return;
+    // Before the view changes, so what it mounts belongs to the new user.
+    if ('user' in change && change.user !== this.view.value.user) beginSession(change.user?.id);
     this.view.value = { ...this.view.value, ...change };
   }
 
-  /** An answer for this user may still land: the shell is shown and the same user is signed in. */
-  protected _stillFor(userId: string): boolean {
-    return !this._disposed && this.user?.id === userId;
+  /** Taken before an await: true after it while the shell is shown and the same user is still signed in. */
+  protected _still(): () => boolean {
+    const same = sameUser();
+    return () => !this._disposed && same();
   }
 
   async _checkSession(): Promise<void> {
@@ -201,8 +205,9 @@ export class RootShellState {
   }
 
   private async _introAndSetup(profile: UserProfile): Promise<void> {
+    const still = this._still();
     const seen = await this._deps.introSeen(roleKey(profile));
-    if (!this._stillFor(profile.id)) return;
+    if (!still()) return;
     if (!seen) {
       this._set({ showIntro: true });
       return;
@@ -211,16 +216,18 @@ export class RootShellState {
   }
 
   private async _setupOrTour(profile: UserProfile): Promise<void> {
+    const still = this._still();
     const seen = await this._deps.setupSeen(profile);
-    if (!this._stillFor(profile.id)) return;
+    if (!still()) return;
     if (seen) this._maybeStartTour();
     else this._set({ showSetup: true });
   }
 
   private async _checkTerms(profile: UserProfile): Promise<void> {
+    const still = this._still();
     const load = await this._deps.loadTerms();
     // A cached copy may be older than the accepted version: only a fresh one raises the gate.
-    if (!this._stillFor(profile.id) || !load?.fresh || !load.result.ok) return;
+    if (!still() || !load?.fresh || !load.result.ok) return;
     const { result } = load;
     const version = result.data?.version ?? '';
     if (version === '' || version === profile.termsVersion) return;
@@ -259,8 +266,10 @@ export class RootShellState {
       this._deps.snack(TERMS_DECLINED_MSG, 'info');
       return;
     }
+    const still = this._still();
     const result = await this._deps.acceptTerms(version);
-    if (this._disposed) return;
+    // A session that ended meanwhile is not written back.
+    if (!still()) return;
     if (!result.ok) {
       this._deps.snack(result.message, 'error');
       return;
@@ -268,7 +277,7 @@ export class RootShellState {
     profile.termsVersion = version;
     profile.termsCurrent = version;
     await this._deps.saveUserSession(profile);
-    if (this._stillFor(profile.id)) this._set({ termsRequired: false });
+    if (still()) this._set({ termsRequired: false });
   }
 
   /** "Log out" on the main page: the session ends first, then the shell forgets the user. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EN_TEXTS as en } from './l10n/en';
 import { CompleteResult } from './models/matching';
+import { UserProfile } from './models/user_profile';
 import { MemoryPrefs, setPrefs } from './platform/prefs';
 import { MemorySecureStore, setSecureStore } from './platform/secure_store';
 import { mainShellDeps, MainShellState, POLL_MS, TOUR_TICK_MS, type MainDeps, type ShellUi } from './root_shell_main';
@@ -361,6 +362,38 @@ describe('rank celebrations', () => {
     expect(ui.celebrate).toHaveBeenCalledOnce();
     expect(ui.openBackhaul).toHaveBeenCalledWith(result.suggestions, 'D-1', expect.objectContaining({ id: 'D-1' }));
     expect(store.map.get('reward_rank_D-1')).toBe('2');
+  });
+
+  it.each([
+    ['a sign-out', (s: MainShellState) => s.logout()],
+    ['an ended session', (s: MainShellState) => s._onSessionExpired()],
+    ['a sign-out and another user signing in', async (s: MainShellState) => {
+      await s.logout();
+      s.onLoggedIn(UserProfile.fromJson(FARMER));
+    }],
+  ])('%s while a delivery re-reads the mission writes no rank, celebrates nothing and pushes no page', async (_name, leave) => {
+    store.map.set('reward_rank_D-1', '1');
+    backend({ getDriverRewards: { data: reward(1, 'Bronze') } });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let holding = false;
+    const shell = await signedIn(DRIVER, {
+      api: async () => {
+        if (holding) await held;
+        return new ApiService();
+      },
+    });
+    backend({ getDriverRewards: { data: reward(2, 'Silver') } });
+    holding = true;
+    const done = shell.onMissionCompleted(CompleteResult.fromJson({ levelUp: { to: 'Silver', rank: 2 }, suggestions: [{ jobId: 'J-9' }] }));
+    await settle();
+    await drive(leave(shell));
+    release();
+    await drive(done);
+    await settle();
+    expect(store.map.get('reward_rank_D-1')).toBe('1');
+    expect(ui.celebrate).not.toHaveBeenCalled();
+    expect(ui.openBackhaul).not.toHaveBeenCalled();
   });
 });
 

@@ -196,9 +196,10 @@ export class MainShellState extends RootShellState {
   }
 
   override _loadPhoto(profile: UserProfile): void {
+    const still = this._still();
     void this._m.loadPhoto(profile.id).then(
       (path) => {
-        if (this._stillFor(profile.id)) this._setMain({ photoPath: path });
+        if (still()) this._setMain({ photoPath: path });
       },
       () => undefined,
     );
@@ -217,18 +218,21 @@ export class MainShellState extends RootShellState {
     clearInterval(this._locationTimer);
     this._locationTimer = undefined;
     if (profile.role !== 'driver') return;
+    const still = this._still();
     void this._m.locationUpdateMin().then((min) => {
       // A newer start or a log-out since then owns the timer.
-      if (!this._stillFor(profile.id) || this._locationTimer !== undefined) return;
+      if (!still() || this._locationTimer !== undefined) return;
       this._locationTimer = setInterval(() => void this._sendDriverPosition(), min * 60_000);
     });
   }
 
   async _pollNotifications(): Promise<void> {
     if (!this.user) return;
+    const still = this._still();
     const api = await this._m.api();
     const res = api ? await api.getNotifications() : undefined;
-    if (this._disposed) return;
+    // The old user's counts and questions are not theirs to see.
+    if (!still()) return;
     const feed = res?.ok ? res.data : undefined;
     if (feed) this._setMain({ unread: feed.unread, chatUnread: feed.chatUnread });
     if (this.view.value.tab === 0) void this.startRef.current?.reload();
@@ -242,26 +246,29 @@ export class MainShellState extends RootShellState {
   async _askTripCheck(alertId: string, kind: string): Promise<void> {
     const user = this.user;
     if (!user) return;
+    const still = this._still();
     const answer = await this._m.ui.askTripCheck(kind);
     if (answer === undefined) return;
+    // A safety answer is sent even when the session ended meanwhile; only its message is dropped.
     const api = await this._m.api();
     const res = api ? await api.answerTripCheck(user.id, alertId, answer) : undefined;
     if (this._disposed) return;
     if (!res?.ok) {
       // Never report a lost answer as sent; the next poll asks again.
       if (this._lastCheckInId === alertId) this._lastCheckInId = undefined;
-      this._deps.snack(tr('check.failed'), 'error', CHECK_SNACK_MS);
+      if (still()) this._deps.snack(tr('check.failed'), 'error', CHECK_SNACK_MS);
       return;
     }
-    this._deps.snack(tr(answer === 'help' || res.data ? 'check.calling' : 'check.thanks'), 'info', CHECK_SNACK_MS);
+    if (still()) this._deps.snack(tr(answer === 'help' || res.data ? 'check.calling' : 'check.thanks'), 'info', CHECK_SNACK_MS);
   }
 
   async _sendDriverPosition(): Promise<void> {
     const user = this.user;
     if (!user || user.role !== 'driver') return;
     if (!this.main.value.mission && !SHARING_STATUSES.has(user.status)) return;
+    const still = this._still();
     const pos = await this._m.getPosition();
-    if (!pos || !this._stillFor(user.id)) return;
+    if (!pos || !still()) return;
     const api = await this._m.api();
     await api?.updateLocation(user.id, pos.lat, pos.lng);
   }
@@ -307,11 +314,12 @@ export class MainShellState extends RootShellState {
   async checkDriverMission(): Promise<void> {
     const user = this.user;
     if (!user || user.role !== 'driver') return;
+    const still = this._still();
     const api = await this._m.api();
     if (!api) return;
     const res = await api.getActiveMission(user.id);
     // A mission for a user who has signed out since is not theirs to see.
-    if (!this._stillFor(user.id)) return;
+    if (!still()) return;
     if (!res.ok) {
       this._deps.snack(res.message, 'error');
       return;
@@ -330,6 +338,7 @@ export class MainShellState extends RootShellState {
   async loadReward(celebrate = true): Promise<void> {
     const user = this.user;
     if (!user) return;
+    const still = this._still();
     // The rank keeper's chunk comes while the reward is fetched.
     const keeper = this._rankChain();
     const api = await this._m.api();
@@ -337,22 +346,24 @@ export class MainShellState extends RootShellState {
     const res = user.role === 'driver' ? await api.getDriverRewards(user.id) : await api.getCustomerRewards(user.id);
     const reward = res.data;
     // A reward (and its rank) for a user who has signed out since is dropped.
-    if (!this._stillFor(user.id) || !res.ok || !reward) return;
+    if (!still() || !res.ok || !reward) return;
     this._setMain({ reward });
     const ranks = await keeper;
     // The keeper's chunk may arrive after a sign-out: that user's rank is not written then.
-    if (ranks && this._stillFor(user.id)) await ranks.afterLoad(user.id, reward, { celebrate, shown: () => this._stillFor(user.id) });
+    if (ranks && still()) await ranks.afterLoad(user.id, reward, { celebrate, shown: still });
   }
 
   async onMissionCompleted(result: CompleteResult): Promise<void> {
     const user = this.user;
+    const still = this._still();
     await this.checkDriverMission();
-    if (this._disposed || !user) return;
+    // A sign-out meanwhile: no rank, celebration or page for the driver who is gone.
+    if (!still() || !user) return;
     const ranks = result.levelUp ? await this._rankChain() : undefined;
-    if (ranks && result.levelUp && !this._disposed) await ranks.afterLevelUp(user.id, result.levelUp, () => !this._disposed);
-    if (this._disposed) return;
+    if (ranks && result.levelUp && still()) await ranks.afterLevelUp(user.id, result.levelUp, still);
+    if (!still()) return;
     void this.loadReward(false);
-    if (!this._disposed) await this._m.ui.openBackhaul(result.suggestions, user.id, user);
+    await this._m.ui.openBackhaul(result.suggestions, user.id, user);
   }
 
   // ---- tabs and header ----
@@ -398,7 +409,7 @@ export class MainShellState extends RootShellState {
     const user = this.user;
     if (!user) return false;
     if (n.matchJobId !== '') {
-      if (!(await this._m.ui.confirmTake(n))) return false;
+      if (!(await this._m.ui.confirmTake(n)) || !alive()) return false;
       const ok = await this._take(alive, n.matchJobId, user.id);
       if (ok === undefined) return true;
       if (ok) void this.checkDriverMission();
@@ -406,7 +417,7 @@ export class MainShellState extends RootShellState {
     }
     if (n.matchListingId === '') return false;
     const api = await this._m.api();
-    return api ? this._m.ui.bidSheet(api, user, n.matchListingId) : false;
+    return api && alive() ? this._m.ui.bidSheet(api, user, n.matchListingId) : false;
   };
 
   /** The map screen's action; true asks it to reload its markers. */
@@ -420,7 +431,7 @@ export class MainShellState extends RootShellState {
         return true;
       case 'listing': {
         const api = await this._m.api();
-        return api ? this._m.ui.bidSheet(api, user, item.id) : false;
+        return api && alive() ? this._m.ui.bidSheet(api, user, item.id) : false;
       }
       case 'wanted': {
         const api = await this._m.api();
@@ -455,8 +466,9 @@ export class MainShellState extends RootShellState {
     const user = this.user;
     if (!user) return;
     const role = roleKey(user);
+    const still = this._still();
     void this._m.tourSeen(role).then((seen) => {
-      if (!seen && this._stillFor(user.id)) this.startTour();
+      if (!seen && still()) this.startTour();
     });
   }
 
@@ -466,9 +478,10 @@ export class MainShellState extends RootShellState {
     this._set({ tab: 0 });
     clearInterval(this._tourTimer);
     const quiet = new QuietTicks();
+    const still = this._still();
     const timer = setInterval(() => {
       const user = this.user;
-      if (this._disposed || !user) {
+      if (!still() || !user) {
         clearInterval(timer);
         return;
       }

@@ -61,9 +61,9 @@ function TakeDialog({ n }: { n: AppNotification }) {
         </>
       }
     >
-      {n.title}
+      <bdi>{n.title}</bdi>
       <br />
-      {n.body}
+      <bdi>{n.body}</bdi>
     </TavroDialog>
   );
 }
@@ -85,9 +85,7 @@ export const shellDialogs: ShellDialogs = {
     await pushScreen(MapScreen, { profile, onAction: (ctx, item) => onAction(ctx.shown, item) });
   },
   openNotifications: async (profile, onMatch) => {
-    let shown = true;
-    await pushScreen(NotificationsScreen, { profile, onMatch: (n) => onMatch(() => shown, n) });
-    shown = false;
+    await pushScreen(NotificationsScreen, { profile, onMatch: (n, alive) => onMatch(alive, n) });
   },
   startTour: (role) =>
     void lazyLoad(() => import('./widgets/tour_overlay')).then((m) => {

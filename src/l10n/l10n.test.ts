@@ -145,6 +145,7 @@ describe('tr and trIn', () => {
     ['a value holding a later placeholder', { place: '{x}', x: 'Tupi' }, 'Home base: Tupi'],
     ['a value holding an earlier placeholder', { x: 'Tupi', place: '{x}' }, 'Home base: {x}'],
     ['replacement patterns taken literally', { place: "$& $' $$" }, "Home base: $& $' $$"],
+    ['a place holding a right-to-left override, isolated', { place: '\u202Eupit' }, 'Home base: \u2068\u202Eupit\u2069'],
   ])('replaces placeholders: %s', (_, params, expected) => {
     expect(m.tr('home.current', params)).toBe(expected);
   });

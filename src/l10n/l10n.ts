@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { Observable } from '../domain/observable';
 import { prefs } from '../platform/prefs';
 import { lazyLoad } from '../domain/lazy_load';
@@ -113,13 +114,14 @@ export function tr(key: string, params?: L10nParams): string {
 /**
  * The text of a key in the given language: its English text when that language has none or
  * is not loaded, the key itself when the table has no such key. Placeholders are replaced in
- * the order of `params`, each on the result of the ones before.
+ * the order of `params`, each on the result of the ones before; a text value goes in as a
+ * direction isolate, so a name or place cannot turn the words around it.
  */
 export function trIn(lang: string, key: string, params: L10nParams = {}): string {
   const english = EN.get(key);
   let text = english === undefined ? key : (loaded.get(lang)?.get(key) ?? english);
   for (const [name, value] of Object.entries(params)) {
-    text = text.split(`{${name}}`).join(value == null ? '' : String(value));
+    text = text.split(`{${name}}`).join(value == null ? '' : typeof value === 'string' ? isolate(value) : String(value));
   }
   return text;
 }

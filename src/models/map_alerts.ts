@@ -13,6 +13,7 @@ import {
   textOf,
   type JsonObject,
 } from './read_rules';
+import { isolate } from '../domain/bidi';
 import { SUMMARY_SEPARATOR } from './market_job';
 
 /** One notification. */
@@ -130,7 +131,7 @@ export class SearchAlert {
     if (this.hasArea && this.radiusKm > 0) parts.push(`within ${roundHalfAwayFromZero(this.radiusKm)} km`);
     if (this.province !== '') parts.push(this.province);
     if (this.maxPrice > 0) parts.push(`max \u20B1${roundHalfAwayFromZero(this.maxPrice)}`);
-    return parts.join(SUMMARY_SEPARATOR);
+    return parts.map(isolate).join(SUMMARY_SEPARATOR);
   }
 }
 

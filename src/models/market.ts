@@ -1,4 +1,5 @@
 /** The goods market: offers, bids, buy requests, supply offers, prices, summaries and photos. */
+import { isolate } from '../domain/bidi';
 import {
   asObject,
   flag,
@@ -239,7 +240,7 @@ export class Wanted {
     if (this.quantityMin > 0) parts.push(`from ${qty(this.quantityMin)} ${this.unit}`);
     if (this.quality !== '') parts.push(this.quality);
     if (this.province !== '') parts.push(this.province);
-    return parts.join(DOT);
+    return parts.map(isolate).join(DOT);
   }
 }
 

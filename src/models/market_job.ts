@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { cargoLabel, temperatureHint } from '../domain/domain';
 import { fmtInt } from '../domain/format';
 import {
@@ -106,7 +107,7 @@ export class MarketJob {
   }
 
   get cargoSummary(): string {
-    return cargoSummaryParts(this).join(SUMMARY_SEPARATOR);
+    return cargoSummaryParts(this).map(isolate).join(SUMMARY_SEPARATOR);
   }
 
   /** "2025-03-04 06:00–08:00" when start and end fall on one day, else the start alone. */

@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { fmtInt, peso } from '../domain/format';
 import { tr } from '../l10n/l10n';
 import { cargoSummaryParts, SUMMARY_SEPARATOR } from './market_job';
@@ -68,7 +69,7 @@ export class BackhaulSuggestion {
 
   /** The cargo line, always ending in the payout (a payout of 0 still shows "₱ 0"). */
   get cargoSummary(): string {
-    return [...cargoSummaryParts(this), peso(this.driverPayout)].join(SUMMARY_SEPARATOR);
+    return [...cargoSummaryParts(this), peso(this.driverPayout)].map(isolate).join(SUMMARY_SEPARATOR);
   }
 
   get route(): string {
@@ -162,7 +163,7 @@ export class NearbyTruck {
     const parts = [this.vehicleClass];
     if (this.freeKg > 0) parts.push(tr('truck.room', { kg: fmtInt(this.freeKg) }));
     if (this.nearCity !== '') parts.push(`near ${this.nearCity}`);
-    return parts.join(SUMMARY_SEPARATOR);
+    return parts.map(isolate).join(SUMMARY_SEPARATOR);
   }
 }
 

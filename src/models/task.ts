@@ -1,4 +1,5 @@
 /** The customer's to-do list. */
+import { isolate } from '../domain/bidi';
 import { asObject, flag, listOf, num, recordOf, textOf, whole, type JsonObject } from './read_rules';
 
 /** The driver shown in a task. */
@@ -26,7 +27,7 @@ export class TaskDriver {
   /** "White Multicab · ABC 123": name, colour and vehicle, plate; empty parts left out. */
   get line(): string {
     const middle = [this.colorLabel, this.vehicle].filter((p) => p !== '').join(' ');
-    return [this.name, middle, this.plate].filter((p) => p !== '').join(' \u00B7 ');
+    return [this.name, middle, this.plate].filter((p) => p !== '').map(isolate).join(' \u00B7 ');
   }
 }
 

@@ -1,4 +1,5 @@
 /** Transport documents and permits of a job, and the permit application the backend prepares. */
+import { isolate } from '../domain/bidi';
 import { asObject, flag, listOf, num, recordOf, textOf, textOr, type JsonObject } from './read_rules';
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -58,7 +59,7 @@ export class TransportDoc {
 
   get statusLabel(): string {
     if (this.status === 'Rejected') {
-      return this.note === '' ? 'Please upload again' : `Please upload again: ${this.note}`;
+      return this.note === '' ? 'Please upload again' : `Please upload again: ${isolate(this.note)}`;
     }
     return Object.hasOwn(STATUS_LABELS, this.status) ? STATUS_LABELS[this.status] : this.status;
   }
@@ -151,7 +152,7 @@ export class TransportApplication {
     if (arriveBy !== '') add('Arrive by', arriveBy);
     add(
       'Vehicle',
-      joinParts([vehicle.class, `plate ${textOf(vehicle.plateNo)}`, `driver ${textOf(vehicle.driver)}`], ' \u00B7 '),
+      joinParts([vehicle.class, `plate ${isolate(textOf(vehicle.plateNo))}`, `driver ${textOf(vehicle.driver)}`], ' \u00B7 '),
     );
     return rows;
   }

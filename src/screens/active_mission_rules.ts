@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { cargoLabel, isWarm, needsReefer, temperatureHint } from '../domain/domain';
 import { fmtInt, peso } from '../domain/format';
 import type { DriverMission } from '../models/driver_mission';
@@ -45,7 +46,7 @@ export function cargoLine(m: DriverMission): string {
   if (m.quantity > 0) parts.push(`${qty(m.quantity)} ${m.unit}`);
   if (m.weightKg > 0) parts.push(`${fmtInt(m.weightKg)} kg`);
   parts.push(m.vehicleClass);
-  return `Cargo: ${parts.join(' \u00B7 ')}`;
+  return `Cargo: ${parts.map(isolate).join(' \u00B7 ')}`;
 }
 
 export function pickupLine(m: DriverMission): string | undefined {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { isolate } from '../domain/bidi';
+import { useState, type ReactElement } from 'react';
 import { fmtDistance, peso } from '../domain/format';
 import { useObservable } from '../domain/observable';
 import { readWeightKg } from '../domain/weight';
@@ -18,6 +19,7 @@ import { TavroDialog } from '../widgets/tavro_dialog';
 import { TavroTextField } from '../widgets/text_field';
 import { ReturnTripPanel } from '../widgets/return_trip_widgets';
 import { TourStopsCard } from '../widgets/tour_widgets';
+import { useLoadGate } from '../widgets/use_load_gate';
 import {
   afterDelivery,
   bonusLine,
@@ -60,7 +62,7 @@ export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted 
   const [busy, setBusy] = useState(false);
   const [navigating, setNavigating] = useState(false);
   const [showDetails, setShowDetails] = useState(false);
-  const shown = useShown();
+  const gate = useLoadGate();
   const m = mission;
   const compact = navigating && !showDetails;
   const points = mapPoints(m);
@@ -72,10 +74,10 @@ export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted 
 
   const start = async () => {
     const answer = await askHandover(true, m.waitingForCustomer);
-    if (answer === undefined || !shown.current) return;
+    if (answer === undefined || !gate.alive()) return;
     setBusy(true);
     const r = await api.startJob(m.jobId, driverId, answer.code, answer.weightKg);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     if (r.ok) toast(pickupSnack(r.data?.completed === true));
     else toast(r.message, true);
@@ -84,10 +86,10 @@ export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted 
 
   const complete = async () => {
     const answer = await askHandover(false, m.waitingForCustomer);
-    if (answer === undefined || !shown.current) return;
+    if (answer === undefined || !gate.alive()) return;
     setBusy(true);
     const r = await api.completeJob(m.jobId, driverId, answer.code);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     if (!r.ok) {
       toast(r.message, true);
@@ -129,18 +131,6 @@ export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted 
       )}
     </div>
   );
-}
-
-/** False once the screen is gone, so late replies touch nothing. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 function CheckAgain({ onRefresh }: { onRefresh: () => Promise<void> }) {
@@ -188,7 +178,7 @@ function Details({ mission: m, driverId, navigating, main, onBigMap, onRefresh }
   const advice = temperatureAdvice(m.temperature);
   const docs = documentsTile(m);
   const openDocs = () => void pushScreen(TransportDocsScreen, { jobId: m.jobId });
-  const openChat = () => void pushScreen(ChatScreen, { threadId: chatThreadId(m), title: `Chat with ${m.customer}` });
+  const openChat = () => void pushScreen(ChatScreen, { threadId: chatThreadId(m), title: `Chat with ${isolate(m.customer)}` });
   return (
     <section className={styles.details} aria-label="Mission details">
       {navigating && (
@@ -220,7 +210,7 @@ function Details({ mission: m, driverId, navigating, main, onBigMap, onRefresh }
       </div>
       <hr className={styles.divider} />
       <p className={styles.line}>{cargoLine(m)}</p>
-      {m.cargoDetails !== '' && <p className={styles.quote}>{`\u201C${m.cargoDetails}\u201D`}</p>}
+      {m.cargoDetails !== '' && <p className={styles.quote}>{`\u201C${isolate(m.cargoDetails)}\u201D`}</p>}
       {advice && (
         <p className={styles.advice} data-warm={advice.warm || undefined}>
           <TemperatureIcon temperature={m.temperature} size={22} />
@@ -240,7 +230,7 @@ function Details({ mission: m, driverId, navigating, main, onBigMap, onRefresh }
         </button>
       )}
       {m.distanceKm > 0 && <p className={styles.line}>{`Distance: ${Math.round(m.distanceKm)} km`}</p>}
-      <p className={styles.line}>{`Customer: ${m.customer}`}</p>
+      <p className={styles.line}>{`Customer: ${isolate(m.customer)}`}</p>
       <p className={styles.payment}>{paymentText(m)}</p>
       {m.waitingForCustomer && (
         <div className={styles.wait} role="status">

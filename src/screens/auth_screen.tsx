@@ -9,7 +9,7 @@ import { GuardSlot, pushScreen, screenLoader } from '../widgets/lazy_view';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroBackground } from '../widgets/tavro_widgets';
 import { TavroTextField } from '../widgets/text_field';
-import { useMounted } from '../widgets/use_mounted';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { codeBySms } from './sms_code';
 import styles from './auth_screen.module.css';
 import ui from '../widgets/ui.module.css';
@@ -24,7 +24,7 @@ const RegisterScreen = screenLoader(() => import('./register_screen'), (m) => m.
 /** Signs a user in by mobile number, with the SMS code when the backend asks for one. */
 export function AuthScreen({ onLoggedIn }: { onLoggedIn: (profile: UserProfile) => void }) {
   const [auth] = useState(() => new AuthService());
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [phone, setPhone] = useState('');
   const [busy, setBusy] = useState(false);
   // The flow reads the number it was started with, not a later render's.
@@ -40,7 +40,7 @@ export function AuthScreen({ onLoggedIn }: { onLoggedIn: (profile: UserProfile) 
     }
     setBusy(true);
     const result = await auth.login(text, otp);
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     if (result.ok && result.data) {
       onLoggedIn(result.data);
@@ -54,7 +54,7 @@ export function AuthScreen({ onLoggedIn }: { onLoggedIn: (profile: UserProfile) 
   };
 
   const _verifyByCode = async (text: string): Promise<void> => {
-    const code = await codeBySms(auth, text, CODE_TEXTS, { mounted, setBusy, report: (m) => showSnackBar(m) });
+    const code = await codeBySms(auth, text, CODE_TEXTS, { alive: gate.alive, setBusy, report: (m) => showSnackBar(m) });
     if (code) await _submit(code);
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { BackhaulSuggestion } from '../models/matching';
 import type { UserProfile } from '../models/user_profile';
 import { ApiService } from '../services/api_service';
@@ -9,6 +9,7 @@ import { useRoute } from '../widgets/navigator';
 import { ReturnTripPanel } from '../widgets/return_trip_widgets';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroPanel, TavroScaffold } from '../widgets/tavro_widgets';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { backhaulAnswer, backhaulBonus, backhaulIntro, GREEN, RED } from './driver_home_rules';
 import styles from './backhaul_screen.module.css';
 import ui from '../widgets/ui.module.css';
@@ -25,19 +26,13 @@ export function BackhaulCard({ suggestion: s, driverId }: { suggestion: Backhaul
   const api = useRef<ApiService | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
-  const shown = useRef(true);
+  const gate = useLoadGate();
   const bonus = backhaulBonus(s);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const interest = async () => {
     setBusy(true);
     const r = await (api.current ??= new ApiService()).acceptJob(s.jobId, driverId, 'backhaul');
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     setSent(r.ok);
     const a = backhaulAnswer(r);

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { LoadTicket } from '../domain/latest';
 import { ChatMessage } from '../models/chat';
 import { textOf } from '../models/read_rules';
 import { ApiService } from '../services/api_service';
 import { Icon } from '../widgets/icon';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { showTavroDialog, useRoute } from '../widgets/navigator';
 import { RefreshList, type RefreshListHandle } from '../widgets/refresh_list';
 import { TavroDialog } from '../widgets/tavro_dialog';
 import { TavroScaffold } from '../widgets/tavro_widgets';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { bubbleTone, callText, POLL_MS, quickReplies, sendFailureTitle, timeText } from './chat_rules';
 import styles from './chat_screen.module.css';
 import ui from '../widgets/ui.module.css';
@@ -15,7 +16,7 @@ import ui from '../widgets/ui.module.css';
 /** One conversation, polled every 10 s while it is open. */
 export function ChatScreen({ threadId, title }: { threadId: string; title: string }) {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [notice, setNotice] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
@@ -23,10 +24,9 @@ export function ChatScreen({ threadId, title }: { threadId: string; title: strin
   const [input, setInput] = useState('');
   const [loads, setLoads] = useState(0);
   const list = useRef<RefreshListHandle>(null);
-  const shown = useRef(true);
 
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const r = await api.getMessages(threadId);
     // Only the newest poll lands: an older reply would hide a message just sent.
     if (!isLatest()) return;
@@ -36,19 +36,15 @@ export function ChatScreen({ threadId, title }: { threadId: string; title: strin
       setError(undefined);
     } else setError(r.message);
     setLoads((n) => n + 1);
-  }, [api, threadId, ticket]);
+  }, [api, threadId, gate]);
 
   useEffect(() => {
-    shown.current = true;
-    ticket.open();
     void load();
     const timer = setInterval(() => void load(), POLL_MS);
     return () => {
-      shown.current = false;
-      ticket.close();
       clearInterval(timer);
     };
-  }, [load, ticket]);
+  }, [load]);
 
   // After every load, successful or not, the newest message shows.
   useLayoutEffect(() => {
@@ -60,19 +56,19 @@ export function ChatScreen({ threadId, title }: { threadId: string; title: strin
     if (text === '') return;
     setSending(true);
     const r = await api.sendMessage(threadId, text);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setSending(false);
     if (!r.ok) {
       await showTavroDialog(<OkDialog title={sendFailureTitle(r.code)} text={r.message} />);
     } else if (quick === undefined) {
       setInput('');
     }
-    if (shown.current) await load();
+    if (gate.alive()) await load();
   };
 
   const call = async () => {
     const r = await api.requestCall(threadId);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     await showTavroDialog(<OkDialog title="Call via TAVRO" text={callText(r.ok, r.data, r.message)} />);
   };
 
@@ -93,22 +89,22 @@ export function ChatScreen({ threadId, title }: { threadId: string; title: strin
               {notice}
             </p>
           )}
+          {/* A failed poll keeps the messages under its message, so a quiet thread is never mistaken for a live one. */}
+          {error !== undefined && (
+            <div className={styles.failure}>
+              <LoadErrorCard message={error} onRetry={() => void load()} />
+            </div>
+          )}
           <div className={styles.messages}>
-            {error !== undefined && messages.length === 0 ? (
-              <p className={styles.error} role="alert">
-                {error}
-              </p>
-            ) : (
-              <RefreshList
-                handle={list}
-                label="Messages"
-                className={styles.scroll}
-                rows={messages}
-                rowKey={(_, i) => String(i)}
-                estimateRowPx={72}
-                renderRow={(m) => <Bubble message={m} />}
-              />
-            )}
+            <RefreshList
+              handle={list}
+              label="Messages"
+              className={styles.scroll}
+              rows={messages}
+              rowKey={(_, i) => String(i)}
+              estimateRowPx={72}
+              renderRow={(m) => <Bubble message={m} />}
+            />
           </div>
           {chips.length > 0 && (
             <div className={styles.chips} role="group" aria-label="Quick replies">

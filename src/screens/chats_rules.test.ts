@@ -13,6 +13,8 @@ describe('chat row', () => {
     ['empty unknown kind', { kind: 'haul', count: '0' }, 'No messages yet – say hello.'],
     ['with sender', { count: 2, lastSender: 'Lorna', lastText: 'Ready' }, 'Lorna: Ready'],
     ['without sender', { count: 1, lastText: 'Ready' }, 'Ready'],
+    // A right-to-left override in a name stays inside it: the colon and the message keep their order.
+    ['with a sender holding U+202E', { count: 1, lastSender: '\u202EAna', lastText: 'Ready' }, '\u2068\u202EAna\u2069: Ready'],
   ])('previews %s', (_, json, preview) => {
     expect(row(json).preview).toBe(preview);
   });

@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import type { ChatSummary } from '../models/chat';
 import { cargoImage, cargoTypeImage } from '../widgets/flow_widgets/lookups';
 
@@ -33,5 +34,5 @@ export function chatRowLook(c: ChatSummary, now: Date): ChatRowLook {
 
 function preview(c: ChatSummary): string {
   if (c.count < 1) return c.isTavro ? 'Questions? Write to the TAVRO team.' : 'No messages yet – say hello.';
-  return c.lastSender !== '' ? `${c.lastSender}: ${c.lastText}` : c.lastText;
+  return c.lastSender !== '' ? `${isolate(c.lastSender)}: ${isolate(c.lastText)}` : c.lastText;
 }

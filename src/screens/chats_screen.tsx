@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { LoadTicket } from '../domain/latest';
 import type { ChatSummary } from '../models/chat';
 import { clock } from '../platform/clock';
 import { ApiService } from '../services/api_service';
@@ -9,6 +8,7 @@ import { LoadErrorCard } from '../widgets/load_error_card';
 import { pushScreen } from '../widgets/lazy_view';
 import { RefreshList } from '../widgets/refresh_list';
 import { TavroPageLoader } from '../widgets/tavro_loader';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { chatRowLook, CHATS_FOOTER, type ChatRowLook } from './chats_rules';
 import { ChatScreen } from './neighbour_screens';
 import styles from './chats_screen.module.css';
@@ -27,7 +27,7 @@ export interface ChatsScreenProps {
 /** The Chats tab: every conversation of the user, newest first as the backend sends them. */
 export function ChatsScreen({ onUnread, handle }: ChatsScreenProps) {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [chats, setChats] = useState<readonly ChatSummary[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
@@ -36,7 +36,7 @@ export function ChatsScreen({ onUnread, handle }: ChatsScreenProps) {
   unreadTo.current = onUnread;
 
   const reload = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const r = await api.getMyChats();
     // A reload sent before a thread was read may land after the one sent on its close: only the newest counts.
     if (!isLatest()) return;
@@ -46,19 +46,17 @@ export function ChatsScreen({ onUnread, handle }: ChatsScreenProps) {
       setError('');
       unreadTo.current(r.data.unread);
     } else setError(r.message);
-  }, [api, ticket]);
+  }, [api, gate]);
 
   useImperativeHandle(handle, () => ({ reload }), [reload]);
 
   useEffect(() => {
-    ticket.open();
     void reload();
-    return () => ticket.close();
-  }, [reload, ticket]);
+  }, [reload]);
 
   const open = async (look: ChatRowLook, c: ChatSummary) => {
     await pushScreen(ChatScreen, { threadId: c.threadId, title: look.openTitle });
-    void reload();
+    if (gate.alive()) void reload();
   };
 
   const now = clock.date();

@@ -1,4 +1,5 @@
 /** What the customer's booking card and orders page show, decided from the booking alone. */
+import { isolate } from '../domain/bidi';
 import { cargoLabel } from '../domain/domain';
 import { fmtInt, peso } from '../domain/format';
 import { readWeightKg } from '../domain/weight';
@@ -67,9 +68,9 @@ export function bookingCardView(job: CustomerJob, busy: boolean): BookingCardVie
   const confirmAwaited = pickupAwaited || job.awaitsDeliveryConfirmation;
   const code = job.status === 'Assigned' ? job.pickupCode : job.status === 'In Transit' ? job.deliveryCode : '';
   return {
-    route: `${job.pickup} → ${job.delivery}`,
+    route: `${isolate(job.pickup)} → ${isolate(job.delivery)}`,
     status: statusChip(job.status),
-    summary: summary.join(' · '),
+    summary: summary.map(isolate).join(' · '),
     documents:
       docs.required > 0 && job.status !== 'Cancelled'
         ? { label: `Transport documents (${docs.verified}/${docs.required} checked)`, done: docs.verified >= docs.required }
@@ -79,7 +80,7 @@ export function bookingCardView(job: CustomerJob, busy: boolean): BookingCardVie
     driver:
       driver === undefined
         ? null
-        : { line: [driver.name, driver.vehicleClass, driver.plateNo].filter((p, i) => i < 2 || p !== '').join(' · '), vehicleClass: driver.vehicleClass, live: job.isActive },
+        : { line: [driver.name, driver.vehicleClass, driver.plateNo].filter((p, i) => i < 2 || p !== '').map(isolate).join(' · '), vehicleClass: driver.vehicleClass, live: job.isActive },
     directPay: !job.isProtected && job.totalPrice > 0 ? peso(job.totalPrice) : null,
     protectedLine: job.isProtected ? `Paid through TAVRO · ${PROTECTED[job.protectedStatus] ?? job.protectedStatus}` : null,
     boost: awaitsPay

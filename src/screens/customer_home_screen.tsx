@@ -1,6 +1,7 @@
+import { isolate } from '../domain/bidi';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtInt, peso } from '../domain/format';
-import { MatchResult, type NearbyTruck } from '../models/matching';
+import type { MatchResult, NearbyTruck } from '../models/matching';
 import type { CustomerJob } from '../models/trust';
 import { PaymentInstructions } from '../models/wallet';
 import { ApiService } from '../services/api_service';
@@ -8,11 +9,14 @@ import { FormDraftService } from '../services/form_draft_service';
 import { timeAgo } from '../theme/tavro_theme';
 import { Icon } from '../widgets/icon';
 import { pushScreen } from '../widgets/lazy_view';
+import { applyListRead, NOT_READ, type ListRead } from '../widgets/list_read';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { SharedTruckNote } from '../widgets/tour_widgets';
 import { OpportunityCard, TavroScaffold } from '../widgets/tavro_widgets';
+import { useLoadGate } from '../widgets/use_load_gate';
 import ui from '../widgets/ui.module.css';
 import { tr } from '../l10n/l10n';
 import { confirmHandoverDialog, CustomerBookingCard, showReportPaymentSheet, type BookingCallbacks } from './customer_booking_card';
@@ -35,7 +39,7 @@ function TrucksSheet({ trucks }: { trucks: readonly NearbyTruck[] }) {
           <span className={styles.grow}>
             <strong>{t.vehicleClass}</strong>
             <br />
-            {[t.freeKg > 0 ? tr('truck.room', { kg: fmtInt(t.freeKg) }) : '', `about ${Math.round(t.distanceKm)} km away`, t.heading !== '' ? `heading to ${t.heading}` : '']
+            {[t.freeKg > 0 ? tr('truck.room', { kg: fmtInt(t.freeKg) }) : '', `about ${Math.round(t.distanceKm)} km away`, t.heading !== '' ? `heading to ${isolate(t.heading)}` : '']
               .filter((p) => p !== '')
               .join(' · ')}
           </span>
@@ -54,14 +58,13 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
   const [api] = useState(() => given ?? new ApiService());
   const [drafts] = useState(() => new FormDraftService());
   const [trucks, setTrucks] = useState<MatchResult<NearbyTruck> | undefined>(undefined);
-  const [jobs, setJobs] = useState<readonly CustomerJob[] | undefined>(undefined);
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
-  const loadFailed = loadError !== undefined;
+  const [trucksError, setTrucksError] = useState<string | undefined>(undefined);
+  const [jobsRead, setJobs] = useState<ListRead<CustomerJob>>(NOT_READ);
+  const { items: jobs, error: loadError } = jobsRead;
   const [instructions, setInstructions] = useState<PaymentInstructions | undefined>(undefined);
   const [busyJobId, setBusyJobId] = useState<string | undefined>(undefined);
   const busyRef = useRef<string | undefined>(undefined);
-  const shown = useRef(true);
-  const loaded = useRef(false);
+  const gate = useLoadGate();
   const id = profile.id;
 
   const setBusy = (v: string | undefined) => {
@@ -70,25 +73,22 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
   };
 
   const loadJobs = useCallback(async () => {
+    const isLatest = gate.take('jobs');
     const r = await api.getCustomerJobs(id);
-    if (!shown.current) return;
-    if (r.ok && r.data) {
-      loaded.current = true;
-      setLoadError(undefined);
-      setJobs(r.data.jobs);
-      setInstructions(r.data.paymentInstructions);
-    } else {
-      // Until one load succeeds the page says so rather than showing an empty history.
-      if (!loaded.current) setLoadError(r.message);
-      setJobs((j) => j ?? []);
-    }
-  }, [api, id]);
+    if (!isLatest()) return;
+    // A failed read keeps the last bookings under its message, never an empty history.
+    setJobs((prev) => applyListRead(prev, r.map((d) => d.jobs)));
+    if (r.ok && r.data) setInstructions(r.data.paymentInstructions);
+  }, [api, id, gate]);
 
   const loadTrucks = useCallback(async () => {
+    const isLatest = gate.take('trucks');
     const r = await api.getNearbyTrucks(id);
-    if (!shown.current) return;
-    setTrucks(r.ok && r.data ? r.data : new MatchResult<NearbyTruck>([], ''));
-  }, [api, id]);
+    if (!isLatest()) return;
+    // A failure is not "no trucks nearby": the last answer stays under the message.
+    if (r.ok && r.data) setTrucks(r.data);
+    setTrucksError(r.ok ? undefined : r.message);
+  }, [api, id, gate]);
 
   const openForm = useCallback(
     () =>
@@ -96,28 +96,26 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
         api,
         drafts,
         profile,
-        pageShown: () => shown.current,
+        pageShown: gate.alive,
         reload: () => {
           void loadJobs();
           void loadTrucks();
         },
       }),
-    [api, drafts, profile, loadJobs, loadTrucks],
+    [api, drafts, profile, gate, loadJobs, loadTrucks],
   );
 
   useEffect(() => {
-    shown.current = true;
     void loadTrucks();
     void loadJobs();
     let opened = false;
     const frame = requestAnimationFrame(() => {
-      if (book && shown.current && !opened) {
+      if (book && gate.alive() && !opened) {
         opened = true;
         void openForm();
       }
     });
     return () => {
-      shown.current = false;
       cancelAnimationFrame(frame);
     };
     // The form opens once per showing of the page.
@@ -128,10 +126,10 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
     onConfirm: (job, pickup) =>
       void (async () => {
         const kg = await confirmHandoverDialog(job.isTrade, job.pickupWeightKg, pickup);
-        if (kg === undefined || !shown.current) return;
+        if (kg === undefined || !gate.alive()) return;
         setBusy(job.id);
         const r = await api.confirmHandover(pickup, job.id, id, kg >= 1 ? kg : undefined);
-        if (!shown.current) return;
+        if (!gate.alive()) return;
         setBusy(undefined);
         if (r.ok) showSnackBar(handoverSnack(pickup, r.data?.completed ?? false), { kind: 'success' });
         else showSnackBar(r.message, { kind: 'error' });
@@ -142,43 +140,50 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
         if (busyRef.current !== undefined) return;
         setBusy(job.id);
         const r = await api.setTip(job.id, id, amount);
-        if (!shown.current) return;
+        if (!gate.alive()) return;
         showSnackBar(r.ok ? `Thank you! The driver receives ${peso(amount)}.` : r.message);
         await loadJobs();
-        if (shown.current) setBusy(undefined);
+        if (gate.alive()) setBusy(undefined);
       })(),
     onBoost: (job, amount) =>
       void (async () => {
         const r = await api.setBoost(job.id, id, amount);
-        if (!shown.current) return;
+        if (!gate.alive()) return;
         if (!r.ok) showSnackBar(r.message);
         await loadJobs();
       })(),
     onPay: (job) =>
       void (async () => {
         const report = await showReportPaymentSheet(job, instructions ?? PaymentInstructions.defaultInstructions);
-        if (report === undefined || !shown.current) return;
+        if (report === undefined || !gate.alive()) return;
         const r = report.fromBalance ? await api.payJobFromBalance(job.id, id) : await api.reportProtectedPayment(job.id, id, report.method, report.reference);
-        if (!shown.current) return;
+        if (!gate.alive()) return;
         if (r.ok) showSnackBar(report.fromBalance ? 'Paid! Drivers near you can now take your job.' : 'Thank you! TAVRO checks your payment, then drivers can take your job.', { kind: 'success' });
         else showSnackBar(r.message, { kind: 'error' });
         await loadJobs();
       })(),
-    onChat: (job) => void pushScreen(ChatScreen, { threadId: job.threadId, title: `Chat with ${job.driver?.name ?? 'TAVRO'}` }),
+    onChat: (job) => void pushScreen(ChatScreen, { threadId: job.threadId, title: `Chat with ${isolate(job.driver?.name ?? 'TAVRO')}` }),
     onDocuments: (job) =>
       void (async () => {
         await pushScreen(TransportDocsScreen, { jobId: job.id });
-        if (shown.current) await loadJobs();
+        if (gate.alive()) await loadJobs();
       })(),
     onLive: (job) => void openLiveTrip(job.id, job),
   };
 
   const showTrucks = async (list: readonly NearbyTruck[]) => {
     const again = await showTavroSheet<boolean>(<TrucksSheet trucks={list} />);
-    if (again === true && shown.current) void openForm();
+    if (again === true && gate.alive()) void openForm();
   };
 
-  const trucksCard = () => {
+  const trucksCard = () => (
+    <>
+      {trucksError !== undefined && <LoadErrorCard message={trucksError} onRetry={() => void loadTrucks()} />}
+      {(trucks !== undefined || trucksError === undefined) && trucksList()}
+    </>
+  );
+
+  const trucksList = () => {
     if (trucks === undefined) return <OpportunityCard icon="near_me" color="#94a3b8" title="Trucks near you" lines={['Looking for free trucks…']} />;
     const list = trucks.items;
     if (list.length === 0)
@@ -206,15 +211,11 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
           {trucksCard()}
         </>
       )}
-      {loadFailed ? (
-        <div className={styles.failed} role="alert">
-          <p>{loadError}</p>
-          <button type="button" className={ui.outlined} onClick={() => void loadJobs()}>
-            {tr('home.retry')}
-          </button>
-        </div>
-      ) : jobs === undefined || jobs.length === 0 ? (
-        <OpportunityCard icon="receipt_long" color="#94a3b8" title="Your transports" lines={[jobs === undefined ? 'Loading…' : 'No transports yet. Your requests and their status will appear here.']} />
+      {loadError !== undefined && <LoadErrorCard message={loadError} onRetry={() => void loadJobs()} />}
+      {jobs === undefined ? (
+        loadError === undefined && <OpportunityCard icon="receipt_long" color="#94a3b8" title="Your transports" lines={['Loading…']} />
+      ) : jobs.length === 0 ? (
+        <OpportunityCard icon="receipt_long" color="#94a3b8" title="Your transports" lines={['No transports yet. Your requests and their status will appear here.']} />
       ) : (
         <div className={styles.head}>
           <strong className={styles.route}>Your transports</strong>
@@ -233,7 +234,7 @@ export function CustomerHomeScreen({ profile, book, title, api: given }: Custome
       body={
         <RefreshList
           label={title}
-          rows={loadFailed ? [] : shownJobs}
+          rows={shownJobs}
           rowKey={(j) => j.id}
           onRefresh={loadJobs}
           before={header}

@@ -6,11 +6,13 @@ import { ApiService } from '../services/api_service';
 import { ButtonSpinner } from '../widgets/button_spinner';
 import { Icon } from '../widgets/icon';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
+import { applyListRead, NOT_READ, type ListRead } from '../widgets/list_read';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { ProposalCard } from '../widgets/proposal_widgets';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroTextField } from '../widgets/text_field';
+import { useLoadGate } from '../widgets/use_load_gate';
 import ui from '../widgets/ui.module.css';
-import { useMounted } from '../widgets/use_mounted';
 import {
   applicantLines,
   choiceExplanation,
@@ -84,14 +86,15 @@ export function askTransport(): Promise<TransportAnswer | undefined> {
 export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: string; onChanged: () => void }) {
   const api = useRef<ApiService | undefined>(undefined);
   const client = () => (api.current ??= new ApiService());
-  const [proposals, setProposals] = useState<readonly Proposal[]>([]);
+  const [read, setRead] = useState<ListRead<Proposal>>(NOT_READ);
   const [answeringId, setAnsweringId] = useState<string | undefined>(undefined);
-  const shown = useMounted();
+  const gate = useLoadGate();
 
   const load = useCallback(async () => {
+    const isLatest = gate.take();
     const r = await (api.current ??= new ApiService()).getMyProposals(customerId);
-    if (shown.current && r.ok) setProposals(r.data!);
-  }, [customerId, shown]);
+    if (isLatest()) setRead((was) => applyListRead(was, r));
+  }, [customerId, gate]);
 
   useEffect(() => {
     void load();
@@ -101,11 +104,11 @@ export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: 
     let how: TransportAnswer | undefined;
     if (accept && !isTransportProposal(p)) {
       how = await askTransport();
-      if (how === undefined || !shown.current) return;
+      if (how === undefined || !gate.alive()) return;
     }
     setAnsweringId(p.id);
     const r = await client().respondProposal({ customerId, proposalId: p.id, accept, ...how });
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setAnsweringId(undefined);
     if (r.ok) showSnackBar(proposalSnack(p, accept, r.data));
     else showSnackBar(r.message, { kind: 'error' });
@@ -113,11 +116,15 @@ export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: 
     onChanged();
   };
 
-  if (proposals.length === 0) return null;
+  const proposals = read.items ?? [];
+  // A failed read is said, above the cards it keeps: no panel is not "no proposals".
+  const failure = read.error !== undefined && <LoadErrorCard message={read.error} onRetry={() => void load()} />;
+  if (proposals.length === 0) return failure || null;
   // Locked buttons stay focusable, so the keyboard is not thrown back to the page while an answer runs.
   const locked = answeringId !== undefined;
   return (
     <div className={styles.stack}>
+      {failure}
       {proposals.map((p) => {
         const v = proposalView(p);
         const yes = v.yes;
@@ -157,13 +164,13 @@ const CHOICE_QUESTION = 'How do you get your driver?';
 /** Under a booking still without a driver: how the driver is found, and the drivers who applied. */
 export function DriverChoicePanel({ job, customerId, api, onChanged }: { job: CustomerJob; customerId: string; api: ApiService; onChanged: () => void }) {
   const [busyKey, setBusyKey] = useState<string | undefined>(undefined);
-  const shown = useMounted();
+  const gate = useLoadGate();
   const mode = job.driverChoice;
 
   const choose = async (offerId: string, name: string) => {
     setBusyKey(offerId);
     const r = await api.chooseDriver(customerId, offerId);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyKey(undefined);
     if (r.ok) showSnackBar(`Booked! ${name} is coming.`);
     else showSnackBar(r.message, { kind: 'error' });
@@ -173,7 +180,7 @@ export function DriverChoicePanel({ job, customerId, api, onChanged }: { job: Cu
   const setChoice = async (choice: DriverChoice) => {
     setBusyKey('choice');
     const r = await api.setDriverChoice(customerId, choice, job.id);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyKey(undefined);
     if (!r.ok) showSnackBar(r.message);
     onChanged();

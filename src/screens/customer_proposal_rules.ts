@@ -1,4 +1,5 @@
 /** What the customer's proposal cards and driver choice panel show, and what an answer sends and says. */
+import { isolate } from '../domain/bidi';
 import { fmtInt, peso } from '../domain/format';
 import type { Proposal, ProposalAnswer } from '../models/proposal';
 import type { Applicant, DriverChoice } from '../models/trust';
@@ -24,14 +25,14 @@ export function proposalView(p: Proposal): ProposalView {
       return {
         icon: 'local_shipping',
         title: 'Your truck is waiting',
-        lines: [`${vehicleText(p)} (${p.driverName})`, p.route, `Pay ${peso(p.price)} in "Your transports" below – then it is booked.`],
+        lines: [`${vehicleText(p)} (${isolate(p.driverName)})`, p.route, `Pay ${peso(p.price)} in "Your transports" below – then it is booked.`],
         freeNote: '',
         yes: null,
       };
     return {
       icon: 'local_shipping',
       title: 'TAVRO found a truck for you',
-      lines: [p.route, `${vehicleText(p)} · driver ${p.driverName}`, `Price ${peso(p.price)}${p.paid ? ' – already paid' : ''}`],
+      lines: [p.route, `${vehicleText(p)} · driver ${isolate(p.driverName)}`, `Price ${peso(p.price)}${p.paid ? ' – already paid' : ''}`],
       freeNote: 'Free service – you pay the normal price, no surcharge.',
       yes: p.paid ? 'Yes, book this truck' : 'Yes, I take it',
     };
@@ -51,7 +52,7 @@ export function proposalSnack(p: Proposal, accept: boolean, answer: ProposalAnsw
   if (!accept) return 'Thank you – TAVRO keeps looking for you.';
   if (!isTransportProposal(p))
     return `Your offer was sent to the farmer. Trader fee ${peso(answer?.traderFee ?? 0)} reserved – back if the farmer says no.`;
-  if (answer?.assigned === true) return `Booked! ${p.driverName} is coming.`;
+  if (answer?.assigned === true) return `Booked! ${isolate(p.driverName)} is coming.`;
   return `Thank you! Please pay ${peso(answer?.amountDue ?? 0)} in "Your transports" – then the truck is booked for you.`;
 }
 
@@ -82,5 +83,5 @@ export function applicantLines(a: Applicant): [string, string] {
     a.trips > 0 ? `${fmtInt(a.trips)} trips` : 'new driver',
     a.distanceKm !== undefined ? `~${fmtInt(a.distanceKm)} km away` : '',
   ].filter((p) => p !== '');
-  return [a.tier !== '' ? `${a.name} · ${a.tier}` : a.name, facts.join(' · ')];
+  return [a.tier !== '' ? `${isolate(a.name)} · ${a.tier}` : a.name, facts.map(isolate).join(' · ')];
 }

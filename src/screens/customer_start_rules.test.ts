@@ -15,7 +15,8 @@ describe('taskArea', () => {
   it.each([
     ['nothing loaded yet', undefined, undefined, false, { kind: 'loading' }],
     ['a failed first load', undefined, 'No connection.', false, { kind: 'error', message: 'No connection.' }],
-    ['an empty list, whatever failed later', [], 'No connection.', false, { kind: 'done' }],
+    ['an empty list, and a later failure said above it', [], 'No connection.', false, { kind: 'done', failure: 'No connection.' }],
+    ['an empty list', [], undefined, false, { kind: 'done' }],
   ])('%s', (_name, list, error, showAll, expected) => {
     expect(taskArea(list, error, showAll)).toEqual(expected);
   });
@@ -31,6 +32,7 @@ describe('taskArea', () => {
     if (area.kind !== 'list') return;
     expect(area.shown.map((t) => t.ref)).toEqual(refs);
     expect(area.toggle?.label).toBe(toggle);
+    expect(area.failure).toBe('a later poll failed');
   });
 });
 

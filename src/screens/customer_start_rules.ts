@@ -1,7 +1,7 @@
 // The customer start screen's decisions: the task area, what each task card shows, the bid decision's
 // steps, the home prompt and the tiles. The screen maps them to elements and taps to calls.
 import { fmtNum, peso } from '../domain/format';
-import { LoadTicket } from '../domain/latest';
+import { LoadGate } from '../domain/load_gate';
 import { tr } from '../l10n/l10n';
 import type { UserTask } from '../models/task';
 import type { UserProfile } from '../models/user_profile';
@@ -22,7 +22,7 @@ export const TASKS_SHOWN = 2;
 export class StartTasks {
   tasks: readonly UserTask[] | undefined = undefined;
   error: string | undefined = undefined;
-  private readonly _ticket = new LoadTicket();
+  private readonly _gate = new LoadGate();
 
   constructor(
     private readonly _load: () => Promise<ApiResult<UserTask[]>>,
@@ -31,7 +31,7 @@ export class StartTasks {
 
   /** Settles once the reply is in, applied or dropped. */
   async reload(): Promise<void> {
-    const isLatest = this._ticket.take();
+    const isLatest = this._gate.take();
     const r = await this._load();
     if (!isLatest()) return;
     if (r.ok && r.data) {
@@ -42,27 +42,28 @@ export class StartTasks {
   }
 
   open(): void {
-    this._ticket.open();
+    this._gate.open();
   }
 
   close(): void {
-    this._ticket.close();
+    this._gate.close();
   }
 }
 
 export type TaskArea =
   | { kind: 'loading' }
   | { kind: 'error'; message: string }
-  | { kind: 'done' }
-  | { kind: 'list'; shown: readonly UserTask[]; toggle?: { label: string; icon: string } };
+  | { kind: 'done'; failure?: string }
+  | { kind: 'list'; shown: readonly UserTask[]; toggle?: { label: string; icon: string }; failure?: string };
 
-/** A failure shows only while nothing was ever loaded; a list stays whatever a later load did. */
+/** A failed first load is the error; a later failure is said above the list it keeps, "all done" too. */
 export function taskArea(tasks: readonly UserTask[] | undefined, error: string | undefined, showAll: boolean): TaskArea {
   if (tasks === undefined) return error === undefined ? { kind: 'loading' } : { kind: 'error', message: error };
-  if (tasks.length === 0) return { kind: 'done' };
-  if (tasks.length <= TASKS_SHOWN) return { kind: 'list', shown: tasks };
+  const failure = error === undefined ? {} : { failure: error };
+  if (tasks.length === 0) return { kind: 'done', ...failure };
+  if (tasks.length <= TASKS_SHOWN) return { kind: 'list', shown: tasks, ...failure };
   const toggle = showAll ? { label: tr('home.tasks.less'), icon: 'expand_less' } : { label: tr('home.tasks.more', { n: tasks.length - TASKS_SHOWN }), icon: 'expand_more' };
-  return { kind: 'list', shown: showAll ? tasks : tasks.slice(0, TASKS_SHOWN), toggle };
+  return { kind: 'list', shown: showAll ? tasks : tasks.slice(0, TASKS_SHOWN), toggle, ...failure };
 }
 
 // ---- task cards ----

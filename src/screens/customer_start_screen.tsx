@@ -9,6 +9,7 @@ import { HomeTile } from '../widgets/flow_widgets';
 import { ButtonSpinner } from '../widgets/button_spinner';
 import { Icon } from '../widgets/icon';
 import { pushScreen, type ScreenLoader } from '../widgets/lazy_view';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { confirmPenalty } from '../widgets/market_widgets/market_widgets';
 import { showTavroDialog, useRoute } from '../widgets/navigator';
 import { RefreshList } from '../widgets/refresh_list';
@@ -16,7 +17,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
 import { TavroGreeting } from '../widgets/tavro_widgets';
 import { TourKeys } from '../widgets/tour';
-import { useMounted } from '../widgets/use_mounted';
+import { useLoadGate } from '../widgets/use_load_gate';
 import {
   applyHomeSaved,
   decideBid,
@@ -72,7 +73,7 @@ function DecideDialog({ q }: { q: DecideQuestion }) {
 /** The Home tab of farmers and traders: what needs them now, their place, the four ways on and help. */
 export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) {
   useObservable(L10n.lang);
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [api] = useState(() => new ApiService());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [list] = useState(() => new StartTasks(() => api.getMyTasks(), redraw));
@@ -124,7 +125,7 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
   const decide = (t: UserTask, accept: boolean) =>
     decideBid(t, accept, {
       ask: async (q) => (await showTavroDialog<boolean>(<DecideDialog q={q} />)) === true,
-      shown: () => mounted.current,
+      shown: gate.alive,
       setDeciding,
       send: (acceptPenalty) => api.decideBid(profile.id, t.ref, accept, acceptPenalty),
       confirmPenalty,
@@ -161,6 +162,7 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
             {tr('home.needs_you')}
           </h2>
           <div ref={needs} className={styles.needsRoom} style={area.kind === 'loading' && needsPx !== undefined ? { minHeight: needsPx } : undefined}>
+            {(area.kind === 'done' || area.kind === 'list') && area.failure !== undefined && <LoadErrorCard message={area.failure} onRetry={() => void reload()} />}
             {area.kind === 'loading' && <div className={`${ui.card} ${styles.state} ${styles.pending}`}>{tr('home.loading')}</div>}
             {area.kind === 'error' && (
               <div className={`${ui.card} ${styles.state}`}>

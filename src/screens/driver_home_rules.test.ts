@@ -23,6 +23,8 @@ describe('homeItems', () => {
     ['four suggestions: two cards and 2 more near', { suggestions: sugg(4), openJobs: jobs(5) }, ['greeting', 'proposals', 'returnTrip', 'statusBar', 'backhaul', 'backhaul', 'moreNear:2', 'summary:5 open transport requests', 'freeSpace', 'banner']],
     ['nothing at all: idle card', {}, ['greeting', 'proposals', 'returnTrip', 'statusBar', 'idle', 'freeSpace', 'banner']],
     ['pilot text before the wallet loads', { pilotNoMoney: true, outsideServiceArea: true }, ['greeting', 'area', 'proposals', 'returnTrip', 'pilot', 'statusBar', 'idle', 'freeSpace', 'banner']],
+    ['a failed first load says so, with no loader and no idle card', { openJobs: undefined, offersError: 'No connection.' }, ['greeting', 'proposals', 'returnTrip', 'statusBar', 'failed', 'freeSpace', 'banner']],
+    ['a failed later load says so above the last loads', { openJobs: jobs(1), offersError: 'No connection.' }, ['greeting', 'proposals', 'returnTrip', 'statusBar', 'failed', 'job', 'freeSpace', 'banner']],
     ['wallet, then a verification card for "Rejected"', { walletBalance: 10, verificationStatus: 'Rejected' }, ['greeting', 'proposals', 'returnTrip', 'wallet', 'verify', 'statusBar', 'idle', 'freeSpace', 'banner']],
   ])('%s', (_, over, want) => {
     expect(kinds(over)).toEqual(want);

@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { DriverStatus } from '../domain/domain';
 import { fmtInt, peso } from '../domain/format';
 import { tr } from '../l10n/l10n';
@@ -56,6 +57,7 @@ export type HomeItem =
   | { kind: 'backhaul'; suggestion: BackhaulSuggestion }
   | { kind: 'moreNear'; count: number }
   | { kind: 'loader' }
+  | { kind: 'failed'; message: string }
   | { kind: 'summary'; title: string }
   | { kind: 'idle' }
   | { kind: 'job'; job: MarketJob }
@@ -68,9 +70,11 @@ export interface HomeInput {
   verificationStatus: string;
   pilotNoMoney: boolean;
   walletBalance: number | undefined;
-  /** Undefined while the first offers load runs. */
+  /** Undefined until an offers load succeeds. */
   openJobs: readonly MarketJob[] | undefined;
   suggestions: readonly BackhaulSuggestion[];
+  /** The last offers load failed: said above what the last good one brought. */
+  offersError?: string;
   busy: boolean;
 }
 
@@ -86,8 +90,10 @@ export function homeItems(s: HomeInput): HomeItem[] {
   for (const suggestion of s.suggestions.slice(0, 2)) items.push({ kind: 'backhaul', suggestion });
   if (s.suggestions.length > 2) items.push({ kind: 'moreNear', count: s.suggestions.length - 2 });
   const jobs = s.openJobs;
-  if (jobs === undefined) items.push({ kind: 'loader' });
-  else if (s.suggestions.length > 0) items.push({ kind: 'summary', title: `${jobs.length} open transport request${jobs.length === 1 ? '' : 's'}` });
+  if (s.offersError !== undefined) items.push({ kind: 'failed', message: s.offersError });
+  if (jobs === undefined) {
+    if (s.offersError === undefined) items.push({ kind: 'loader' });
+  } else if (s.suggestions.length > 0) items.push({ kind: 'summary', title: `${jobs.length} open transport request${jobs.length === 1 ? '' : 's'}` });
   else if (jobs.length === 0) items.push({ kind: 'idle' });
   else for (const job of jobs.slice(0, 3)) items.push({ kind: 'job', job });
   if (s.suggestions.length === 0 && jobs !== undefined && jobs.length > 3) items.push({ kind: 'moreJobs', count: jobs.length - 3 });
@@ -97,8 +103,8 @@ export function homeItems(s: HomeInput): HomeItem[] {
 
 /** The lines of an open-load card: route, cargo and pay, bonus. */
 export function openJobLines(job: MarketJob): string[] {
-  const lines = [`${job.pickupProvince || job.pickup} \u2192 ${job.deliveryProvince || job.delivery}`];
-  lines.push([job.cargoSummary, peso(job.driverPayout)].filter((x) => x !== '').join(' \u00B7 '));
+  const lines = [`${isolate(job.pickupProvince || job.pickup)} \u2192 ${isolate(job.deliveryProvince || job.delivery)}`];
+  lines.push([job.cargoSummary, peso(job.driverPayout)].filter((x) => x !== '').map(isolate).join(' \u00B7 '));
   if (job.driverBonus > 0) lines.push(`+ ${peso(job.driverBonus)} bonus`);
   return lines;
 }
@@ -161,7 +167,8 @@ export async function changeStatus(driverId: string, c: StatusChoice, io: Status
   if (position || off) io.reloadOffers();
   else
     void io.getPosition().then(async (p) => {
-      if (p) await io.updateLocation(driverId, p.lat, p.lng).catch(() => undefined);
+      // Not sent for a driver who has signed out meanwhile.
+      if (p && io.shown()) await io.updateLocation(driverId, p.lat, p.lng).catch(() => undefined);
       if (io.shown()) io.reloadOffers();
     });
   io.snack(`Status: ${DriverStatus.label(c.status)}`, false);
@@ -184,7 +191,7 @@ export function returnTripView(rt: ReturnTripState | undefined, compact: boolean
 }
 
 export function previewLine(reasons: readonly string[]): string {
-  return reasons.slice(0, 2).join(' \u00B7 ');
+  return reasons.slice(0, 2).map(isolate).join(' \u00B7 ');
 }
 
 export function returnLoadLine(l: { pickup: string; delivery: string; kg: number; cargo: string }): string {
@@ -200,7 +207,7 @@ export function offerTitle(rt: ReturnTripState): string {
 /** The lines of a driver proposal, every empty one left out. */
 export function proposalLines(p: DriverProposal): string[] {
   const first = `${p.pickup} \u2192 ${p.delivery}${p.distanceKm > 0 ? ` \u00B7 ${fmtInt(p.distanceKm)} km` : ''}`;
-  const second = [p.weightKg > 0 ? `${fmtInt(p.weightKg)} kg` : '', p.cargo].filter((x) => x !== '').join(' \u00B7 ');
+  const second = [p.weightKg > 0 ? `${fmtInt(p.weightKg)} kg` : '', p.cargo].filter((x) => x !== '').map(isolate).join(' \u00B7 ');
   const third = p.pickupWindowStart !== '' ? `Pickup ${p.pickupWindowStart}` : '';
   const fourth = `You get \u20B1 ${fmtInt(p.driverPayout)}`;
   return [first, second, third, fourth].filter((x) => x.trim() !== '');

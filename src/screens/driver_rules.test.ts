@@ -29,7 +29,8 @@ describe('open loads', () => {
     ['loading wins', true, undefined, 1, 0, 'loader'],
     ['nothing offered', false, undefined, 0, 0, 'inbox'],
     ['tours only', false, undefined, 0, 1, 'rows'],
-    ['failed reload with held loads', false, 'No connection.', 3, 1, 'wifi_off'],
+    ['a failed first load', false, 'No connection.', 0, 0, 'wifi_off'],
+    ['a failed reload keeps the held loads', false, 'No connection.', 3, 1, 'rows'],
   ])('%s', (_name, loading, error, jobs, tours, shown) => {
     const body = marketBody(loading, error, Array(jobs).fill(0), Array(tours).fill(0));
     expect(body.kind === 'notice' ? body.icon : body.kind).toBe(shown);

@@ -12,13 +12,13 @@ import { loadRasterMap, type MapMarker, type RasterMap } from '../widgets/raster
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
 import { TavroScaffold } from '../widgets/tavro_widgets';
-import { useMounted } from '../widgets/use_mounted';
 import { ARROW_PAN, centerOf, panBy } from './home_pin_map';
 import { LOCATION_ZOOM, lockLine, placeKey, placeText, REASON_ICONS, saveAction, startCamera, startPin, type Pin } from './home_pin_rules';
 import { ChatScreen, type HomePinScreenProps } from './neighbour_screens';
 import styles from './home_pin_screen.module.css';
 import ui from '../widgets/ui.module.css';
 import { ButtonSpinner } from '../widgets/button_spinner';
+import { useLoadGate } from '../widgets/use_load_gate';
 
 const HOME_LOCKED = 'HOME_LOCKED';
 const PIN_BOX = { width: 28, height: 40 };
@@ -35,7 +35,7 @@ function pinElement(): HTMLElement {
 /** One pin on the map for the user's home base, farm or store, saved to the backend. */
 export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChange, onSaved }: HomePinScreenProps) {
   const route = useRoute<boolean>();
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [api] = useState(() => new ApiService());
   const [pin, setPin] = useState<Pin | undefined>(() => startPin(lat, lng));
   const [saving, setSaving] = useState(false);
@@ -95,7 +95,7 @@ export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChang
 
   const locate = async () => {
     const p = await new LocationService().getPosition();
-    if (!p || !mounted.current) return;
+    if (!p || !gate.alive()) return;
     setPin({ lat: p.lat, lng: p.lng });
     moveCamera({ lat: p.lat, lng: p.lng }, LOCATION_ZOOM);
   };
@@ -104,7 +104,7 @@ export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChang
 
   const showLocked = async (message: string) => {
     const help = await showTavroDialog<boolean>(<LockDialog message={message || tr('homelock.body', { date: lockedUntil })} />);
-    if (help === true && mounted.current) openSupport();
+    if (help === true && gate.alive()) openSupport();
   };
 
   const save = async () => {
@@ -112,7 +112,7 @@ export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChang
     if (!p) return;
     setSaving(true);
     const r = role === 'driver' ? await api.updateDriverHome(userId, p.lat, p.lng) : await api.updateCustomerHome(userId, p.lat, p.lng);
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     setSaving(false);
     if (r.ok) {
       const place = r.data?.homeText ?? '';

@@ -53,7 +53,7 @@ describe('chat list loads', () => {
     expect(screen.getByText('No connection.').getAttribute('role')).toBe('alert');
     expect(screen.getByText('Thread TH-1')).toBeTruthy();
     expect(onUnread).toHaveBeenCalledTimes(2);
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     HeldHttpClient.ok(last('getMyChats'), { chats: [], unread: 0 });
     await settle();
@@ -80,7 +80,7 @@ describe('notifications loads', () => {
     expect(screen.queryByText('Loading…')).toBeNull();
     expect(http.of('markNotificationsRead')).toHaveLength(0);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     answerLoad({ unread: 2, notifications: [notice('New load')] }, []);
     await settle();

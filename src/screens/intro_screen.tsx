@@ -3,14 +3,14 @@ import { tr } from '../l10n/l10n';
 import { MasterDataService } from '../services/master_data_service';
 import { AssetImage } from '../widgets/asset_image';
 import { Icon } from '../widgets/icon';
-import { useMounted } from '../widgets/use_mounted';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { introKey, introSeen, markIntroSeen } from './onboarding_prefs';
 import { slideKey, slideRole, slideVisuals, type SlideVisual } from './intro_slides';
 import styles from './intro_screen.module.css';
 
 /** A few slides that explain the app for one role; finishing or skipping marks them seen. */
 export function IntroScreen({ role, onDone }: { role: string; onDone: () => void }) {
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const strip = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const shownRole = slideRole(role);
@@ -20,7 +20,7 @@ export function IntroScreen({ role, onDone }: { role: string; onDone: () => void
 
   const _finish = async () => {
     await markIntroSeen(role);
-    if (mounted.current) onDone();
+    if (gate.alive()) onDone();
   };
 
   // While the button's own scroll runs, its passing positions are not the user's swipe.

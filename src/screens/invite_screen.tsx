@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { LoadTicket } from '../domain/latest';
 import { tr } from '../l10n/l10n';
 import { clipboard } from '../platform/clipboard';
 import type { JsonMap } from '../services/api_result';
@@ -8,7 +7,7 @@ import { Icon } from '../widgets/icon';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroPanel, TavroScaffold } from '../widgets/tavro_widgets';
-import { useMounted } from '../widgets/use_mounted';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { inviteView } from './invite_rules';
 import type { InviteScreenProps } from './neighbour_screens';
 import styles from './invite_screen.module.css';
@@ -16,31 +15,28 @@ import ui from '../widgets/ui.module.css';
 
 /** The user's invite code, a ready-made invitation to copy, and for drivers the bonus programmes. */
 export function InviteScreen({ driverBonus }: InviteScreenProps) {
-  const [ticket] = useState(() => new LoadTicket());
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [data, setData] = useState<JsonMap | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
 
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const r = await new ApiService().call('getMyInvite', {});
     if (!isLatest()) return;
     if (r.ok && r.data) {
       setData(r.data);
       setError(undefined);
     } else setError(r.message);
-  }, [ticket]);
+  }, [gate]);
 
   useEffect(() => {
-    ticket.open();
     void load();
-    return () => ticket.close();
-  }, [load, ticket]);
+  }, [load]);
 
   const v = data && inviteView(data, driverBonus);
   const copy = async (code: string) => {
     const written = await clipboard().write(tr('invite.share', { code }));
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     // Only a write that really happened is confirmed.
     showSnackBar(written ? tr('invite.copied') : tr('invite.copy_failed'), { kind: written ? 'info' : 'error' });
   };

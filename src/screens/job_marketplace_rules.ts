@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { temperatureHint } from '../domain/domain';
 import { fmtInt } from '../domain/format';
 import { tr } from '../l10n/l10n';
@@ -20,7 +21,8 @@ export type MarketBody = { kind: 'loader' } | { kind: 'rows' } | { kind: 'notice
 
 export function marketBody(loading: boolean, error: string | undefined, jobs: readonly unknown[], tours: readonly unknown[]): MarketBody {
   if (loading) return { kind: 'loader' };
-  if (error === undefined && (jobs.length > 0 || tours.length > 0)) return { kind: 'rows' };
+  // A failed reload keeps the loads it had; its failure is said above them.
+  if (jobs.length > 0 || tours.length > 0) return { kind: 'rows' };
   return error === undefined ? { kind: 'notice', icon: 'inbox', text: EMPTY_TEXT } : { kind: 'notice', icon: 'wifi_off', text: error };
 }
 
@@ -32,21 +34,21 @@ export function distanceLine(job: MarketJob): string | undefined {
   if (job.distanceKm > 0) parts.push(tr('loads.trip', { km: km(job.distanceKm, job.distanceRoad) }));
   if (parts.length === 0) return undefined;
   if (job.toPickupRoad || job.distanceRoad) parts.push(tr('loads.by_road'));
-  return parts.join(' \u00B7 ');
+  return parts.map(isolate).join(' \u00B7 ');
 }
 
 export function provincesLine(job: MarketJob): string | undefined {
   if (job.pickupProvince === '' && job.deliveryProvince === '') return undefined;
-  return `${job.pickupProvince || '?'} \u2192 ${job.deliveryProvince || '?'}`;
+  return `${isolate(job.pickupProvince || '?')} \u2192 ${isolate(job.deliveryProvince || '?')}`;
 }
 
 /** The quoted details, unless they already are the cargo's name ("Other"). */
 export function quotedDetails(job: MarketJob): string | undefined {
-  return job.cargoDetails !== '' && job.cargoType !== 'Other' ? `\u201C${job.cargoDetails}\u201D` : undefined;
+  return job.cargoDetails !== '' && job.cargoType !== 'Other' ? `\u201C${isolate(job.cargoDetails)}\u201D` : undefined;
 }
 
 export function footLine(job: MarketJob): string {
-  return [job.vehicleClass, job.cargoSummary].filter((s) => s !== '').join(' \u00B7 ');
+  return [job.vehicleClass, job.cargoSummary].filter((s) => s !== '').map(isolate).join(' \u00B7 ');
 }
 
 export function hasTemperatureBadge(job: MarketJob): boolean {

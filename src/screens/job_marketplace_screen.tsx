@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { peso } from '../domain/format';
-import { LoadTicket } from '../domain/latest';
 import { tr } from '../l10n/l10n';
 import type { MarketJob } from '../models/market_job';
 import type { OpenTour } from '../models/tour';
@@ -8,11 +7,13 @@ import { ApiService } from '../services/api_service';
 import { TemperatureBadge } from '../widgets/booking_widgets';
 import { PriceBreakdown } from '../widgets/flow_widgets/money';
 import { Icon } from '../widgets/icon';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroPageLoader } from '../widgets/tavro_loader';
 import { TavroScaffold } from '../widgets/tavro_widgets';
 import { TourOfferCard } from '../widgets/tour_widgets';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { acceptSnack, distanceLine, footLine, hasTemperatureBadge, marketBody, provincesLine, quotedDetails, tourSnack, type Snack } from './job_marketplace_rules';
 import styles from './job_marketplace_screen.module.css';
 import ui from '../widgets/ui.module.css';
@@ -24,7 +25,7 @@ const toast = (s: Snack) => showSnackBar(s.text, { kind: s.kind });
 /** The driver's open loads with the shared tours above them; a tab body or a pushed page. */
 export function JobMarketplaceScreen({ driverId }: { driverId: string }) {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [jobs, setJobs] = useState<readonly MarketJob[]>([]);
@@ -32,10 +33,9 @@ export function JobMarketplaceScreen({ driverId }: { driverId: string }) {
   const [takingTourId, setTakingTourId] = useState<string | undefined>(undefined);
   // Never cleared: an applied load stays "Sent" across reloads while this screen lives.
   const [sentJobIds, setSentJobIds] = useState<ReadonlySet<string>>(() => new Set());
-  const shown = useRef(true);
 
   const fetchMarketJobs = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     setLoading(true);
     setError(undefined);
     const r = await api.getMarketplace(driverId);
@@ -48,21 +48,15 @@ export function JobMarketplaceScreen({ driverId }: { driverId: string }) {
     } else {
       setError(r.message);
     }
-  }, [api, driverId, ticket]);
+  }, [api, driverId, gate]);
 
   useEffect(() => {
-    ticket.open();
-    shown.current = true;
     void fetchMarketJobs();
-    return () => {
-      ticket.close();
-      shown.current = false;
-    };
-  }, [fetchMarketJobs, ticket]);
+  }, [fetchMarketJobs]);
 
   const submitBid = async (job: MarketJob) => {
     const r = await api.acceptJob(job.id, driverId);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     if (r.ok) setSentJobIds((s) => new Set(s).add(job.id));
     toast(acceptSnack(r));
     if (!r.ok && r.code === 'JOB_TAKEN') void fetchMarketJobs();
@@ -71,7 +65,7 @@ export function JobMarketplaceScreen({ driverId }: { driverId: string }) {
   const takeTour = async (tour: OpenTour) => {
     setTakingTourId(tour.tourId);
     const r = await api.acceptTour(tour.tourId, driverId);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setTakingTourId(undefined);
     toast(tourSnack(tour, r));
     void fetchMarketJobs();
@@ -96,7 +90,9 @@ export function JobMarketplaceScreen({ driverId }: { driverId: string }) {
             estimateRowPx={330}
             onRefresh={fetchMarketJobs}
             before={
-              body.kind === 'notice' && (
+              body.kind === 'rows' ? (
+                error !== undefined && <LoadErrorCard message={error} onRetry={() => void fetchMarketJobs()} />
+              ) : (
                 <div className={styles.notice}>
                   <Icon name={body.icon} size={56} color="#94a3b8" />
                   <p className={styles.noticeText} role={error === undefined ? undefined : 'alert'}>

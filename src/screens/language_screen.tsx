@@ -3,7 +3,7 @@ import { L10n, tr } from '../l10n/l10n';
 import { Icon } from '../widgets/icon';
 import { useRoute } from '../widgets/navigator';
 import { showSnackBar } from '../widgets/snack_bar';
-import { useMounted } from '../widgets/use_mounted';
+import { useLoadGate } from '../widgets/use_load_gate';
 import styles from './language_screen.module.css';
 import ui from '../widgets/ui.module.css';
 
@@ -11,11 +11,11 @@ import ui from '../widgets/ui.module.css';
 export function LanguageScreen({ firstRun, onDone }: { firstRun: boolean; onDone?: () => void }) {
   const lang = useObservable(L10n.lang);
   const route = useRoute();
-  const mounted = useMounted();
+  const gate = useLoadGate();
 
   const pick = async (code: string) => {
     const ready = await L10n.set(code);
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     // Texts that could not load: stay, so that tapping again loads them again.
     if (!ready) {
       showSnackBar(tr('load.failed'), { kind: 'error' });

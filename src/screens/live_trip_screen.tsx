@@ -13,6 +13,7 @@ import { push } from '../widgets/navigator';
 import { mapSettings } from '../widgets/raster_map/map_settings';
 import type { LatLng, MapLine } from '../widgets/raster_map/raster_map';
 import { TavroScaffold } from '../widgets/tavro_widgets';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { LiveTrip } from './live_trip';
 import { MapAttribution, MapLoadError, MapMarkers, PIN_ALIGN, useRasterMap, type PlacedMarker } from './map_view';
 import styles from './live_trip_screen.module.css';
@@ -92,7 +93,7 @@ export function LiveTripScreen({ jobId, job, afterFrame = rafAfterFrame }: { job
   const [api] = useState(() => new ApiService());
   const [trip, setTrip] = useState<LiveTrip | undefined>(undefined);
   const [error, setError] = useState('');
-  const shown = useRef(true);
+  const gate = useLoadGate();
   const fitted = useRef(false);
   const host = useRef<HTMLDivElement>(null);
   const settings = mapSettings(MasterDataService.current);
@@ -100,20 +101,19 @@ export function LiveTripScreen({ jobId, job, afterFrame = rafAfterFrame }: { job
   const { map, error: mapError, retry } = useRasterMap(host, start);
 
   const load = useCallback(async () => {
+    const isLatest = gate.take();
     const r = await api.call('getLiveTrip', { jobId });
-    if (!shown.current) return;
+    if (!isLatest()) return;
     if (r.ok && r.data) {
       setTrip(LiveTrip.fromJson(r.data));
       setError('');
     } else setError(r.message);
-  }, [api, jobId]);
+  }, [api, jobId, gate]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
     const timer = setInterval(() => void load(), POLL_MS);
     return () => {
-      shown.current = false;
       clearInterval(timer);
     };
   }, [load]);
@@ -124,12 +124,12 @@ export function LiveTripScreen({ jobId, job, afterFrame = rafAfterFrame }: { job
       if (points.length === 0 || !map) return;
       fitted.current = true;
       afterFrame(() => {
-        if (!shown.current) return;
+        if (!gate.alive()) return;
         if (points.length === 1) map.moveTo(points[0], ONE_POINT_ZOOM);
         else map.fit(points, [FIT_PAD, FIT_PAD, FIT_PAD, FIT_PAD], FIT_MAX_ZOOM);
       });
     },
-    [map, afterFrame],
+    [map, afterFrame, gate],
   );
 
   useEffect(() => {

@@ -15,6 +15,7 @@ import { Icon } from '../widgets/icon';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { mapSettings } from '../widgets/raster_map/map_settings';
 import type { LatLng } from '../widgets/raster_map/raster_map';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { itemStyle, MapFilter, OTHER_ACTION, RADIUS_CHOICES } from './map_filter';
 import { _MapScreenState } from './map_screen_state';
 import { MapAttribution, MapLoadError, MapMarkers, PIN_ALIGN, useRasterMap, type PlacedMarker } from './map_view';
@@ -61,14 +62,12 @@ export function MapScreen({ profile, onAction, model: given }: { profile: MapPro
       }),
   );
   useObservable(model.version);
-  const shown = useRef(true);
-  const context: ShownContext = { shown: () => shown.current };
+  const gate = useLoadGate();
+  const context: ShownContext = { shown: gate.alive };
 
   useEffect(() => {
-    shown.current = true;
     void model.start();
     return () => {
-      shown.current = false;
       model.dispose();
     };
   }, [model]);
@@ -108,7 +107,7 @@ export function MapScreen({ profile, onAction, model: given }: { profile: MapPro
   };
   const act = async (item: MapItem) => {
     if (await onAction(context, item)) {
-      if (shown.current) await model._load();
+      if (gate.alive()) await model._load();
     }
   };
 
@@ -179,8 +178,11 @@ function BottomCard({ model }: { model: _MapScreenState }) {
   const data = model.data;
   if (model.error !== undefined) {
     return (
-      <div className={styles.card} role="alert">
-        {model.error}
+      <div className={styles.card}>
+        <span role="alert">{model.error}</span>
+        <button type="button" className={ui.text} onClick={() => void model._load()}>
+          {tr('home.retry')}
+        </button>
       </div>
     );
   }

@@ -1,5 +1,5 @@
 // The map screen's state without the view: loads, position, filter and its stored copy.
-import { LoadTicket } from '../domain/latest';
+import { LoadGate } from '../domain/load_gate';
 import { Observable } from '../domain/observable';
 import type { MapData, MapItem } from '../models/map_alerts';
 import { textForm } from '../models/read_rules';
@@ -28,8 +28,7 @@ export class _MapScreenState {
   hidden: ReadonlySet<string> = new Set();
   /** Bumped on every change; views redraw on it. */
   readonly version = new Observable(0);
-  private readonly ticket = new LoadTicket();
-  private shown = true;
+  private readonly gate = new LoadGate();
 
   constructor(private readonly deps: MapScreenDeps) {}
 
@@ -40,11 +39,10 @@ export class _MapScreenState {
   /** First show: the stored filter on its own, then one position attempt, then the first load. */
   async start(): Promise<void> {
     // Shown again after a remount.
-    this.shown = true;
-    this.ticket.open();
+    this.gate.open();
     void this._restore();
     const pos = await this.deps.getPosition(false);
-    if (!this.shown) return;
+    if (!this.gate.alive()) return;
     this.myPos = pos;
     this.located = true;
     this.changed();
@@ -52,12 +50,11 @@ export class _MapScreenState {
   }
 
   dispose(): void {
-    this.shown = false;
-    this.ticket.close();
+    this.gate.close();
   }
 
   async _load(): Promise<void> {
-    const isLatest = this.ticket.take();
+    const isLatest = this.gate.take();
     const r = await this.deps.getMapItems(this.myPos);
     if (!isLatest()) return;
     if (r.ok && r.data) {
@@ -78,7 +75,7 @@ export class _MapScreenState {
     } catch {
       return;
     }
-    if (text === undefined || !this.shown) return;
+    if (text === undefined || !this.gate.alive()) return;
     try {
       const o: unknown = JSON.parse(text);
       if (typeof o !== 'object' || o === null || Array.isArray(o)) return;

@@ -1,6 +1,5 @@
 // The farmer's board of buy requests: main product, the requests (distances after a silent fix) and own offers.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LoadTicket } from '../domain/latest';
 import type { Wanted } from '../models/market';
 import type { UserProfile } from '../models/user_profile';
 import { ApiService } from '../services/api_service';
@@ -10,12 +9,14 @@ import { MasterDataService } from '../services/master_data_service';
 import { ArtAvatar, cargoImage, CargoTileGrid } from '../widgets/flow_widgets';
 import { Icon } from '../widgets/icon';
 import { pushScreen } from '../widgets/lazy_view';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { applyBoard, boardWantedLine, mainCard, OFFERS_SHOWN, offerBlocked, supplyHasChat, supplyStatusLine, type BoardData } from '../widgets/market_widgets/market_rules';
 import { ChatButton, marketCard, StrikeNotice } from '../widgets/market_widgets/market_widgets';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroScaffold } from '../widgets/tavro_widgets';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { ChatScreen } from './neighbour_screens';
 import { SupplyOfferSheet } from './supply_offer_sheet';
 import styles from './more_markets_screen.module.css';
@@ -36,32 +37,25 @@ function MainProductSheet({ selected }: { selected?: string }) {
 
 export function MoreMarketsScreen({ profile, api: given }: { profile: UserProfile; api?: ApiService }) {
   const [api] = useState(() => given ?? new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [data, setData] = useState<BoardData>({ offers: [] });
   const position = useRef<GeoPoint | undefined>(undefined);
-  const shown = useRef(true);
 
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const [board, offers] = await Promise.all([api.getWantedBoard(profile.id, position.current), api.getMySupplyOffers(profile.id)]);
     if (isLatest()) setData((d) => applyBoard(d, board, offers));
-  }, [api, profile.id, ticket]);
+  }, [api, profile.id, gate]);
 
   useEffect(() => {
-    ticket.open();
-    shown.current = true;
     void load();
     // One silent fix, never a permission prompt; the board loads again once it is there.
     void new LocationService().getPosition(false).then((p) => {
-      if (!p || !shown.current) return;
+      if (!p || !gate.alive()) return;
       position.current = p;
       void load();
     });
-    return () => {
-      ticket.close();
-      shown.current = false;
-    };
-  }, [load, ticket]);
+  }, [load, gate]);
 
   const { board, error, offers } = data;
 
@@ -71,12 +65,12 @@ export function MoreMarketsScreen({ profile, api: given }: { profile: UserProfil
     );
     if (sent !== true) return;
     await load();
-    if (shown.current) showSnackBar('Offer sent. TAVRO tells you when the buyer decides.', { durationMs: OFFER_SENT_MS });
+    if (gate.alive()) showSnackBar('Offer sent. TAVRO tells you when the buyer decides.', { durationMs: OFFER_SENT_MS });
   };
 
   const withdraw = async (id: string) => {
     const r = await api.withdrawSupplyOffer(profile.id, id);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     showSnackBar(r.ok ? 'Offer withdrawn.' : r.message);
     await load();
   };
@@ -86,13 +80,13 @@ export function MoreMarketsScreen({ profile, api: given }: { profile: UserProfil
     const category = await showTavroSheet<string>(<MainProductSheet selected={board?.mainCommodity} />);
     if (category === undefined) return;
     const r = await api.setMainCommodityFull(profile.id, category);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     if (r.ok && r.data) {
       // A reply without the saved product keeps the choice, never a blank main product.
       profile.mainCommodity = r.data.mainCommodity || category;
       profile.mainNextChange = r.data.mainNextChange;
       await new AuthService().saveUserSession(profile);
-      if (!shown.current) return;
+      if (!gate.alive()) return;
       showSnackBar(`Main product: ${profile.mainCommodity}`);
     } else {
       showSnackBar(r.message);
@@ -103,7 +97,7 @@ export function MoreMarketsScreen({ profile, api: given }: { profile: UserProfil
   const main = mainCard(board);
   const art = board && board.mainCommodity !== '' ? cargoImage(board.mainCommodity) : undefined;
   const blocked = offerBlocked(board);
-  const rows: readonly Wanted[] = error === undefined && board ? board.wanted : [];
+  const rows: readonly Wanted[] = board ? board.wanted : [];
 
   const before = (
     <div className={styles.top}>
@@ -119,12 +113,9 @@ export function MoreMarketsScreen({ profile, api: given }: { profile: UserProfil
         </button>
       </div>
       <h2 className={styles.heading}>Buyers are looking for</h2>
-      {error !== undefined ? (
-        <p className={styles.failed} role="alert">
-          {error}
-        </p>
-      ) : !board ? (
-        <p className={styles.grey}>Loading…</p>
+      {error !== undefined && <LoadErrorCard message={error} onRetry={() => void load()} />}
+      {!board ? (
+        error === undefined && <p className={styles.grey}>Loading…</p>
       ) : (
         board.wanted.length === 0 && <div className={marketCard}>No buyer requests right now. Put your harvest online – TAVRO tells you when a buyer is interested.</div>
       )}

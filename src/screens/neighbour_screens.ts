@@ -2,6 +2,7 @@
 // own chunk, and a screen not built yet is a placeholder that a later change swaps in one line.
 import type { Ref } from 'react';
 import { lazyLoad } from '../domain/lazy_load';
+import { sameUser } from '../domain/load_gate';
 import type { DriverMission } from '../models/driver_mission';
 import type { CompleteResult, LevelUp } from '../models/matching';
 import type { CustomerJob } from '../models/trust';
@@ -88,7 +89,9 @@ export const SellPage = screenLoader<{ profile: UserProfile }, typeof import('./
 
 /** The sell wizard, from its own chunk; true once a listing was created. A chunk that cannot load is a message and false. */
 export async function showSellSheet(api: ApiService, profile: UserProfile, commodity?: string): Promise<boolean> {
+  const still = sameUser();
   const r = await lazyLoad(() => import('../widgets/market_widgets/sell_sheet'));
+  if (!still()) return false;
   if (!r.ok) {
     showSnackBar(r.message, { kind: 'error' });
     return false;
@@ -101,7 +104,9 @@ export const MapScreen = screenLoader(() => import('./map_screen'), (m) => m.Map
 
 /** The live trip of one booking, from its own chunk; the booking, when the opener has it, names the booked driver. */
 export async function openLiveTrip(jobId: string, job?: CustomerJob): Promise<void> {
+  const still = sameUser();
   const r = await lazyLoad(() => import('./live_trip_screen'));
+  if (!still()) return;
   if (!r.ok) {
     showSnackBar(r.message, { kind: 'error' });
     return;
@@ -113,8 +118,9 @@ export const RewardsScreen = screenLoader(() => import('./rewards_screen'), (m) 
 
 /** The full-screen level-up celebration; settles once it has closed, and at once when its chunk cannot load. */
 export async function showLevelUpCelebration(levelUp: LevelUp): Promise<void> {
+  const still = sameUser();
   const r = await lazyLoad(() => import('./level_up_celebration'));
-  if (r.ok) await r.value.showLevelUpCelebration(levelUp);
+  if (r.ok && still()) await r.value.showLevelUpCelebration(levelUp);
 }
 
 // ---- the root shell's tabs and the pages it opens ----
@@ -160,7 +166,9 @@ export const PricesScreen = screenLoader<object, typeof import('./prices_screen'
  * when the offer is gone. A chunk that cannot load is a message and false.
  */
 export async function showBidSheetFor(api: ApiService, profile: UserProfile, listingId: string, shown?: () => boolean): Promise<boolean> {
+  const still = sameUser();
   const r = await lazyLoad(() => import('../widgets/market_widgets/bid_sheet'));
+  if (!still()) return false;
   if (!r.ok) {
     showSnackBar(r.message, { kind: 'error' });
     return false;

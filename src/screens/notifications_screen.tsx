@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LoadTicket } from '../domain/latest';
 import type { AppNotification, NotificationFeed, SearchAlert } from '../models/map_alerts';
 import type { UserProfile } from '../models/user_profile';
 import { ApiService } from '../services/api_service';
@@ -14,31 +13,32 @@ import { showTavroSheet, useRoute } from '../widgets/navigator';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroScaffold } from '../widgets/tavro_widgets';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { ALERT_SHEET_TITLES, alertKind, alertPayload, alertSavedText, matchButton, RADIUS, radiusLabel, type AlertChoice, type AlertKind } from './notifications_rules';
 import styles from './notifications_screen.module.css';
 import ui from '../widgets/ui.module.css';
 
 export interface NotificationsScreenProps {
   profile: UserProfile;
-  /** The shell's match action: true when something changed. */
-  onMatch: (n: AppNotification) => Promise<boolean>;
+  /** The shell's match action, told whether this page is still shown for its user; true when something changed. */
+  onMatch: (n: AppNotification, alive: () => boolean) => Promise<boolean>;
 }
 
 /** The page behind the bell: the user's search alerts and the recent notifications. */
 export function NotificationsScreen({ profile, onMatch }: NotificationsScreenProps) {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [feed, setFeed] = useState<NotificationFeed | undefined>(undefined);
-  const [alerts, setAlerts] = useState<readonly SearchAlert[]>([]);
+  // Undefined until a read succeeds: a failed one is never "no alerts".
+  const [alerts, setAlerts] = useState<readonly SearchAlert[] | undefined>(undefined);
   const [error, setError] = useState('');
   const [locating, setLocating] = useState(false);
   const [matching, setMatching] = useState<AppNotification | undefined>(undefined);
   const held = useRef<NotificationFeed | undefined>(undefined);
-  const shown = useRef(true);
   const kind = alertKind(profile);
 
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const [f, a] = await Promise.all([api.getNotifications(), api.listAlerts()]);
     // An older load landing late would bring back a deleted alert: only the newest applies, and only it marks read.
     if (!isLatest()) return;
@@ -49,27 +49,21 @@ export function NotificationsScreen({ profile, onMatch }: NotificationsScreenPro
     if (a.ok && a.data) setAlerts(a.data);
     setError(!f.ok ? f.message : !a.ok ? a.message : '');
     if (held.current !== undefined && held.current.unread > 0) void api.markNotificationsRead();
-  }, [api, ticket]);
+  }, [api, gate]);
 
   useEffect(() => {
-    shown.current = true;
-    ticket.open();
     void load();
-    return () => {
-      shown.current = false;
-      ticket.close();
-    };
-  }, [load, ticket]);
+  }, [load]);
 
   const remove = async (a: SearchAlert) => {
     await api.deleteAlert(a.id);
-    if (shown.current) await load();
+    if (gate.alive()) await load();
   };
 
   const match = async (n: AppNotification) => {
     setMatching(n);
-    const changed = await onMatch(n);
-    if (!shown.current) return;
+    const changed = await onMatch(n, gate.alive);
+    if (!gate.alive()) return;
     setMatching(undefined);
     if (changed) await load();
   };
@@ -77,12 +71,12 @@ export function NotificationsScreen({ profile, onMatch }: NotificationsScreenPro
   const newAlert = async () => {
     const choice: AlertChoice = { kind, commodity: undefined, radiusKm: RADIUS.start, maxPriceText: '' };
     const save = await showTavroSheet<boolean>(<AlertSheet kind={kind} choice={choice} />);
-    if (save !== true || !shown.current) return;
+    if (save !== true || !gate.alive()) return;
     setLocating(true);
     const position = await new LocationService().getPosition();
     const sent = alertPayload(choice, position);
     const r = await api.createAlert(sent);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setLocating(false);
     showSnackBar(alertSavedText(r.ok, r.message, sent.position !== undefined));
     await load();
@@ -110,8 +104,9 @@ export function NotificationsScreen({ profile, onMatch }: NotificationsScreenPro
                   New
                 </button>
               </div>
-              {alerts.length === 0 && <p className={styles.grey}>No alerts yet – TAVRO can tell you when something near you comes up.</p>}
-              {alerts.map((a) => (
+              {alerts === undefined && error === '' && <p className={styles.grey}>Loading…</p>}
+              {alerts?.length === 0 && <p className={styles.grey}>No alerts yet – TAVRO can tell you when something near you comes up.</p>}
+              {alerts?.map((a) => (
                 <div key={a.id} className={styles.alert}>
                   <Icon name="notifications_active" size={22} color="var(--tavro-green)" />
                   <span className={styles.alertText}>{a.summary}</span>

@@ -1,6 +1,7 @@
 import { useEffect, useId, useReducer, useState } from 'react';
 import { needsReefer } from '../domain/domain';
 import { fmtInt } from '../domain/format';
+import { LoadGate } from '../domain/load_gate';
 import { tr } from '../l10n/l10n';
 import { addDays, dateText, dateTimeText, PostJobForm } from '../models/post_job_form';
 import type { UserProfile } from '../models/user_profile';
@@ -69,7 +70,7 @@ interface Host {
   reload: () => void;
 }
 
-function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; host: Host; draftKey: string; shownRef: { current: boolean } }) {
+function PostJobSheet({ form, host, draftKey, sheet }: { form: PostJobForm; host: Host; draftKey: string; sheet: LoadGate }) {
   const route = useRoute<void>();
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const md = form.md;
@@ -109,7 +110,7 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
     form.locating = true;
     bump();
     const pos = await new LocationService().getPosition();
-    if (!shownRef.current) return;
+    if (!sheet.alive()) return;
     form.locating = false;
     form.gps = pos ?? null;
     if (pos && form.pickup.trim() === '') form.pickup = 'My location (GPS)';
@@ -120,7 +121,7 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
   const otherDay = async () => {
     const r = form.dayRange();
     const picked = await showDateDialog({ title: 'Pickup day', min: dateText(r.first), max: dateText(r.last), initial: dateText(r.initial) });
-    if (picked === undefined || !shownRef.current) return;
+    if (picked === undefined || !sheet.alive()) return;
     form.setDay(parseDay(picked));
     bump();
   };
@@ -128,9 +129,9 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
   const pickDeliverBy = async () => {
     const r = form.deliverByRange();
     const picked = await showDateDialog({ title: 'Must arrive by', min: dateText(r.first), max: dateText(r.last), initial: dateText(r.initial) });
-    if (picked === undefined || !shownRef.current) return;
+    if (picked === undefined || !sheet.alive()) return;
     const time = await showTimeDialog();
-    if (time === undefined || !shownRef.current) return;
+    if (time === undefined || !sheet.alive()) return;
     const [h, m] = time.split(':').map(Number);
     form.setDeliverBy(parseDay(picked), h, m);
     bump();
@@ -145,7 +146,7 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
     void sendPostJob(form, {
       post: (r) => host.api.postCustomerJob(r),
       clearDraft: () => host.drafts.clear(draftKey),
-      sheetShown: () => shownRef.current,
+      sheetShown: sheet.alive,
       pageShown: host.pageShown,
       closeSheet: () => void route.close(),
       reload: host.reload,
@@ -169,7 +170,7 @@ function PostJobSheet({ form, host, draftKey, shownRef }: { form: PostJobForm; h
         restored={form.restored}
         onClear={() =>
           void (async () => {
-            if (!(await confirmClearForm())) return;
+            if (!(await confirmClearForm()) || !sheet.alive()) return;
             form.resetAll();
             bump();
             await host.drafts.clear(draftKey);
@@ -500,8 +501,9 @@ export async function openPostJobDialog(host: Host): Promise<void> {
   const draft = await host.drafts.load(draftKey);
   if (!host.pageShown()) return;
   if (draft) form.restore(draft);
-  const shownRef = { current: true };
-  await showTavroSheet<void>(<PostJobSheet form={form} host={host} draftKey={draftKey} shownRef={shownRef} />, { size: { initial: 1, min: 0.5, max: 1 } });
-  shownRef.current = false;
+  // Shown until its close begins, not until its exit animation is over.
+  const sheet = new LoadGate();
+  await showTavroSheet<void>(<PostJobSheet form={form} host={host} draftKey={draftKey} sheet={sheet} />, { size: { initial: 1, min: 0.5, max: 1 } });
+  sheet.close();
   if (!form.sent) await host.drafts.flush(draftKey);
 }

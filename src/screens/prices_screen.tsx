@@ -1,40 +1,38 @@
 // Prices paid in real sales over the last 30 days, most traded first.
 import { useCallback, useEffect, useState } from 'react';
-import { LoadTicket } from '../domain/latest';
 import { tr } from '../l10n/l10n';
 import type { MarketPrice } from '../models/market';
 import { ApiService } from '../services/api_service';
 import { RefreshList } from '../widgets/refresh_list';
 import { TavroScaffold } from '../widgets/tavro_widgets';
 import { PRICE_DAYS, priceLines, sortedPrices } from '../widgets/market_widgets/trader_rules';
+import { useLoadGate } from '../widgets/use_load_gate';
 import styles from './prices_screen.module.css';
 import ui from '../widgets/ui.module.css';
 
 export function PricesScreen() {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [prices, setPrices] = useState<readonly MarketPrice[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
 
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const r = await api.getMarketPrices();
     if (!isLatest()) return;
-    // A failed load drops the earlier rows, so old prices never pass for current ones.
-    setPrices(r.ok && r.data ? r.data : []);
+    // A failed load keeps the earlier rows under its message, so they never pass for current ones unsaid.
+    if (r.ok && r.data) setPrices(r.data);
     setError(r.ok ? undefined : r.message);
-  }, [api, ticket]);
+  }, [api, gate]);
 
   useEffect(() => {
-    ticket.open();
     void load();
-    return () => ticket.close();
-  }, [load, ticket]);
+  }, [load]);
 
   const rows = prices ? sortedPrices(prices) : [];
   const before = (
     <>
-      {prices === undefined && <p className={styles.centre}>{tr('home.loading')}</p>}
+      {prices === undefined && error === undefined && <p className={styles.centre}>{tr('home.loading')}</p>}
       {error !== undefined && (
         <div className={styles.card} role="alert">
           <span className={styles.text}>{error}</span>

@@ -12,7 +12,7 @@ import { useRoute } from '../widgets/navigator';
 import { ServiceAreaNotice } from '../widgets/service_area_notice';
 import { TavroBackground } from '../widgets/tavro_widgets';
 import { TavroTextField } from '../widgets/text_field';
-import { useMounted } from '../widgets/use_mounted';
+import { useLoadGate } from '../widgets/use_load_gate';
 import {
   EMPTY_FORM,
   kg,
@@ -47,7 +47,7 @@ const PROBLEM_ID = 'reg-problem';
 /** Creates an account in one guided pass; the new profile goes to the same callback as a sign-in. */
 export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: UserProfile) => void; back?: GuardSlot }) {
   const route = useRoute();
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [auth] = useState(() => new AuthService());
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
   const [index, setIndex] = useState(0);
@@ -123,7 +123,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
   const advanceFrom = (from: Step) => {
     const t = setTimeout(() => {
       timers.current.delete(t);
-      if (mounted.current && stepsFor(now.current.form.role)[now.current.index] === from) _next();
+      if (gate.alive() && stepsFor(now.current.form.role)[now.current.index] === from) _next();
     }, AUTO_ADVANCE_MS);
     timers.current.add(t);
   };
@@ -141,13 +141,13 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
 
   const _openTerms = async () => {
     const version = await pushScreen<string, { requireAccept: boolean }>(TermsScreen, { requireAccept: true });
-    if (version !== undefined && mounted.current) update({ acceptedTerms: version });
+    if (version !== undefined && gate.alive()) update({ acceptedTerms: version });
   };
 
   const _submit = async (otp?: string): Promise<void> => {
     setBusy(true);
     const result = await auth.register(registerArgs(now.current.form, otp));
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     if (result.ok && result.data) {
       await route.close();
@@ -169,7 +169,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
 
   const _verifyByCode = async (): Promise<void> => {
     const texts = { title: tr('reg.otp.t'), cancel: tr('reg.cancel'), confirm: tr('reg.confirm') };
-    const code = await codeBySms(auth, now.current.form.phone.trim(), texts, { mounted, setBusy, report: (text) => setProblem(text) });
+    const code = await codeBySms(auth, now.current.form.phone.trim(), texts, { alive: gate.alive, setBusy, report: (text) => setProblem(text) });
     if (code) await _submit(code);
   };
 

@@ -1,4 +1,5 @@
 // What the Rewards tab and the level-up view say for a reward; fixed English, no keys.
+import { isolate } from '../domain/bidi';
 import { roundHalfAwayFromZero } from '../models/read_rules';
 import type { Achievement, DriverReward, LevelUp, Reliability, RewardTier } from '../models/matching';
 
@@ -63,9 +64,9 @@ export function reliabilityWording(rel: Reliability, customer: boolean): { ring:
 export function seasonGoalWording(goal: Achievement): { icon: string; title: string; count: string; text: string } {
   return {
     icon: goal.done ? 'emoji_events' : 'flag',
-    title: `Season goal \u00b7 ${goal.title}`,
+    title: `Season goal \u00b7 ${isolate(goal.title)}`,
     count: `${goal.count}/${goal.target}`,
-    text: `${goal.text}. No pressure \u2013 nothing is lost if you miss it.`,
+    text: `${isolate(goal.text)}. No pressure \u2013 nothing is lost if you miss it.`,
   };
 }
 

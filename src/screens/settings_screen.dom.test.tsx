@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beginSession } from '../domain/load_gate';
 import { MasterData } from '../domain/master_data';
 import { UserProfile } from '../models/user_profile';
 import { setHttpClientFactory } from '../platform/http';
-import { MemoryPrefs, setPrefs } from '../platform/prefs';
+import { MemoryPrefs, SESSION_PREF, setPrefs } from '../platform/prefs';
 import { MasterDataService } from '../services/master_data_service';
 import { ApiService } from '../services/api_service';
 import { HeldHttpClient } from '../test/held_http';
@@ -15,13 +16,17 @@ import { SetupScreen } from './setup_screen';
 
 const driverJson = { id: 'D-1', name: 'Ramon Dizon', role: 'driver', vehicleClass: 'Mini Dump', plateNo: 'NBC 4821', maxKg: 4000, homeProvince: 'Bukidnon', equipment: ['tarp'] };
 
+let store: MemoryPrefs;
+
 beforeEach(() => {
   SnackBars.clear();
-  setPrefs(new MemoryPrefs());
+  store = new MemoryPrefs();
+  setPrefs(store);
   MasterDataService.current = MasterData.builtIn;
 });
 
 afterEach(() => {
+  beginSession(undefined);
   setHttpClientFactory(undefined);
   setPrefs(undefined);
   MasterDataService.current = MasterData.builtIn;
@@ -62,6 +67,22 @@ it('ends an ok reply without the driver in a message and leaves the profile', as
   expect(await screen.findByText('Unexpected server response.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Save vehicle' })).toBeTruthy();
   expect(profile.maxKg).toBe(4000);
+});
+
+it("a vehicle saved across a sign-out writes nothing over the next user's session", async () => {
+  beginSession('D-1');
+  const http = new HeldHttpClient();
+  show({}, vi.fn(), http);
+  fireEvent.change(screen.getByLabelText(/Plate No/), { target: { value: 'NBC 4822' } });
+  save();
+  await waitFor(() => expect(http.of('updateDriverProfile')).toHaveLength(1), { timeout: 10_000 });
+  const next = JSON.stringify({ id: 'C-2', name: 'Lorna', role: 'customer' });
+  store.map.set(SESSION_PREF, next);
+  act(() => beginSession('C-2'));
+  await act(async () => HeldHttpClient.ok(http.of('updateDriverProfile')[0], { driver: { ...driverJson, plateNo: 'NBC 4822' } }));
+  await act(async () => undefined);
+  expect(store.map.get(SESSION_PREF)).toBe(next);
+  expect(screen.queryByText('Vehicle saved.')).toBeNull();
 });
 
 it('shows progress while logging out, ignores further taps and calls the shell once', async () => {

@@ -20,7 +20,7 @@ import { ProfileAvatar, tierColor } from '../widgets/rewards_widgets';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
 import { LazyScreen, pushScreen } from '../widgets/lazy_view';
-import { useMounted } from '../widgets/use_mounted';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { IntroScreen } from './intro_screen';
 import { LanguageScreen } from './language_screen';
 import { ChatScreen, FarmerPlanCard, HomePinScreen, InviteScreen, VerificationScreen, WalletScreen } from './neighbour_screens';
@@ -49,6 +49,7 @@ import { TermsScreen } from './terms_screen';
 import styles from './settings_screen.module.css';
 import ui from '../widgets/ui.module.css';
 import { ButtonSpinner } from '../widgets/button_spinner';
+import { useLoadGate } from '../widgets/use_load_gate';
 
 export interface SettingsScreenProps {
   profile: UserProfile;
@@ -74,7 +75,7 @@ const LONG_SNACK_MS = 6000;
 export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoChanged, onStartTour }: SettingsScreenProps) {
   const [services] = useState(() => ({ api: new ApiService(), auth: new AuthService(), photos: new ProfilePhotoService() }));
   const { api, auth, photos } = services;
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const master = useObservable(MasterDataService.changes);
   useObservable(L10n.lang);
@@ -90,6 +91,7 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
   const [equipment, setEquipment] = useState<string[]>(() => [...new Set(profile.equipment)]);
   const [capacityProblem, setCapacityProblem] = useState<string | undefined>(undefined);
   const [selling, setSelling] = useState<ReadonlySet<string>>(new Set());
+  const [sellingError, setSellingError] = useState<string | undefined>(undefined);
   const saving = useRef(false);
   const [, setSavingShown] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
@@ -103,9 +105,9 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
   const askProgress = async () => {
     try {
       const p = await SetupScreen.progress(profile);
-      if (mounted.current) setProgress(p);
+      if (gate.alive()) setProgress(p);
     } catch {
-      if (mounted.current) setProgress(undefined);
+      if (gate.alive()) setProgress(undefined);
     }
   };
 
@@ -115,12 +117,17 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [profile]);
 
+  const loadSelling = async () => {
+    const isLatest = gate.take('selling');
+    const r = await api.getMyListings(profile.id);
+    if (!isLatest()) return;
+    // A failure is said, so the main product alone is not taken for all the farmer sells.
+    if (r.ok && r.data) setSelling(offeredProducts(r.data));
+    setSellingError(r.ok ? undefined : r.message);
+  };
+
   useEffect(() => {
-    if (role !== 'farmer') return;
-    void (async () => {
-      const r = await api.getMyListings(profile.id);
-      if (r.ok && r.data && mounted.current) setSelling(offeredProducts(r.data));
-    })();
+    if (role === 'farmer') void loadSelling();
     // Loaded once, when the tab is first made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -140,13 +147,13 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
     if ('problem' in u) return;
     setSaving(true);
     const r = await api.updateDriverProfile(u);
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     setSaving(false);
     if (r.ok && r.data) {
       const d = r.data;
       Object.assign(profile, { vehicleClass: d.vehicleClass, plateNo: d.plateNo, maxKg: d.maxKg, homeProvince: d.homeProvince, equipment: d.equipment, equipmentVerified: d.equipmentVerified });
       await saveSession();
-      if (!mounted.current) return;
+      if (!gate.alive()) return;
       redraw();
       showSnackBar('Vehicle saved.', { kind: 'success' });
     } else showSnackBar(r.message, { kind: 'error' });
@@ -162,11 +169,11 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
     }
     if (step === 'ask') {
       const yes = await showTavroDialog<boolean>(<ConfirmMain product={product} />);
-      if (yes !== true || !mounted.current) return;
+      if (yes !== true || !gate.alive()) return;
     }
     setSaving(true);
     const r = await api.setMainCommodityFull(profile.id, product);
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     setSaving(false);
     if (r.ok && r.data) {
       // A reply without the saved product keeps the choice, never a blank main product.
@@ -174,32 +181,32 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
       profile.mainNextChange = r.data.mainNextChange;
       redraw();
       await saveSession();
-      if (!mounted.current) return;
+      if (!gate.alive()) return;
       showSnackBar(`Main product: ${profile.mainCommodity}`, { kind: 'success' });
     } else showSnackBar(r.message, { kind: 'error' });
   };
 
   const changePhoto = async () => {
     const pick = await showTavroSheet<string>(<PhotoSheet hasPhoto={photoPath !== undefined} />);
-    if (pick === undefined) return;
+    if (pick === undefined || !gate.alive()) return;
     try {
       if (pick === 'remove') {
         await photos.remove(profile.id);
-        onPhotoChanged(undefined);
+        if (gate.alive()) onPhotoChanged(undefined);
         return;
       }
       const path = await photos.pick(profile.id, pick === 'camera');
-      if (path !== undefined) onPhotoChanged(path);
+      if (path !== undefined && gate.alive()) onPhotoChanged(path);
     } catch {
-      if (mounted.current) showSnackBar(PHOTO_FAILED, { kind: 'error' });
+      if (gate.alive()) showSnackBar(PHOTO_FAILED, { kind: 'error' });
     }
   };
 
   const editEmail = async () => {
     const address = await showTavroDialog<string>(<EmailDialog start={profile.email} />);
-    if (!address || !mounted.current) return;
+    if (!address || !gate.alive()) return;
     const sent = await api.requestEmailCode(address);
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     if (!sent.ok || !sent.data) {
       showSnackBar(sent.message, { kind: 'error' });
       return;
@@ -208,9 +215,9 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
     // A code sent back only ever fills the input in development and test builds.
     const prefill = devHelpers() && sent.data.devCode !== undefined && sent.data.devCode !== null ? String(sent.data.devCode) : '';
     const code = await askCode({ title: tr('email.code.t'), line: tr('email.code.b', { email: confirmAddress }), cancel: tr('reg.cancel'), confirm: tr('reg.confirm') }, prefill);
-    if (!code || !mounted.current) return;
+    if (!code || !gate.alive()) return;
     const r = await api.verifyEmailCode(confirmAddress, code);
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     if (!r.ok || !r.data) {
       showSnackBar(r.message, { kind: 'error' });
       return;
@@ -219,14 +226,14 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
     profile.emailVerified = true;
     redraw();
     await saveSession();
-    if (mounted.current) showSnackBar(tr('email.done'));
+    if (gate.alive()) showSnackBar(tr('email.done'));
   };
 
   const confirmDelete = async () => {
     const yes = await showTavroDialog<boolean>(<DeleteDialog />);
-    if (yes !== true || !mounted.current) return;
+    if (yes !== true || !gate.alive()) return;
     const r = await api.deleteMyAccount();
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     if (!r.ok) {
       showSnackBar(r.message);
       return;
@@ -251,13 +258,13 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
 
   const pickNaviIcon = async () => {
     const v = await showTavroSheet<string>(<ChoiceSheet title={tr('navi.icon.tile')} values={NaviIconPref.allowed} current={NaviIconPref.value.value} label={(x) => tr(`navi.icon.${x}`)} art={(x) => <NaviPreview value={x} size={44} profile={profile} />} />);
-    if (v !== undefined) await NaviIconPref.set(v);
+    if (v !== undefined && gate.alive()) await NaviIconPref.set(v);
   };
 
   const pickNaviNight = async () => {
     const icons: Record<string, string> = { auto: 'brightness_auto', day: 'light_mode', night: 'dark_mode' };
     const v = await showTavroSheet<string>(<ChoiceSheet title={tr('navi.night.tile')} values={NaviNightPref.allowed} current={NaviNightPref.value.value} label={(x) => tr(`navi.night.${x}`)} art={(x) => <Icon name={icons[x] ?? 'dark_mode'} color={cssColor(NAVY)} size={28} />} />);
-    if (v !== undefined) await NaviNightPref.set(v);
+    if (v !== undefined && gate.alive()) await NaviNightPref.set(v);
   };
 
   const openHomePin = () => {
@@ -275,7 +282,7 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
         Object.assign(profile, { homeLat: lat, homeLng: lng, homeText: place });
         if (role !== 'driver' && place !== '') profile.location = place;
         void saveSession().then(() => {
-          if (mounted.current) redraw();
+          if (gate.alive()) redraw();
         });
       },
     });
@@ -283,11 +290,12 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
 
   const openSetup = async () => {
     await push(<SetupPage profile={profile} />);
-    if (mounted.current) void askProgress();
+    if (gate.alive()) void askProgress();
   };
 
   const howItWorks = async () => {
     const pick = await showTavroSheet<string>(<HowSheet />);
+    if (!gate.alive()) return;
     if (pick === 'intro') void push(<IntroPage role={role} />);
     else if (pick === 'tour') onStartTour();
   };
@@ -404,6 +412,7 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
               <LazyScreen loader={FarmerPlanCard} props={{ customerId: profile.id, commodity: profile.mainCommodity }} />
             </div>
           </details>
+          {sellingError !== undefined && <LoadErrorCard message={sellingError} onRetry={() => void loadSelling()} />}
         </>
       )}
       <Heading text="Account" />

@@ -8,14 +8,14 @@ import { AssetImage } from '../widgets/asset_image';
 import { CargoTileGrid, HomeTile, TileBody, vehicleEmoji, vehicleImage } from '../widgets/flow_widgets';
 import { Icon } from '../widgets/icon';
 import { showSnackBar } from '../widgets/snack_bar';
-import { useMounted } from '../widgets/use_mounted';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { markSetupSeen, roleKey, setupSeen, setupVisited, storeSetupVisited } from './onboarding_prefs';
 import { artFor, firstOpenIndex, progress, stepsFor, type SetupStep } from './setup_steps';
 import styles from './setup_screen.module.css';
 
 /** The first steps of a role, one card at a time; left only through "Finish later" or Done. */
 export function SetupScreen({ profile, onDone }: { profile: UserProfile; onDone: () => void }) {
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [api] = useState(() => new ApiService());
   // Fixed for the life of the page: texts, vehicle and pilot flag of the moment it opened.
   const [steps] = useState(() => stepsFor(profile));
@@ -28,11 +28,11 @@ export function SetupScreen({ profile, onDone }: { profile: UserProfile; onDone:
 
   useEffect(() => {
     void setupVisited(profile).then((stored) => {
-      if (!mounted.current) return;
+      if (!gate.alive()) return;
       setVisited(stored);
       setIndex(firstOpenIndex(steps, profile, stored));
     });
-  }, [profile, steps, mounted]);
+  }, [profile, steps, gate]);
 
   const shown = steps[index];
   // Another step takes the focus to its title, so a screen reader reads where the user is now.
@@ -58,29 +58,31 @@ export function SetupScreen({ profile, onDone }: { profile: UserProfile; onDone:
 
   const _finish = async () => {
     await markSetupSeen(profile);
-    onDone();
+    if (gate.alive()) onDone();
   };
 
   const _next = async () => {
     if (!shown.action) await _markVisited(shown.key);
+    if (!gate.alive()) return;
     if (last) {
       await _finish();
       return;
     }
-    if (mounted.current) setIndex((i) => i + 1);
+    if (gate.alive()) setIndex((i) => i + 1);
   };
 
   const _doIt = async () => {
     if (!shown.action) return;
     await shown.action(profile);
+    if (!gate.alive()) return;
     await _markVisited(shown.key);
-    if (mounted.current) redraw((n) => n + 1);
+    if (gate.alive()) redraw((n) => n + 1);
   };
 
   const _setMain = async (category: string) => {
     setSaving(true);
     const result = await api.setMainCommodity(profile.id, category);
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     setSaving(false);
     if (!result.ok) {
       showSnackBar(result.message);
@@ -88,7 +90,7 @@ export function SetupScreen({ profile, onDone }: { profile: UserProfile; onDone:
     }
     profile.mainCommodity = category;
     await new AuthService().saveUserSession(profile);
-    if (mounted.current) redraw((n) => n + 1);
+    if (gate.alive()) redraw((n) => n + 1);
   };
 
   return (

@@ -1,3 +1,4 @@
+import { sameUser } from '../domain/load_gate';
 import { tr } from '../l10n/l10n';
 import type { UserProfile } from '../models/user_profile';
 import { ApiService } from '../services/api_service';
@@ -51,9 +52,11 @@ export async function openHomePin(profile: UserProfile): Promise<void> {
 
 /** The verification status does not change by itself while signed in: read it again once the page closes. */
 export async function openVerification(profile: UserProfile, api = new ApiService()): Promise<void> {
+  const still = sameUser();
   await pushScreen(VerificationScreen, { driverId: profile.id, plateNo: profile.plateNo });
   const result = await api.getDriverVerification(profile.id);
-  if (!result.ok || !result.data || result.data.status === profile.verificationStatus) return;
+  // The profile is rewritten only while its user is still the one signed in.
+  if (!still() || !result.ok || !result.data || result.data.status === profile.verificationStatus) return;
   profile.verificationStatus = result.data.status;
   await new AuthService().saveUserSession(profile);
 }

@@ -1,10 +1,10 @@
-import type { RefObject } from 'react';
 import { devHelpers } from '../domain/build_flags';
 import type { AuthService } from '../services/auth_service';
 import { askCode, type CodeDialogTexts } from '../widgets/code_dialog';
 
 export interface CodeFlowHooks {
-  mounted: RefObject<boolean>;
+  /** The screen is still shown for its user. */
+  alive: () => boolean;
   setBusy: (busy: boolean) => void;
   /** Shows a failure the way the screen shows its failures. */
   report: (message: string) => void;
@@ -17,7 +17,7 @@ export interface CodeFlowHooks {
 export async function codeBySms(auth: AuthService, phone: string, texts: CodeDialogTexts, hooks: CodeFlowHooks): Promise<string | undefined> {
   hooks.setBusy(true);
   const sent = await auth.requestOtp(phone);
-  if (!hooks.mounted.current) return undefined;
+  if (!hooks.alive()) return undefined;
   hooks.setBusy(false);
   if (!sent.ok && sent.code !== 'OTP_TOO_SOON') {
     hooks.report(sent.message);
@@ -25,5 +25,5 @@ export async function codeBySms(auth: AuthService, phone: string, texts: CodeDia
   }
   // A code sent back is a development helper; a production build never pre-fills it.
   const code = await askCode(texts, (devHelpers() && sent.ok && sent.data) || '');
-  return code && hooks.mounted.current ? code : undefined;
+  return code && hooks.alive() ? code : undefined;
 }

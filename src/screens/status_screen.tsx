@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { DriverStatus } from '../domain/domain';
 import { peso } from '../domain/format';
-import { LoadTicket } from '../domain/latest';
 import { tr } from '../l10n/l10n';
 import type { MarketJob } from '../models/market_job';
 import type { BackhaulSuggestion } from '../models/matching';
@@ -18,6 +17,7 @@ import { cargoImage, cargoTypeImage } from '../widgets/flow_widgets/lookups';
 import { Icon } from '../widgets/icon';
 import { pushScreen, screenLoader } from '../widgets/lazy_view';
 import { showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
 import { ReturnTripPanel } from '../widgets/return_trip_widgets';
 import { ServiceAreaNotice } from '../widgets/service_area_notice';
@@ -27,6 +27,7 @@ import { TavroPageLoader } from '../widgets/tavro_loader';
 import { TavroTextField } from '../widgets/text_field';
 import { OpportunityCard, TavroBanner, TavroGreeting } from '../widgets/tavro_widgets';
 import { TourKeys } from '../widgets/tour';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { BackhaulCard } from './backhaul_screen';
 import { AMBER, changeStatus, freeSpaceChoices, GREEN, GREY, homeItems, openJobLines, statusColor, type HomeItem, type StatusChoice } from './driver_home_rules';
 import { BackhaulScreen, WalletScreen } from './neighbour_screens';
@@ -152,15 +153,15 @@ function LocationDialog() {
 /** The free driver's Home: proposals, the trip home, earnings, availability and the loads on offer. */
 export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [refreshCount, setRefreshCount] = useState(0);
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
   const [openJobs, setOpenJobs] = useState<readonly MarketJob[] | undefined>(undefined);
   const [suggestions, setSuggestions] = useState<readonly BackhaulSuggestion[]>([]);
+  const [offersError, setOffersError] = useState<string | undefined>(undefined);
   const [wallet, setWallet] = useState<WalletView | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
   const driverId = profile.id;
 
   const setBusy = (b: boolean) => {
@@ -169,29 +170,25 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   };
 
   const loadOpenJobs = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const [jobs, near] = await Promise.all([api.getOpenJobs(driverId), api.getBackhaulSuggestions(driverId)]);
-    // Only the newest load may apply; a failed read counts as empty.
+    // Only the newest load may apply; a failed read keeps what the last good one brought and says so.
     if (!isLatest()) return;
-    setOpenJobs(jobs.ok ? jobs.data! : []);
-    setSuggestions(near.ok ? near.data!.items : []);
-  }, [api, driverId, ticket]);
+    if (jobs.ok && jobs.data) setOpenJobs(jobs.data);
+    if (near.ok && near.data) setSuggestions(near.data.items);
+    setOffersError(!jobs.ok ? jobs.message : !near.ok ? near.message : undefined);
+  }, [api, driverId, gate]);
 
   const loadWallet = useCallback(async () => {
+    const isLatest = gate.take('wallet');
     const r = await api.getWallet(true, driverId);
-    if (shown.current && r.ok) setWallet(r.data);
-  }, [api, driverId]);
+    if (isLatest() && r.ok) setWallet(r.data);
+  }, [api, driverId, gate]);
 
   useEffect(() => {
-    shown.current = true;
-    ticket.open();
     void loadOpenJobs();
     void loadWallet();
-    return () => {
-      shown.current = false;
-      ticket.close();
-    };
-  }, [loadOpenJobs, loadWallet, ticket]);
+  }, [loadOpenJobs, loadWallet]);
 
   const setStatus = (c: StatusChoice) => {
     if (busyNow.current) return;
@@ -201,7 +198,7 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
       getPosition: () => location.getPosition(),
       updateStatus: (u) => api.updateStatus(u),
       updateLocation: (id, lat, lng) => api.updateLocation(id, lat, lng),
-      shown: () => shown.current,
+      shown: gate.alive,
       setBusy,
       showLocationDialog: () => void showTavroDialog(<LocationDialog />),
       snack: (text, failed) => showSnackBar(text, { kind: failed ? 'error' : 'info' }),
@@ -218,32 +215,32 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   const openPartialSheet = async () => {
     if (busyNow.current) return;
     const a = await showTavroSheet<PartialAnswer>(<PartialSheet maxKg={profile.maxKg} />);
-    if (!a || !shown.current) return;
+    if (!a || !gate.alive()) return;
     setStatus({ status: 'Partial', freeKg: a.kg, destination: a.destination });
   };
 
   const openStatusSheet = async () => {
     if (busyNow.current) return;
     const key = await showTavroSheet<DriverStatusWord>(<StatusSheet current={profile.status} busy={busyNow.current} />);
-    if (!key || !shown.current) return;
+    if (!key || !gate.alive()) return;
     if (key === 'Partial') await openPartialSheet();
     else setStatus({ status: key });
   };
 
   const openMarketplace = async () => {
     await pushScreen(MarketplacePage, { driverId });
-    if (shown.current) void loadOpenJobs();
+    if (gate.alive()) void loadOpenJobs();
   };
 
   const openWallet = async () => {
     await pushScreen(WalletScreen, { userId: driverId, isDriver: true });
-    if (shown.current) void loadWallet();
+    if (gate.alive()) void loadWallet();
   };
 
   const openVerify = async () => {
     // The page may have sent documents: read the status again so the card follows.
     await openVerification(profile, api);
-    if (shown.current) rebuild();
+    if (gate.alive()) rebuild();
   };
 
   const openBackhaul = () => void pushScreen(BackhaulScreen, { suggestions, driverId, profile });
@@ -261,6 +258,7 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
     walletBalance: wallet?.balance,
     openJobs,
     suggestions,
+    offersError,
     busy,
   });
 
@@ -322,6 +320,8 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
         return <BackhaulCard suggestion={item.suggestion} driverId={driverId} />;
       case 'moreNear':
         return <OpportunityCard icon="near_me" imageAsset="assets/tiles/home_drv_near.webp" color={GREEN} title={`${item.count} more loads near you`} lines={['Matched to your position and free space']} onTap={openBackhaul} />;
+      case 'failed':
+        return <LoadErrorCard message={item.message} onRetry={() => void loadOpenJobs()} />;
       case 'loader':
         return (
           <div className={styles.loader}>

@@ -1,5 +1,5 @@
 // The farmer's offer to one buy request: quantity, price, place, note and photo, with the offer fee asked first.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Wanted } from '../models/market';
 import type { UserProfile } from '../models/user_profile';
 import type { ApiService } from '../services/api_service';
@@ -10,6 +10,7 @@ import { askMarket, HintedField, locateButton, PesoField } from '../widgets/mark
 import { offerFeeTexts, sendOfferLabel, supplyCheck, supplyNeedsLine, supplyStart } from '../widgets/market_widgets/market_rules';
 import { useRoute } from '../widgets/navigator';
 import { TavroTextField } from '../widgets/text_field';
+import { useLoadGate } from '../widgets/use_load_gate';
 import styles from './more_markets_screen.module.css';
 import ui from '../widgets/ui.module.css';
 
@@ -36,24 +37,18 @@ export function SupplyOfferSheet({ api, profile, wanted, offerFee, balance, phot
   const [uploading, setUploading] = useState(false);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const gate = useLoadGate();
 
   const locate = async () => {
     // This button may ask for the permission; its answer replaces any earlier fix, a failure too.
     const p = await new LocationService().getPosition(true);
-    if (shown.current) setPosition(p);
+    if (gate.alive()) setPosition(p);
   };
 
   const pickPhoto = async () => {
     setUploading(true);
-    const id = await pickAndUploadGoodsPhoto(api, profile.id, () => shown.current);
-    if (!shown.current) return;
+    const id = await pickAndUploadGoodsPhoto(api, profile.id, gate.alive);
+    if (!gate.alive()) return;
     setUploading(false);
     if (id) setPhotoId(id);
   };
@@ -65,7 +60,7 @@ export function SupplyOfferSheet({ api, profile, wanted, offerFee, balance, phot
     let acceptFee = false;
     if (offerFee > 0) {
       acceptFee = await askMarket({ ...offerFeeTexts(offerFee, balance), keep: 'Cancel' });
-      if (!acceptFee || !shown.current) return;
+      if (!acceptFee || !gate.alive()) return;
     }
     setSending(true);
     setError(undefined);
@@ -81,7 +76,7 @@ export function SupplyOfferSheet({ api, profile, wanted, offerFee, balance, phot
       quantity: check.quantity,
       acceptFee,
     });
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setSending(false);
     if (r.ok) void close(true);
     else setError(r.message);

@@ -6,7 +6,7 @@ import { Icon } from '../widgets/icon';
 import { useRoute } from '../widgets/navigator';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroPageLoader } from '../widgets/tavro_loader';
-import { useMounted } from '../widgets/use_mounted';
+import { useLoadGate } from '../widgets/use_load_gate';
 import styles from './terms_screen.module.css';
 import ui from '../widgets/ui.module.css';
 
@@ -21,14 +21,14 @@ const PDF_FAILED_MS = 4000;
  */
 export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolean; onResult?: (version: string | undefined) => void }) {
   const route = useRoute<string>();
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [service] = useState(() => new TermsService());
   const [terms, setTerms] = useState<Terms | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [reachedEnd, setReachedEnd] = useState(false);
   const [pdfBusy, setPdfBusy] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
-  const gate = onResult !== undefined;
+  const isGate = onResult !== undefined;
 
   const _checkEnd = useCallback(() => {
     const el = scroller.current;
@@ -39,15 +39,16 @@ export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolea
   }, []);
 
   const _load = useCallback(async () => {
+    const isLatest = gate.take();
     setError(undefined);
     const { result } = await service.load();
-    if (!mounted.current) return;
+    if (!isLatest()) return;
     setTerms(result.ok ? result.data : undefined);
     setError(result.ok ? undefined : result.message);
     requestAnimationFrame(() => {
-      if (mounted.current) _checkEnd();
+      if (gate.alive()) _checkEnd();
     });
-  }, [service, mounted, _checkEnd]);
+  }, [service, gate, _checkEnd]);
 
   useEffect(() => {
     void _load();
@@ -59,9 +60,9 @@ export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolea
     try {
       await TermsService.sharePdf(terms);
     } catch {
-      if (mounted.current) showSnackBar(PDF_FAILED, { kind: 'error', durationMs: PDF_FAILED_MS });
+      if (gate.alive()) showSnackBar(PDF_FAILED, { kind: 'error', durationMs: PDF_FAILED_MS });
     }
-    if (mounted.current) setPdfBusy(false);
+    if (gate.alive()) setPdfBusy(false);
   };
 
   const accept = () => {
@@ -73,13 +74,13 @@ export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolea
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        {!gate && (
+        {!isGate && (
           <button type="button" className={ui.barIcon} aria-label="Back" onClick={() => void route.close()}>
             <Icon name="arrow_back" size={24} />
           </button>
         )}
         <h1 className={styles.title}>Terms &amp; Privacy</h1>
-        {gate && (
+        {isGate && (
           <button type="button" className={styles.logout} onClick={() => onResult(undefined)}>
             Log out
           </button>

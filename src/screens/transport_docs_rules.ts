@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { peso } from '../domain/format';
 import type { TransportDoc, TransportDocs } from '../models/transport_docs';
 import { capFileName, readableFilePart } from '../platform/files';
@@ -61,7 +62,7 @@ export function proxyTexts(doc: TransportDoc): { title: string; text: string; ag
   return {
     title: `TAVRO applies for you \u2013 ${fee}`,
     text:
-      `TAVRO sends the pre-filled application for the ${doc.label} to ${doc.issuer} on your behalf and uploads the permit when it is issued.\n\n` +
+      `TAVRO sends the pre-filled application for the ${isolate(doc.label)} to ${isolate(doc.issuer)} on your behalf and uploads the permit when it is issued.\n\n` +
       `\u2022 ${fee} is taken from your TAVRO balance.\n` +
       '\u2022 You agree that TAVRO shares the transport data with the authority for this application.\n' +
       '\u2022 If TAVRO cannot submit it, you get the fee back. Only the authority decides and issues the permit.',

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { peso } from '../domain/format';
-import { LoadTicket } from '../domain/latest';
 import { lazyLoad } from '../domain/lazy_load';
 import type { TransportDoc, TransportDocs } from '../models/transport_docs';
 import { bytesToBase64 } from '../platform/files';
@@ -9,11 +8,13 @@ import { ApiService } from '../services/api_service';
 import { TransportDocsService } from '../services/transport_docs_service';
 import { Icon } from '../widgets/icon';
 import { push, showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
 import { TavroScaffold } from '../widgets/tavro_widgets';
 import { TavroTextField } from '../widgets/text_field';
+import { useLoadGate } from '../widgets/use_load_gate';
 import { docButtons, docTone, imageCaption, infoLines, NO_DOCS_TEXT, OFFLINE_COPY_TEXT, pdfName, permitLine, proxyTexts } from './transport_docs_rules';
 import styles from './transport_docs_screen.module.css';
 import ui from '../widgets/ui.module.css';
@@ -24,42 +25,36 @@ const PERMIT_PHOTO = { maxWidth: 1800, maxHeight: 1800, quality: 70 };
 export function TransportDocsScreen({ jobId }: { jobId: string }) {
   const [api] = useState(() => new ApiService());
   const [svc] = useState(() => new TransportDocsService());
-  const [ticket] = useState(() => new LoadTicket());
+  const gate = useLoadGate();
   const [docs, setDocs] = useState<TransportDocs | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   // One mark at a time: a second action moves it, and whichever action ends first clears it.
   const [busyDocType, setBusyDocType] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
 
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const r = await api.getTransportDocs(jobId);
     if (!isLatest()) return;
     if (r.ok && r.data) {
       setDocs(r.data);
       setError(undefined);
     } else setError(r.message);
-  }, [api, jobId, ticket]);
+  }, [api, jobId, gate]);
 
   useEffect(() => {
-    shown.current = true;
-    ticket.open();
     void load();
-    return () => {
-      shown.current = false;
-      ticket.close();
-    };
-  }, [load, ticket]);
+  }, [load]);
 
   const show = async (doc: TransportDoc) => {
     setBusyDocType(doc.type);
     const r = await svc.loadFile(doc, jobId);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyDocType(undefined);
     if (!r.ok || !r.data) return showSnackBar(r.message, { kind: 'error' });
     const file = r.data;
     if (file.fromCache) showSnackBar(OFFLINE_COPY_TEXT);
     const viewers = await lazyLoad(() => import('../widgets/doc_viewers'));
+    if (!gate.alive()) return;
     if (!viewers.ok) return showSnackBar(viewers.message, { kind: 'error' });
     const { PdfPrintPage, ZoomImageDialog } = viewers.value;
     if (file.mimeType === 'application/pdf') await push(<PdfPrintPage name={pdfName(jobId, doc.type)} bytes={file.bytes} />);
@@ -73,12 +68,12 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
     try {
       bytes = await imagePicker().pick({ camera, ...PERMIT_PHOTO });
     } catch {
-      if (shown.current) showSnackBar('The photo could not be taken. Please try again.', { kind: 'error' });
+      if (gate.alive()) showSnackBar('The photo could not be taken. Please try again.', { kind: 'error' });
       return;
     }
-    if (!bytes || !shown.current) return;
+    if (!bytes || !gate.alive()) return;
     const details = await showTavroDialog<{ permitNo: string; validUntil: string }>(<PermitDetailsDialog />);
-    if (!details || !shown.current) return;
+    if (!details || !gate.alive()) return;
     setBusyDocType(doc.type);
     const r = await api.uploadTransportDoc({
       jobId,
@@ -87,7 +82,7 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
       permitNo: details.permitNo || undefined,
       validUntil: details.validUntil || undefined,
     });
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyDocType(undefined);
     showSnackBar(r.ok ? 'Uploaded. TAVRO checks the document.' : r.message, { kind: r.ok ? 'info' : 'error' });
     await load();
@@ -95,10 +90,10 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
 
   const proxy = async (doc: TransportDoc) => {
     const agreed = await showTavroDialog<boolean>(<ProxyDialog doc={doc} />);
-    if (agreed !== true || !shown.current) return;
+    if (agreed !== true || !gate.alive()) return;
     setBusyDocType(doc.type);
     const r = await api.requestPermitProxy(jobId, doc.type);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyDocType(undefined);
     showSnackBar(r.ok ? 'TAVRO applies for you. We tell you when the permit is ready.' : r.message, { kind: r.ok ? 'info' : 'error' });
     await load();
@@ -109,14 +104,14 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
     try {
       await svc.shareApplication(doc, d.application);
     } catch {
-      showSnackBar('The application could not be shared. Please try again.', { kind: 'error' });
+      if (gate.alive()) showSnackBar('The application could not be shared. Please try again.', { kind: 'error' });
     }
   };
   const shareTripSheet = async (d: TransportDocs) => {
     try {
       await svc.shareTripSheet(d);
     } catch {
-      showSnackBar('The trip sheet could not be shared. Please try again.', { kind: 'error' });
+      if (gate.alive()) showSnackBar('The trip sheet could not be shared. Please try again.', { kind: 'error' });
     }
   };
 
@@ -134,11 +129,7 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
           onRefresh={load}
           before={
             <>
-              {error !== undefined && (
-                <p className={styles.error} role="alert">
-                  {error}
-                </p>
-              )}
+              {error !== undefined && <LoadErrorCard message={error} onRetry={() => void load()} />}
               {docs === undefined && error === undefined && <p className={styles.loading}>Loading…</p>}
               {docs !== undefined && docs.docs.length === 0 && <div className={`${ui.card} ${styles.card}`}>{NO_DOCS_TEXT}</div>}
               {docs !== undefined && docs.docs.length > 0 && <div className={`${ui.card} ${styles.card} ${styles.info}`}>{infoLines(docs).join('\n')}</div>}

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { LoadTicket } from '../domain/latest';
 import { tr } from '../l10n/l10n';
 import type { DriverVerification } from '../models/driver_verification';
 import { bytesToBase64 } from '../platform/files';
@@ -10,18 +9,19 @@ import { showDateDialog } from '../widgets/date_dialog';
 import { parseHex } from '../widgets/flow_widgets';
 import { Icon } from '../widgets/icon';
 import { showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroDialog } from '../widgets/tavro_dialog';
 import { TavroScaffold } from '../widgets/tavro_widgets';
 import { TavroTextField } from '../widgets/text_field';
-import { useMounted } from '../widgets/use_mounted';
 import type { VerificationScreenProps } from './neighbour_screens';
 import { FirstLoad } from './first_load';
 import { docTypes, expiryPicker, fromReply, photoTile, refill, statusCard, type VerificationForm } from './verification_rules';
 import styles from './account_screens.module.css';
 import ui from '../widgets/ui.module.css';
 import { ButtonSpinner } from '../widgets/button_spinner';
+import { useLoadGate } from '../widgets/use_load_gate';
 
 const DOC_PHOTO = { maxWidth: 1280, maxHeight: 1280, quality: 60 };
 const SWATCH_GREY = 0xff9e9e9e;
@@ -31,8 +31,7 @@ const toast = (text: string, error = false) => showSnackBar(text, { kind: error 
 /** The driver's licence and vehicle details, the review status and the document photos. */
 export function VerificationScreen({ driverId, plateNo }: VerificationScreenProps) {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [data, setData] = useState<DriverVerification | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [form, setFormState] = useState<VerificationForm>({ license: '', orCr: '', plate: plateNo, color: '', expiry: '' });
@@ -62,20 +61,18 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
   }, []);
 
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const r = await api.getDriverVerification(driverId);
     if (!isLatest()) return;
     if (r.ok && r.data) {
       apply(r.data);
       setError(undefined);
     } else setError(r.message);
-  }, [api, apply, driverId, ticket]);
+  }, [api, apply, driverId, gate]);
 
   useEffect(() => {
-    ticket.open();
     void load();
-    return () => ticket.close();
-  }, [load, ticket]);
+  }, [load]);
 
   const save = async () => {
     const f = formRef.current;
@@ -91,7 +88,7 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
       plateNo: f.plate.trim(),
       vehicleColor: f.color || undefined,
     });
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     setSaving(false);
     if (r.ok && r.data) {
       apply(r.data, f);
@@ -101,7 +98,7 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
 
   const pickExpiry = async () => {
     const day = await showDateDialog({ title: 'License valid until', ...expiryPicker(formRef.current.expiry, new Date()) });
-    if (day !== undefined && mounted.current) edit({ expiry: day });
+    if (day !== undefined && gate.alive()) edit({ expiry: day });
   };
 
   const upload = async (type: string, picking: Promise<Uint8Array | undefined>) => {
@@ -109,18 +106,18 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
     try {
       const bytes = await picking;
       if (!bytes) {
-        if (mounted.current) setUploading(undefined);
+        if (gate.alive()) setUploading(undefined);
         return;
       }
       base64 = bytesToBase64(bytes);
     } catch {
-      if (!mounted.current) return;
+      if (!gate.alive()) return;
       setUploading(undefined);
       return toast('Could not read the photo.', true);
     }
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     const r = await api.uploadDriverDocument(driverId, type, base64);
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     setUploading(undefined);
     if (r.ok && r.data) apply(r.data);
     toast(r.ok ? 'Photo sent.' : r.message, !r.ok);
@@ -148,7 +145,7 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
         }}
       />,
     );
-    if (chosen === undefined || chosen === 'started' || !mounted.current) return;
+    if (chosen === undefined || chosen === 'started' || !gate.alive()) return;
     const camera = chosen;
     const agreed = await showTavroDialog<boolean>(
       <ConsentDialog
@@ -190,6 +187,8 @@ export function VerificationScreen({ driverId, plateNo }: VerificationScreenProp
           renderRow={([type, label]) => <PhotoTileView data={data} type={type} label={label} uploading={uploading} onAdd={() => void addPhoto(type)} />}
           before={
             <>
+              {/* A failed refresh keeps the last status and form, said to be so. */}
+              {error !== undefined && <LoadErrorCard message={error} onRetry={() => void load()} />}
               <section className={styles.status} style={{ borderColor: `color-mix(in srgb, ${color} 50%, transparent)`, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
                 <Icon name={card.icon} size={32} color={color} />
                 <div>

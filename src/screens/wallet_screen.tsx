@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState, type InputHTMLAttributes } from 'react';
 import { peso } from '../domain/format';
-import { LoadTicket } from '../domain/latest';
 import { safeUrl } from '../domain/safe_url';
 import type { PaymentInstructions, WalletEntry, WalletView } from '../models/wallet';
 import { clipboard } from '../platform/clipboard';
@@ -8,11 +7,12 @@ import { ApiService } from '../services/api_service';
 import { PayMethodTile } from '../widgets/flow_widgets';
 import { Icon } from '../widgets/icon';
 import { showTavroSheet, useRoute } from '../widgets/navigator';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroScaffold } from '../widgets/tavro_widgets';
 import { TavroTextField } from '../widgets/text_field';
-import { useMounted } from '../widgets/use_mounted';
+import { useLoadGate } from '../widgets/use_load_gate';
 import type { WalletScreenProps } from './neighbour_screens';
 import { FirstLoad } from './first_load';
 import { balanceCard, checkPayout, checkTopup, entryLine, PAYOUT_DONE, PAYOUT_METHODS, payoutStart, TOPUP_THANKS } from './wallet_rules';
@@ -29,25 +29,22 @@ interface PayoutDraft {
 /** A driver's earnings or a customer's balance, its history, top-up reports and pay-out requests. */
 export function WalletScreen({ userId, isDriver }: WalletScreenProps) {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [view, setView] = useState<WalletView | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const draft = useRef<PayoutDraft | undefined>(undefined);
 
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const r = await api.getWallet(isDriver, userId);
     if (!isLatest()) return;
     if (r.data) setView(r.data);
     setError(r.ok ? undefined : r.message);
-  }, [api, isDriver, userId, ticket]);
+  }, [api, isDriver, userId, gate]);
 
   useEffect(() => {
-    ticket.open();
     void load();
-    return () => ticket.close();
-  }, [load, ticket]);
+  }, [load]);
 
   const topup = async () => {
     if (!view) return;
@@ -58,18 +55,18 @@ export function WalletScreen({ userId, isDriver }: WalletScreenProps) {
     });
     if (sent !== true) return;
     await load();
-    if (mounted.current) showSnackBar(TOPUP_THANKS);
+    if (gate.alive()) showSnackBar(TOPUP_THANKS);
   };
 
   const withdraw = async () => {
     if (!view) return;
     const start = draft.current ?? { amount: payoutStart(view.available), method: 'GCash', account: '' };
     const asked = await showTavroSheet<PayoutDraft>(<PayoutSheet available={view.available} start={start} />);
-    if (!asked || !mounted.current) return;
+    if (!asked || !gate.alive()) return;
     const checked = checkPayout(asked.amount, asked.account);
     if (!checked.ok) return;
     const r = await api.requestWithdrawal({ isDriver, id: userId, amount: checked.value.amount, method: asked.method, account: checked.value.account });
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     draft.current = r.ok ? undefined : asked;
     showSnackBar(r.ok ? PAYOUT_DONE : r.message, { kind: r.ok ? 'info' : 'error' });
     await load();
@@ -103,6 +100,8 @@ export function WalletScreen({ userId, isDriver }: WalletScreenProps) {
           renderRow={(e) => <EntryCard entry={e} />}
           before={
             <>
+              {/* A failed refresh keeps the last balance and history, said to be so. */}
+              {error !== undefined && <LoadErrorCard message={error} onRetry={() => void load()} />}
               <section className={`${ui.card} ${styles.card}`} aria-label={card.title}>
                 <p className={styles.muted}>{card.title}</p>
                 <p className={styles.big}>{card.amount}</p>
@@ -160,7 +159,7 @@ function AmountField(props: { label: string; problemId?: string } & Omit<InputHT
 
 function TopupSheet({ api, userId, isDriver, instructions, hold }: { api: ApiService; userId: string; isDriver: boolean; instructions: PaymentInstructions; hold: { sending: boolean } }) {
   const route = useRoute<boolean>();
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [amount, setAmount] = useState('');
   const [reference, setReference] = useState('');
   const [method, setMethod] = useState(() => instructions.methods[0] ?? '');
@@ -178,7 +177,7 @@ function TopupSheet({ api, userId, isDriver, instructions, hold }: { api: ApiSer
     setError(undefined);
     const r = await api.reportTopup({ isDriver, id: userId, amount: checked.value.amount, method, reference: checked.value.reference });
     hold.sending = false;
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     if (r.ok) void route.close(true);
     else setError({ text: r.message });

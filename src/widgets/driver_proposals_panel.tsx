@@ -3,8 +3,11 @@ import { DriverProposal, timeLeftLabel } from '../models/proposal';
 import { proposalLines } from '../screens/driver_home_rules';
 import { ApiService } from '../services/api_service';
 import { ButtonSpinner } from './button_spinner';
+import { applyListRead, NOT_READ, type ListRead } from './list_read';
+import { LoadErrorCard } from './load_error_card';
 import { ProposalCard } from './proposal_widgets';
 import { showSnackBar } from './snack_bar';
+import { useLoadGate } from './use_load_gate';
 import styles from './return_trip_widgets.module.css';
 import ui from './ui.module.css';
 
@@ -13,39 +16,40 @@ const YES = 'Yes, hold it for me';
 /** Loads the back office proposes to the driver; one answer at a time across all cards. */
 export function DriverProposalsPanel({ driverId }: { driverId: string }) {
   const api = useRef<ApiService | undefined>(undefined);
-  // Undefined until the first answer: meanwhile a card's room is kept, so Home does not jump when it comes.
-  const [proposals, setProposals] = useState<readonly DriverProposal[] | undefined>(undefined);
+  // No list until the first answer: meanwhile a card's room is kept, so Home does not jump when it comes.
+  const [read, setRead] = useState<ListRead<DriverProposal>>(NOT_READ);
   const [answeringId, setAnsweringId] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
+  const gate = useLoadGate();
 
   const load = useCallback(async () => {
+    const isLatest = gate.take();
     const r = await (api.current ??= new ApiService()).getDriverProposals(driverId);
-    if (shown.current) setProposals((was) => (r.ok ? r.data! : (was ?? [])));
-  }, [driverId]);
+    if (isLatest()) setRead((was) => applyListRead(was, r));
+  }, [driverId, gate]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const answer = async (p: DriverProposal, accept: boolean) => {
     setAnsweringId(p.id);
     const r = await (api.current ??= new ApiService()).driverRespondProposal(driverId, p.id, accept);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setAnsweringId(undefined);
     if (!r.ok) showSnackBar(r.message, { kind: 'error' });
     else showSnackBar(accept ? 'Thank you! TAVRO now asks the customer. You get a message when it is booked.' : 'Okay \u2013 TAVRO will find you another load.');
     await load();
   };
 
-  if (proposals === undefined) return <div className={styles.proposalsPending} aria-hidden="true" />;
-  if (proposals.length === 0) return null;
+  const { items: proposals, error } = read;
+  // A failed read is said, above the cards it keeps: an empty Home is not "no proposals".
+  const failure = error !== undefined && <LoadErrorCard message={error} onRetry={() => void load()} />;
+  if (proposals === undefined) return failure || <div className={styles.proposalsPending} aria-hidden="true" />;
+  if (proposals.length === 0) return failure || null;
   const locked = answeringId !== undefined;
   return (
     <div className={styles.stack}>
+      {failure}
       {proposals.map((p) => (
         <ProposalCard
           key={p.id}

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { lazyLoad, type LazyResult } from '../domain/lazy_load';
+import { sameUser } from '../domain/load_gate';
 import { tr } from '../l10n/l10n';
 import { push, type PageOptions, type RouteGuard } from './navigator';
 import { showSnackBar } from './snack_bar';
@@ -18,9 +19,14 @@ export function screenLoader<P, M>(load: () => Promise<M>, pick: (m: M) => Compo
   };
 }
 
-/** Pushes a lazily loaded page; a chunk that cannot load is a red snack bar and an undefined result. */
+/**
+ * Pushes a lazily loaded page; a chunk that cannot load is a red snack bar and an undefined result.
+ * A sign-out while the chunk comes pushes nothing: the page would lie above the sign-in.
+ */
 export async function pushScreen<T, P extends object>(loader: ScreenLoader<P>, props: P, options?: PageOptions): Promise<T | undefined> {
+  const still = sameUser();
   const r = await loader();
+  if (!still()) return undefined;
   if (!r.ok) {
     showSnackBar(r.message, { kind: 'error' });
     return undefined;

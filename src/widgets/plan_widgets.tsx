@@ -9,7 +9,7 @@ import { pushScreen, screenLoader } from './lazy_view';
 import { showTavroSheet, useRoute } from './navigator';
 import { planButton, planCardShown, planCommodity, readPlanTerms, type PlanTerms } from './plan_rules';
 import { showSnackBar } from './snack_bar';
-import { useMounted } from './use_mounted';
+import { useLoadGate } from './use_load_gate';
 import styles from './plan_widgets.module.css';
 import ui from './ui.module.css';
 
@@ -18,14 +18,15 @@ const TermsScreen = screenLoader(() => import('../screens/terms_screen'), (m) =>
 /** The farmer's monthly plan: every extra offer free for a number of days, paid from the balance. */
 export function FarmerPlanCard({ customerId, commodity }: { customerId: string; commodity: string }) {
   const [api] = useState(() => new ApiService());
-  const mounted = useMounted();
+  const gate = useLoadGate();
   const [terms, setTerms] = useState<PlanTerms | undefined>(undefined);
   const [busy, setBusy] = useState(false);
 
   const load = useCallback(async () => {
+    const isLatest = gate.take();
     const r = await api.call('previewListingFee', { customerId, commodity: planCommodity(commodity) });
-    if (r.ok && r.data && mounted.current) setTerms(readPlanTerms(r.data));
-  }, [api, customerId, commodity, mounted]);
+    if (r.ok && r.data && isLatest()) setTerms(readPlanTerms(r.data));
+  }, [api, customerId, commodity, gate]);
 
   useEffect(() => {
     void load();
@@ -37,10 +38,10 @@ export function FarmerPlanCard({ customerId, commodity }: { customerId: string; 
 
   const buy = async () => {
     const agreed = await showTavroSheet<boolean>(<PlanSheet terms={t} />);
-    if (agreed !== true || !mounted.current) return;
+    if (agreed !== true || !gate.alive()) return;
     setBusy(true);
     const r = await api.call('buyFarmerPlan', { customerId, acceptFee: true });
-    if (!mounted.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     if (!r.ok) return showSnackBar(r.message, { kind: 'error' });
     showSnackBar(tr('plan.done', { date: textOf(r.data?.planUntil) }), { kind: 'success' });

@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtInt, peso } from '../domain/format';
 import { tr } from '../l10n/l10n';
@@ -13,6 +14,7 @@ import { AssetImage } from './asset_image';
 import { Icon } from './icon';
 import { pushScreen } from './lazy_view';
 import { showSnackBar } from './snack_bar';
+import { useLoadGate } from './use_load_gate';
 import styles from './return_trip_widgets.module.css';
 import ui from './ui.module.css';
 
@@ -59,25 +61,22 @@ export function ReturnTripPanel({ driverId, onTaken, compact, profile }: ReturnT
   const client = () => (api.current ??= new ApiService());
   const [returnTrip, setReturnTrip] = useState<ReturnTripState | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const gate = useLoadGate();
 
   const reload = useCallback(async () => {
+    const isLatest = gate.take();
     const r = await (api.current ??= new ApiService()).getReturnTrip(driverId);
-    if (shown.current && r.ok) setReturnTrip(r.data);
-  }, [driverId]);
+    if (isLatest() && r.ok) setReturnTrip(r.data);
+  }, [driverId, gate]);
 
   useEffect(() => {
-    shown.current = true;
     void reload();
-    return () => {
-      shown.current = false;
-    };
   }, [reload]);
 
   const take = async (plan: ReturnPlan) => {
     setBusy(true);
     const r = await client().acceptReturnTrip(driverId, plan.planId);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     if (r.ok) showSnackBar(tr('rt.taken'), { kind: 'success' });
     else showSnackBar(r.message, { kind: 'error' });
@@ -88,7 +87,7 @@ export function ReturnTripPanel({ driverId, onTaken, compact, profile }: ReturnT
   const decline = async (plan: ReturnPlan) => {
     setBusy(true);
     const r = await client().declineReturnTrip(driverId, plan.planId);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusy(false);
     if (!r.ok) showSnackBar(r.message);
     void reload();
@@ -96,7 +95,7 @@ export function ReturnTripPanel({ driverId, onTaken, compact, profile }: ReturnT
 
   const setHome = async () => {
     await pinHome(driverId, profile);
-    if (shown.current) void reload();
+    if (gate.alive()) void reload();
   };
 
   const view = returnTripView(returnTrip, compact);
@@ -128,7 +127,7 @@ export function ReturnTripPanel({ driverId, onTaken, compact, profile }: ReturnT
               <strong>{peso(l.payout)}</strong>
             </div>
           ))}
-          {plan.reasons.length > 0 && <p className={styles.reasons}>{plan.reasons.join(' \u00B7 ')}</p>}
+          {plan.reasons.length > 0 && <p className={styles.reasons}>{plan.reasons.map(isolate).join(' \u00B7 ')}</p>}
           {plan.reservedTime !== '' && <p className={styles.reserved}>{tr('rt.offer.reserved', { time: plan.reservedTime })}</p>}
           <div className={styles.buttons}>
             <button type="button" className={ui.outlined} disabled={busy} onClick={() => void decline(plan)}>

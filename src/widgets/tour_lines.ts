@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { fmtInt, peso } from '../domain/format';
 import type { OpenTour, TourInfo, TourStop } from '../models/tour';
 import type { CustomerJob } from '../models/trust';
@@ -20,9 +21,9 @@ export function stopStates(stops: readonly TourStop[]): StopState[] {
 }
 
 export function stopLine(s: TourStop): string {
-  let line = `${s.seq}. ${s.type === 'pickup' ? 'Pick up' : 'Deliver'} \u2013 ${s.place}`;
+  let line = `${s.seq}. ${s.type === 'pickup' ? 'Pick up' : 'Deliver'} \u2013 ${isolate(s.place)}`;
   if (s.kg > 0) line += ` \u00B7 ${fmtInt(s.kg)} kg`;
-  if (s.customers.length > 0) line += ` \u00B7 ${s.customers.join(', ')}`;
+  if (s.customers.length > 0) line += ` \u00B7 ${s.customers.map(isolate).join(', ')}`;
   return line;
 }
 

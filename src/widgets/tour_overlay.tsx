@@ -94,7 +94,8 @@ export function cardPlace(hole: Hole, screenH: number): { top: number } | { bott
 function TourOverlay({ steps, onDone }: { steps: readonly TourStep[]; onDone: () => void }) {
   const [index, setIndex] = useState(0);
   const [hole, setHole] = useState<Hole | undefined>(undefined);
-  const alive = useRef(true);
+  // The one pending settle wait; it goes with the overlay.
+  const [settle] = useState(() => ({ timer: undefined as ReturnType<typeof setTimeout> | undefined }));
   const nextRef = useRef<HTMLButtonElement>(null);
 
   const show = useCallback(
@@ -104,8 +105,8 @@ function TourOverlay({ steps, onDone }: { steps: readonly TourStep[]; onDone: ()
         if (!el?.isConnected) continue;
         scrollToThird(el);
         setIndex(i);
-        setTimeout(() => {
-          if (!alive.current) return;
+        clearTimeout(settle.timer);
+        settle.timer = setTimeout(() => {
           const h = measureHole(el);
           if (h) setHole(h);
           else if (i + 1 < steps.length) show(i + 1);
@@ -115,21 +116,18 @@ function TourOverlay({ steps, onDone }: { steps: readonly TourStep[]; onDone: ()
       }
       onDone();
     },
-    [steps, onDone],
+    [steps, onDone, settle],
   );
 
   useEffect(() => {
-    alive.current = true;
     if (steps.length === 0) {
       // Nothing to show: the tour ends at once and counts as seen.
       const t = setTimeout(onDone, 0);
       return () => clearTimeout(t);
     }
     show(0);
-    return () => {
-      alive.current = false;
-    };
-  }, [steps, show, onDone]);
+    return () => clearTimeout(settle.timer);
+  }, [steps, show, onDone, settle]);
 
   useEffect(() => {
     const timer = setInterval(() => {

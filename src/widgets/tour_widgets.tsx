@@ -1,3 +1,4 @@
+import { isolate } from '../domain/bidi';
 import { peso } from '../domain/format';
 import type { OpenTour, TourInfo } from '../models/tour';
 import type { CustomerJob } from '../models/trust';
@@ -15,8 +16,8 @@ export function TourOfferCard({ tour, busy, onTake }: { tour: OpenTour; busy: bo
         <span className={styles.tag}>{`SHARED TOUR \u00B7 ${tour.loads} LOADS`}</span>
         <span className={styles.pay}>{peso(tour.driverPayout)}</span>
       </div>
-      <p className={styles.line}>{`Pick up: ${tour.pickups.join(', ')}`}</p>
-      <p className={styles.line}>{`Deliver: ${tour.deliveries.join(', ')}`}</p>
+      <p className={styles.line}>{`Pick up: ${tour.pickups.map(isolate).join(', ')}`}</p>
+      <p className={styles.line}>{`Deliver: ${tour.deliveries.map(isolate).join(', ')}`}</p>
       <p className={styles.facts}>{offerFacts(tour)}</p>
       <button type="button" className={`${ui.elevated} ${styles.take}`} disabled={busy} aria-busy={busy || undefined} onClick={onTake}>
         {busy ? <ButtonSpinner label="I can drive this tour" size={18} /> : 'I can drive this tour'}

@@ -9,6 +9,7 @@ import { Icon } from '../icon';
 import { showTavroDialog, showTavroSheet, useRoute } from '../navigator';
 import { showSnackBar } from '../snack_bar';
 import { TavroDialog } from '../tavro_dialog';
+import { useLoadGate } from '../use_load_gate';
 import styles from './goods_photo.module.css';
 import ui from '../ui.module.css';
 
@@ -57,10 +58,10 @@ function SourceSheet() {
  */
 export async function pickAndUploadGoodsPhoto(api: ApiService, customerId: string, shown: () => boolean = () => true): Promise<string | undefined> {
   const source = await showTavroSheet<'camera' | 'gallery'>(<SourceSheet />);
-  if (source === undefined) return undefined;
+  if (source === undefined || !shown()) return undefined;
   try {
     const bytes = await imagePicker().pick({ camera: source === 'camera', ...GOODS_PHOTO });
-    if (!bytes) return undefined;
+    if (!bytes || !shown()) return undefined;
     const r = await api.uploadGoodsPhoto(customerId, bytesToBase64(bytes));
     if (r.ok && r.data) return r.data;
     if (shown()) showSnackBar(r.message, { kind: 'error' });
@@ -73,8 +74,10 @@ export async function pickAndUploadGoodsPhoto(api: ApiService, customerId: strin
 
 /** Fetches a listing's photo and shows it, turned as the backend says. */
 export function GoodsPhotoButton({ api, customerId, photoId }: { api: ApiService; customerId: string; photoId: string }) {
+  const gate = useLoadGate();
   const open = async () => {
     const r = await api.getGoodsPhoto(customerId, photoId);
+    if (!gate.alive()) return;
     if (!r.ok || !r.data) {
       showSnackBar(r.message);
       return;
@@ -124,7 +127,7 @@ function ReportDialog() {
 /** Asks for a note and reports the deal's problem; `onDone` runs after a sent report. */
 export async function reportTradeProblemDialog(api: ApiService, customerId: string, bid: Bid, onDone: () => void, shown: () => boolean = () => true): Promise<void> {
   const note = await showTavroDialog<string>(<ReportDialog />);
-  if (note === undefined || note === '') return;
+  if (note === undefined || note === '' || !shown()) return;
   const r = await api.reportTradeProblem(customerId, bid.id, note);
   if (!shown()) return;
   if (r.ok) showSnackBar('Thank you. TAVRO checks this and calls you.');

@@ -1,5 +1,6 @@
 // The trader's offer for one listing, the fee check, and the top-up offer a low balance brings.
-import { useEffect, useId, useRef, useState } from 'react';
+import { isolate } from '../../domain/bidi';
+import { useId, useRef, useState } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { BidPreview, Listing } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
@@ -10,6 +11,7 @@ import { showTavroDialog, showTavroSheet, useRoute } from '../navigator';
 import { showSnackBar } from '../snack_bar';
 import { TavroDialog } from '../tavro_dialog';
 import { TavroTextField } from '../text_field';
+import { useLoadGate } from '../use_load_gate';
 import { PesoField } from './market_widgets';
 import { bidStart, feeBoxText, landed, readBid, unreadBidFields } from './trader_rules';
 import styles from './trader_market.module.css';
@@ -63,13 +65,7 @@ export function BidSheet({ api, profile, listing }: BidSheetProps) {
   const problemAt = (field: string) => (error?.fields?.includes(field) ? problemId : undefined);
   // Counts edits of quantity and price, so a fee check answered after an edit is dropped.
   const edits = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const gate = useLoadGate();
 
   const edit = (set: (v: string) => void) => (v: string) => {
     edits.current += 1;
@@ -82,7 +78,7 @@ export function BidSheet({ api, profile, listing }: BidSheetProps) {
     if (!n) return;
     const asked = edits.current;
     const r = await api.previewBid(profile.id, listing.id, n.quantity, n.price);
-    if (!shown.current || asked !== edits.current) return;
+    if (!gate.alive() || asked !== edits.current) return;
     setPreview(r.ok ? r.data : undefined);
     setError(r.ok ? undefined : { text: r.message });
   };
@@ -95,14 +91,14 @@ export function BidSheet({ api, profile, listing }: BidSheetProps) {
     setSending(true);
     setError(undefined);
     const r = await api.placeBid({ customerId: profile.id, listingId: listing.id, quantity: n.quantity, pricePerUnit: n.price, tavroTransport: bookTruck, deliveryTo: deliver.trim() });
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setSending(false);
     if (landed(r)) return void close(true);
     setError({ text: r.message });
-    if (r.code === 'INSUFFICIENT_BALANCE') await offerTopUp(profile.id, r.message, () => shown.current);
+    if (r.code === 'INSUFFICIENT_BALANCE') await offerTopUp(profile.id, r.message, gate.alive);
   };
 
-  const grey = [listing.quality, listing.province].filter((s) => s !== '').join(' \u00B7 ');
+  const grey = [listing.quality, listing.province].filter((s) => s !== '').map(isolate).join(' \u00B7 ');
   return (
     <div className={styles.sheet}>
       <h2 className={styles.sheetTitle}>Offer for {listing.title}</h2>

@@ -1,6 +1,6 @@
 // The farmer's selling block: own offers with their bids, buyers nearby, prices; in resale mode a trader's Sell tab.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { LoadTicket } from '../../domain/latest';
+import { isolate } from '../../domain/bidi';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { Bid, Listing } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
@@ -10,9 +10,12 @@ import { MasterDataService } from '../../services/master_data_service';
 import { cargoEmoji, PrimaryActionButton, SeenOnce, TavroTabs } from '../flow_widgets';
 import { AssetImage } from '../asset_image';
 import { Icon } from '../icon';
+import type { ListRead } from '../list_read';
+import { ListReadArea } from '../load_error_card';
 import { pushScreen } from '../lazy_view';
 import { useNavigator } from '../navigator';
 import { showOnYourSideSheet } from '../on_your_side_sheet';
+import { useLoadGate } from '../use_load_gate';
 import {
   applySection,
   bidChatTitle,
@@ -20,12 +23,14 @@ import {
   bidTitle,
   BUYERS_SHOWN,
   canTakeBack,
+  countOf,
   decideTexts,
   decideToast,
   listingLine,
   OLDER_SHOWN,
   priceRow,
   PRICES_SHOWN,
+  SECTION_START,
   sectionWantedLine,
   shownBids,
   splitListings,
@@ -50,18 +55,17 @@ export interface FarmerMarketSectionProps {
 export function FarmerMarketSection({ profile, api: given, resaleMode = false }: FarmerMarketSectionProps) {
   const [api] = useState(() => given ?? new ApiService());
   const nav = useNavigator();
-  const [ticket] = useState(() => new LoadTicket());
-  const [data, setData] = useState<SectionData>({ wanted: [], prices: [] });
+  const gate = useLoadGate();
+  const [data, setData] = useState<SectionData>(SECTION_START);
   const [tab, setTab] = useState(0);
   const [showOld, setShowOld] = useState(false);
   const [seenBefore, setSeenBefore] = useState(false);
   const [busyBid, setBusyBid] = useState<string | undefined>(undefined);
   const [busyListing, setBusyListing] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
   const id = profile.id;
 
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     if (resaleMode) {
       const listings = await api.getMyListings(id);
       if (isLatest()) setData((d) => applySection(d, { listings }));
@@ -69,54 +73,48 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
     }
     const [summary, listings, wanted, prices] = await Promise.all([api.getFarmerSummary(id), api.getMyListings(id), api.browseWanted(id), api.getMarketPrices()]);
     if (isLatest()) setData((d) => applySection(d, { summary, listings, wanted, prices }));
-  }, [api, id, resaleMode, ticket]);
+  }, [api, id, resaleMode, gate]);
 
   useEffect(() => {
-    ticket.open();
-    shown.current = true;
     void load();
     void SeenOnce.check().then((seen) => {
-      if (seen && shown.current) setSeenBefore(true);
+      if (seen && gate.alive()) setSeenBefore(true);
     });
-    return () => {
-      ticket.close();
-      shown.current = false;
-    };
-  }, [load, ticket]);
+  }, [load, gate]);
 
   const sell = async () => {
     if (!(await openSellSheet(api, profile))) return;
     await load();
-    if (shown.current) marketToast(resaleMode ? tr('mk.r.online') : 'Your offer is online. Traders can now find you.');
+    if (gate.alive()) marketToast(resaleMode ? tr('mk.r.online') : 'Your offer is online. Traders can now find you.');
   };
 
   const openMoreMarkets = async () => {
     await pushScreen(MoreMarketsScreen, { profile, api });
-    if (shown.current) void load();
+    if (gate.alive()) void load();
   };
 
   const decide = async (bid: Bid, accept: boolean) => {
-    if (!(await askMarket({ ...decideTexts(bid, accept), keep: 'Back' })) || !shown.current) return;
+    if (!(await askMarket({ ...decideTexts(bid, accept), keep: 'Back' })) || !gate.alive()) return;
     setBusyBid(bid.id);
     let r = await api.decideBid(id, bid.id, accept);
-    if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && shown.current && (await confirmPenalty(r.message))) {
+    if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && gate.alive() && (await confirmPenalty(r.message))) {
       r = await api.decideBid(id, bid.id, accept, true);
     }
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyBid(undefined);
     toast(decideToast(r, accept));
     void load();
   };
 
   const withdraw = async (l: Listing) => {
-    const texts = { title: 'Take this offer back?', text: `${l.title} will be removed from TAVRO at once. Traders can no longer buy it.`, keep: 'Keep it', confirm: 'Take back' };
-    if (!(await askMarket(texts)) || !shown.current) return;
+    const texts = { title: 'Take this offer back?', text: `${isolate(l.title)} will be removed from TAVRO at once. Traders can no longer buy it.`, keep: 'Keep it', confirm: 'Take back' };
+    if (!(await askMarket(texts)) || !gate.alive()) return;
     setBusyListing(l.id);
     let r = await api.withdrawListing(id, l.id);
-    if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && shown.current && (await confirmPenalty(r.message))) {
+    if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && gate.alive() && (await confirmPenalty(r.message))) {
       r = await api.withdrawListing(id, l.id, true);
     }
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setBusyListing(undefined);
     toast(withdrawToast(r));
     void load();
@@ -167,13 +165,19 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
     </div>
   );
 
-  const { listings } = data;
+  const listings = data.listings.items;
   const { active, older } = splitListings(listings ?? []);
   const emptyCard = (text: string) => <div className={`${marketCard} ${styles.empty}`}>{text}</div>;
+  const listArea = <T,>(read: ListRead<T>, body: (items: readonly T[]) => ReactNode) => (
+    <ListReadArea read={read} onRetry={() => void load()} loading={<p className={styles.loading}>{tr('home.loading')}</p>}>
+      {body}
+    </ListReadArea>
+  );
 
-  const offerList = (resale: boolean) => {
-    if (listings === undefined) return <p className={styles.loading}>Loading…</p>;
-    if (listings.length === 0) return emptyCard(resale ? tr('mk.r.none') : tr('mk.f.none'));
+  const offerList = (resale: boolean) =>
+    listArea(data.listings, (items) => (items.length === 0 ? emptyCard(resale ? tr('mk.r.none') : tr('mk.f.none')) : offerCards(resale)));
+
+  const offerCards = (resale: boolean) => {
     return (
       <>
         {!resale && active.length === 0 && emptyCard(tr('mk.f.noactive'))}
@@ -208,7 +212,8 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
     );
   }
 
-  const { summary, wanted, prices } = data;
+  const { summary } = data;
+  const wanted = data.wanted.items;
   const firstMessage = summary?.messages[0] ?? 'TAVRO never takes a share of your harvest. Your main product is free to sell.';
   const side = () => void showOnYourSideSheet(nav, () => void sell(), summary);
   const main = summary?.mainCommodity ?? '';
@@ -230,7 +235,15 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
         <Icon name={seenBefore ? 'info' : 'chevron_right'} />
       </button>
       <PrimaryActionButton icon="agriculture" title={tr('mk.f.sell')} subtitle={main !== '' ? tr('mk.f.sell.free', { main }) : tr('mk.f.sell.sub')} onTap={() => void sell()} />
-      <TavroTabs labels={[tr('mk.f.tab.mine', { n: active.length }), tr('mk.f.tab.buyers', { n: wanted.length }), tr('mk.f.tab.prices')]} selectedIndex={tab} onChanged={setTab} />
+      <TavroTabs
+        labels={[
+          tr('mk.f.tab.mine', { n: countOf(listings && active) }),
+          tr('mk.f.tab.buyers', { n: countOf(wanted) }),
+          tr('mk.f.tab.prices'),
+        ]}
+        selectedIndex={tab}
+        onChanged={setTab}
+      />
       {tab === 0 && (
         <>
           {offerList(false)}
@@ -238,7 +251,8 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
         </>
       )}
       {tab === 1 &&
-        (wanted.length === 0 ? (
+        listArea(data.wanted, (wanted) =>
+          wanted.length === 0 ? (
           emptyCard(tr('mk.f.nobuyers'))
         ) : (
           <>
@@ -262,9 +276,11 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
               </button>
             )}
           </>
-        ))}
+          ),
+        )}
       {tab === 2 &&
-        (prices.length === 0 ? (
+        listArea(data.prices, (prices) =>
+          prices.length === 0 ? (
           emptyCard(tr('mk.f.noprices'))
         ) : (
           <div className={marketCard}>
@@ -281,7 +297,8 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
               );
             })}
           </div>
-        ))}
+          ),
+        )}
     </section>
   );
 }

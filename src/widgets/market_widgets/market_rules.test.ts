@@ -12,6 +12,7 @@ import {
   marketQty,
   offerBlocked,
   priceRow,
+  SECTION_START,
   splitListings,
   strikeNotice,
   supplyCheck,
@@ -115,17 +116,19 @@ describe('loads', () => {
   const ok = <T>(data: T) => ApiResult.success(data);
   const failed = ApiResult.failure('X', 'Server busy');
 
-  it('applies each successful reply and keeps the rest; a failed first load ends with no listings', () => {
-    const first = applySection({ wanted: [], prices: [] }, { listings: failed, wanted: ok([Wanted.fromJson({ id: 'w' })]), summary: failed, prices: failed });
-    expect([first.listings, first.wanted.length, first.summary]).toEqual([[], 1, undefined]);
-    const kept = applySection({ ...first, listings: [Listing.fromJson({ id: 'l' })] }, { listings: failed, wanted: failed });
-    expect([kept.listings?.length, kept.wanted.length]).toEqual([1, 1]);
+  it('applies each successful reply; a failed list keeps its last one and says why, a failed first load has none', () => {
+    const first = applySection(SECTION_START, { listings: failed, wanted: ok([Wanted.fromJson({ id: 'w' })]), summary: failed, prices: failed });
+    expect([first.listings, first.wanted.items?.length, first.summary, first.prices.error]).toEqual([{ items: undefined, error: 'Server busy' }, 1, undefined, 'Server busy']);
+    const kept = applySection({ ...first, listings: { items: [Listing.fromJson({ id: 'l' })], error: undefined } }, { listings: failed, wanted: failed });
+    expect([kept.listings.items?.length, kept.listings.error, kept.wanted.items?.length, kept.wanted.error]).toEqual([1, 'Server busy', 1, 'Server busy']);
   });
 
-  it('a failed board keeps the last board and says why; the next good one clears the message', () => {
+  it('a failed board or offers read keeps the last one and says why; a good load clears the message', () => {
     const board = WantedBoard.fromJson({ mainCommodity: 'Corn' });
     const failedOnce = applyBoard({ board, offers: [] }, failed, ok([SupplyOffer.fromJson({ id: 's' })]));
     expect([failedOnce.board, failedOnce.error, failedOnce.offers.length]).toEqual([board, 'Server busy', 1]);
-    expect(applyBoard(failedOnce, ok(board), failed)).toEqual({ board, error: undefined, offers: failedOnce.offers });
+    const offersFailed = applyBoard(failedOnce, ok(board), failed);
+    expect(offersFailed).toEqual({ board, error: 'Server busy', offers: failedOnce.offers });
+    expect(applyBoard(offersFailed, ok(board), ok([]))).toEqual({ board, error: undefined, offers: [] });
   });
 });

@@ -1,7 +1,9 @@
 // What the market's cards, notices and dialogs say for a record; no DOM here.
+import { isolate } from '../../domain/bidi';
 import { fmtInt, peso } from '../../domain/format';
 import type { ApiResult } from '../../services/api_result';
 import type { Bid, FarmerSummary, Listing, MarketPrice, SupplyOffer, Wanted, WantedBoard } from '../../models/market';
+import { applyListRead, NOT_READ, type ListRead } from '../list_read';
 import { readPrice, readQuantity } from './sell_rules';
 
 const DOT = ' \u00B7 ';
@@ -50,7 +52,7 @@ export function listingLine(l: Listing): string {
   if (l.moisturePct !== undefined) parts.push(`${marketQty(l.moisturePct)}% moisture`);
   if (l.askingPrice !== undefined) parts.push(`asking ${peso(l.askingPrice)}/${l.unit}`);
   parts.push(listingStatusText(l));
-  return parts.join(DOT);
+  return parts.map(isolate).join(DOT);
 }
 
 export const canTakeBack = (l: Listing): boolean => l.status === 'Open' || l.status === 'Pending_Review';
@@ -67,7 +69,7 @@ export function bidLine(b: Bid, unit: string): string {
   return `${marketQty(b.quantity)} ${unit} \u00D7 \u20B1 ${fmtInt(b.pricePerUnit)} = \u20B1 ${fmtInt(b.goodsValue)}${how}`;
 }
 
-export const bidChatTitle = (b: Bid): string => `Chat with ${b.trader?.name || 'trader'}`;
+export const bidChatTitle = (b: Bid): string => `Chat with ${isolate(b.trader?.name || 'trader')}`;
 
 export interface DecideTexts {
   title: string;
@@ -80,7 +82,7 @@ export function decideTexts(b: Bid, accept: boolean): DecideTexts {
     const truck = b.transport === 'tavro' ? ' TAVRO books the truck.' : '';
     return {
       title: 'Accept this offer?',
-      text: `${b.trader?.name || 'The trader'} buys ${marketQty(b.quantity)} for ${peso(b.goodsValue)}. You can talk to the trader through the TAVRO chat.${truck}`,
+      text: `${isolate(b.trader?.name || 'The trader')} buys ${marketQty(b.quantity)} for ${peso(b.goodsValue)}. You can talk to the trader through the TAVRO chat.${truck}`,
       confirm: 'Yes, accept',
     };
   }
@@ -106,7 +108,7 @@ export function withdrawToast(r: ApiResult<unknown>): Toast {
 
 export const upToLine = (priceMax: number, unit: string): string | undefined => (priceMax > 0 ? `up to ${peso(priceMax)} per ${unit}` : undefined);
 const tierLine = (tier: string): string | undefined => (tier !== '' ? `${tier} trader` : undefined);
-const joined = (parts: readonly (string | undefined)[]) => parts.filter((p): p is string => p !== undefined).join(DOT);
+const joined = (parts: readonly (string | undefined)[]) => parts.filter((p): p is string => p !== undefined).map(isolate).join(DOT);
 
 /** The grey line of a request card in the section's Buyers tab. */
 export const sectionWantedLine = (w: Wanted): string => joined([upToLine(w.priceMax, w.unit), tierLine(w.traderTier)]);
@@ -187,11 +189,15 @@ export const sendOfferLabel = (fee: number): string => (fee > 0 ? `Send offer ($
 
 export interface SectionData {
   readonly summary?: FarmerSummary;
-  /** Undefined until the first load ends. */
-  readonly listings?: readonly Listing[];
-  readonly wanted: readonly Wanted[];
-  readonly prices: readonly MarketPrice[];
+  readonly listings: ListRead<Listing>;
+  readonly wanted: ListRead<Wanted>;
+  readonly prices: ListRead<MarketPrice>;
 }
+
+export const SECTION_START: SectionData = { listings: NOT_READ, wanted: NOT_READ, prices: NOT_READ };
+
+/** A tab's count: "…" until a read of its list succeeded, so a failed one never reads as none. */
+export const countOf = (list: readonly unknown[] | undefined): number | string => list?.length ?? '…';
 
 export interface SectionReplies {
   summary?: ApiResult<FarmerSummary | undefined>;
@@ -202,25 +208,29 @@ export interface SectionReplies {
 
 const okData = <T>(r: ApiResult<T | undefined> | undefined, keep: T): T => (r && r.ok && r.data !== undefined ? r.data : keep);
 
-/** One load's replies applied together: each success replaces its part, a failure keeps it. */
+/** One load's replies applied together: each success replaces its part, a failed list keeps its last one and says why. */
 export function applySection(prev: SectionData, r: SectionReplies): SectionData {
   return {
     summary: okData(r.summary, prev.summary),
-    // A failed first load ends the loading with no listings, so the empty card shows.
-    listings: okData(r.listings, prev.listings ?? []),
-    wanted: okData(r.wanted, prev.wanted),
-    prices: okData(r.prices, prev.prices),
+    listings: applyListRead(prev.listings, r.listings),
+    wanted: r.wanted ? applyListRead(prev.wanted, r.wanted) : prev.wanted,
+    prices: r.prices ? applyListRead(prev.prices, r.prices) : prev.prices,
   };
 }
 
 export interface BoardData {
   readonly board?: WantedBoard;
+  /** The failure of the last load, of the board or of the own offers. */
   readonly error?: string;
   readonly offers: readonly SupplyOffer[];
 }
 
-/** A failed board keeps the last board and shows its message in place of the requests. */
+/** A failed read keeps what the last good one brought, and the load says why. */
 export function applyBoard(prev: BoardData, board: ApiResult<WantedBoard | undefined>, offers: ApiResult<SupplyOffer[] | undefined>): BoardData {
-  const next = board.ok && board.data ? { board: board.data, error: undefined } : { board: prev.board, error: board.message };
-  return { ...next, offers: okData(offers, prev.offers) };
+  const boardOk = board.ok && board.data !== undefined;
+  return {
+    board: boardOk ? board.data : prev.board,
+    error: !boardOk ? board.message : !offers.ok ? offers.message : undefined,
+    offers: okData(offers, prev.offers),
+  };
 }

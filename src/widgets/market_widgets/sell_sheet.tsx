@@ -1,4 +1,5 @@
 // The sell wizard: four steps to put a harvest (or a trader's stock) online, kept as a draft.
+import { isolate } from '../../domain/bidi';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useId, useRef, useState } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { ListingFeePreview } from '../../models/market';
@@ -12,6 +13,7 @@ import { confirmCategorySwitch, confirmClearForm, DraftFormHeader } from '../for
 import { GoodsPhotoField, pickAndUploadGoodsPhoto } from '../goods_photo/goods_photo';
 import { Icon } from '../icon';
 import { showTavroSheet, useRoute, type RouteGuard } from '../navigator';
+import { useLoadGate } from '../use_load_gate';
 import { askMarket, HintedField, locateButton, PesoField } from './market_widgets';
 import { TavroTextField } from '../text_field';
 import {
@@ -87,7 +89,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
   // Saving starts once the stored draft was read, so an empty first snapshot cannot remove it.
   const [ready, setReady] = useState(false);
   const sent = useRef(false);
-  const shown = useRef(true);
+  const gate = useLoadGate();
   const formRef = useRef(form);
   const sendingRef = useRef(false);
   useLayoutEffect(() => {
@@ -104,31 +106,28 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
       if (commodity === undefined) return;
       const r = await api.previewListingFee(profile.id, commodity);
       // A reply for a commodity no longer chosen is dropped.
-      if (!shown.current || formRef.current.commodity !== commodity) return;
+      if (!gate.alive() || formRef.current.commodity !== commodity) return;
       setFee(r.ok ? r.data : undefined);
     },
-    [api, profile.id],
+    [api, profile.id, gate],
   );
 
   useEffect(() => {
-    shown.current = true;
     const flush = () => {
       if (!sent.current) void drafts.flush(draftKey);
     };
     window.addEventListener('pagehide', flush);
     return () => {
-      shown.current = false;
       window.removeEventListener('pagehide', flush);
       flush();
     };
   }, [drafts, draftKey]);
 
   useEffect(() => {
-    let live = true;
     void loadFee(setup.initialCommodity);
     void (async () => {
       const draft = await drafts.load(draftKey);
-      if (!live) return;
+      if (!gate.alive()) return;
       const next = draft && restoreDraft(formRef.current, draft, setup, preset);
       if (next) {
         formRef.current = next;
@@ -138,9 +137,6 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
       }
       setReady(true);
     })();
-    return () => {
-      live = false;
-    };
     // Once, at open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -161,7 +157,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
     let confirmed = false;
     if (switchNeedsConfirm(f, next)) {
       confirmed = await confirmCategorySwitch(f.commodity ?? '', switchDetails(f), next);
-      if (!confirmed || !shown.current) return;
+      if (!confirmed || !gate.alive()) return;
     }
     const changed = withCommodity(formRef.current, next, confirmed);
     formRef.current = changed;
@@ -180,7 +176,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
   const locate = async () => {
     setLocating(true);
     const p = await new LocationService().getPosition(true);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setLocating(false);
     if (p) update({ point: { lat: p.lat, lng: p.lng } });
     else setError({ text: NO_FIX });
@@ -188,8 +184,8 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
 
   const pickPhoto = async () => {
     setUploading(true);
-    const id = await pickAndUploadGoodsPhoto(api, profile.id, () => shown.current);
-    if (!shown.current) return;
+    const id = await pickAndUploadGoodsPhoto(api, profile.id, gate.alive);
+    if (!gate.alive()) return;
     setUploading(false);
     if (id) update({ photoId: id });
   };
@@ -205,18 +201,18 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
     setSendingBoth(true);
     setError(undefined);
     let r = await api.createListing(listingPayload(form, setup, profile.id, false));
-    if (!r.ok && r.code === 'FEE_CONFIRM_REQUIRED' && shown.current) {
+    if (!r.ok && r.code === 'FEE_CONFIRM_REQUIRED' && gate.alive()) {
       const pay = await askMarket({
         title: 'Small fee for this offer',
-        text: `${r.message}\n\nWhy? It keeps the market free of fake offers. TAVRO never takes a share of your harvest.`,
+        text: `${isolate(r.message)}\n\nWhy? It keeps the market free of fake offers. TAVRO never takes a share of your harvest.`,
         keep: 'Cancel',
         confirm: 'Pay & put online',
       });
-      if (!shown.current) return;
+      if (!gate.alive()) return;
       if (!pay) return setSendingBoth(false);
       r = await api.createListing(listingPayload(form, setup, profile.id, true));
     }
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setSendingBoth(false);
     if (r.ok) {
       sent.current = true;
@@ -228,7 +224,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
   };
 
   const clearAll = async () => {
-    if (!(await confirmClearForm()) || !shown.current) return;
+    if (!(await confirmClearForm()) || !gate.alive()) return;
     const fresh = emptyForm(setup);
     formRef.current = fresh;
     setForm(fresh);

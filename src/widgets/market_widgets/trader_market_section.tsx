@@ -1,6 +1,6 @@
 // The trader's side of the goods market: goods on offer, own bids, buy requests, and resale.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { LoadTicket } from '../../domain/latest';
+import { isolate } from '../../domain/bidi';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { Bid, Listing, SupplyOffer, Wanted } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
@@ -12,12 +12,15 @@ import { MasterDataService } from '../../services/master_data_service';
 import { ArtAvatar, cargoImage, PrimaryActionButton, TavroTabs } from '../flow_widgets';
 import { GoodsPhotoButton, reportTradeProblemDialog } from '../goods_photo/goods_photo';
 import { Icon } from '../icon';
+import { applyListRead, NOT_READ, type ListRead } from '../list_read';
+import { ListReadArea } from '../load_error_card';
 import { pushScreen } from '../lazy_view';
 import { showTavroDialog, useRoute } from '../navigator';
 import { TavroDialog } from '../tavro_dialog';
+import { useLoadGate } from '../use_load_gate';
 import { offerTopUp, openBidSheet } from './bid_sheet';
 import { FarmerMarketSection } from './farmer_market_section';
-import type { Toast } from './market_rules';
+import { countOf, type Toast } from './market_rules';
 import { ChatButton, marketCard, marketToast } from './market_widgets';
 import {
   bidCardTitle,
@@ -89,44 +92,38 @@ function DecideDialog({ offer, accept, location, truckRef }: { offer: SupplyOffe
 
 export function TraderMarketSection({ profile }: { profile: UserProfile }) {
   const [api] = useState(() => new ApiService());
-  const [ticket] = useState(() => new LoadTicket());
-  const [listings, setListings] = useState<readonly Listing[] | undefined>(undefined);
-  const [bids, setBids] = useState<readonly Bid[]>([]);
-  const [wanted, setWanted] = useState<readonly Wanted[]>([]);
+  const gate = useLoadGate();
+  const [listings, setListings] = useState<ListRead<Listing>>(NOT_READ);
+  const [bidsRead, setBids] = useState<ListRead<Bid>>(NOT_READ);
+  const [wantedRead, setWanted] = useState<ListRead<Wanted>>(NOT_READ);
   const [filter, setFilter] = useState<string | undefined>(undefined);
   const [position, setPosition] = useState<GeoPoint | undefined>(undefined);
   const [tab, setTab] = useState(0);
   const [decidingId, setDecidingId] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
   const filterRef = useRef(filter);
   const positionRef = useRef(position);
   const id = profile.id;
 
   // Loads overlap (start and the position fix, quick filter taps): only the newest one applies.
   const load = useCallback(async () => {
-    const isLatest = ticket.take();
+    const isLatest = gate.take();
     const [l, b, w] = await Promise.all([api.browseListings(id, filterRef.current, positionRef.current), api.getMyBids(id), api.getMyWanted(id)]);
     if (!isLatest()) return;
-    setListings((prev) => (l.ok && l.data ? l.data : (prev ?? [])));
-    if (b.ok && b.data) setBids(b.data);
-    if (w.ok && w.data) setWanted(w.data);
-  }, [api, id, ticket]);
+    // A failed read keeps its last list and says so; it is never shown as an empty one.
+    setListings((prev) => applyListRead(prev, l));
+    setBids((prev) => applyListRead(prev, b));
+    setWanted((prev) => applyListRead(prev, w));
+  }, [api, id, gate]);
 
   useEffect(() => {
-    ticket.open();
-    shown.current = true;
     void load();
     void new LocationService().getPosition(false).then((p) => {
-      if (!p || !shown.current) return;
+      if (!p || !gate.alive()) return;
       positionRef.current = p;
       setPosition(p);
       void load();
     });
-    return () => {
-      ticket.close();
-      shown.current = false;
-    };
-  }, [load, ticket]);
+  }, [load, gate]);
 
   const choose = (c: string | undefined) => {
     filterRef.current = c;
@@ -137,7 +134,7 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
   const bid = async (l: Listing) => {
     if (!(await openBidSheet(api, profile, l))) return;
     await load();
-    if (shown.current) marketToast('Offer sent. The farmer decides – the trader fee is reserved until then.');
+    if (gate.alive()) marketToast('Offer sent. The farmer decides – the trader fee is reserved until then.');
   };
 
   const newWanted = async () => {
@@ -146,7 +143,7 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
 
   const withdraw = async (b: Bid) => {
     const r = await api.withdrawBid(id, b.id);
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     toast(withdrawBidToast(r));
     await load();
   };
@@ -154,24 +151,31 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
   const decideOffer = async (o: SupplyOffer, accept: boolean) => {
     const truckRef = { current: true };
     const go = await showTavroDialog<boolean>(<DecideDialog offer={o} accept={accept} location={profile.location} truckRef={truckRef} />);
-    if (go !== true || !shown.current) return;
+    if (go !== true || !gate.alive()) return;
     setDecidingId(o.id);
     const deliveryTo = profile.location !== '' ? profile.location : undefined;
     const r = await api.decideSupplyOffer({ customerId: id, offerId: o.id, accept, deliveryTo, tavroTransport: truckRef.current });
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setDecidingId(undefined);
     const t = supplyDecideToast(r, accept);
     if (t) toast(t);
     else {
-      await offerTopUp(id, r.message, () => shown.current);
-      if (!shown.current) return;
+      await offerTopUp(id, r.message, gate.alive);
+      if (!gate.alive()) return;
     }
     await load();
   };
 
   const categories = MasterDataService.current.cargoCategories;
-  const open = openRequests(wanted);
+  const bids = bidsRead.items;
+  const wanted = wantedRead.items;
+  const open = openRequests(wanted ?? []);
   const empty = (text: string) => <div className={`${marketCard} ${styles.empty}`}>{text}</div>;
+  const listArea = <T,>(read: ListRead<T>, body: (items: readonly T[]) => ReactNode) => (
+    <ListReadArea read={read} onRetry={() => void load()} loading={<p className={styles.loading}>{tr('home.loading')}</p>}>
+      {body}
+    </ListReadArea>
+  );
 
   const goods = (
     <>
@@ -189,27 +193,27 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
           );
         })}
       </div>
-      {listings === undefined ? (
-        <p className={styles.loading}>{tr('home.loading')}</p>
-      ) : listings.length === 0 ? (
-        empty('No offers right now. Create a request below – TAVRO tells you when farmers offer.')
-      ) : (
-        listings.slice(0, LISTINGS_SHOWN).map((l) => (
-          <div key={l.id} className={`${marketCard} ${styles.card}`} data-testid="goods-card">
-            <h4 className={styles.title}>{l.title}</h4>
-            <p className={styles.grey}>{listingCardLine(l)}</p>
-            <div className={styles.actions}>
-              {l.photoId !== '' && <GoodsPhotoButton api={api} customerId={id} photoId={l.photoId} />}
-              {l.myBidId !== '' ? (
-                <span className={styles.tag}>Offered</span>
-              ) : (
-                <button type="button" className={ui.elevated} onClick={() => void bid(l)}>
-                  Make offer
-                </button>
-              )}
+      {listArea(listings, (items) =>
+        items.length === 0 ? (
+          empty('No offers right now. Create a request below – TAVRO tells you when farmers offer.')
+        ) : (
+          items.slice(0, LISTINGS_SHOWN).map((l) => (
+            <div key={l.id} className={`${marketCard} ${styles.card}`} data-testid="goods-card">
+              <h4 className={styles.title}>{l.title}</h4>
+              <p className={styles.grey}>{listingCardLine(l)}</p>
+              <div className={styles.actions}>
+                {l.photoId !== '' && <GoodsPhotoButton api={api} customerId={id} photoId={l.photoId} />}
+                {l.myBidId !== '' ? (
+                  <span className={styles.tag}>Offered</span>
+                ) : (
+                  <button type="button" className={ui.elevated} onClick={() => void bid(l)}>
+                    Make offer
+                  </button>
+                )}
+              </div>
             </div>
-          </div>
-        ))
+          ))
+        ),
       )}
       <div className={styles.refresh}>
         <button type="button" className={ui.text} onClick={() => void load()}>
@@ -233,8 +237,8 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
         {b.status === 'Accepted' && farmer && farmer.name !== '' && (
           <>
             <div className={styles.contact}>
-              <span>{`${farmer.name} \u00B7 ${farmer.location}`}</span>
-              <ChatButton onTap={() => void pushScreen(ChatScreen, { threadId: b.threadId, title: `Chat with ${farmer.name}` })} />
+              <span>{`${isolate(farmer.name)} \u00B7 ${isolate(farmer.location)}`}</span>
+              <ChatButton onTap={() => void pushScreen(ChatScreen, { threadId: b.threadId, title: `Chat with ${isolate(farmer.name)}` })} />
               {farmer.lat !== undefined && farmer.lng !== undefined && (
                 <button
                   type="button"
@@ -254,7 +258,7 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
               <p className={styles.amber}>{report.text}</p>
             ) : (
               <div className={styles.actions}>
-                <button type="button" className={ui.text} onClick={() => void reportTradeProblemDialog(api, id, b, () => void load(), () => shown.current)}>
+                <button type="button" className={ui.text} onClick={() => void reportTradeProblemDialog(api, id, b, () => void load(), gate.alive)}>
                   <Icon name="warning" size={18} />
                   Report a problem
                 </button>
@@ -299,7 +303,7 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
     );
   };
 
-  const requests =
+  const requests = listArea(wantedRead, () =>
     open.length === 0
       ? empty('Tell farmers what you want to buy. TAVRO shows you matching offers.')
       : open.slice(0, REQUESTS_SHOWN).map((w) => (
@@ -320,14 +324,19 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
             ))}
             {w.offers.map((o) => offerRow(w, o))}
           </div>
-        ));
+        )),
+  );
 
   return (
     <section className={styles.section}>
       <PrimaryActionButton icon="add_shopping_cart" title={tr('mk.t.want')} subtitle={tr('mk.t.want.sub')} onTap={() => void newWanted()} />
-      <TavroTabs labels={[tr('mk.t.tab.goods'), tr('mk.t.tab.bids', { n: bids.length }), requestsTab(wanted), tr('mk.t.tab.sell')]} selectedIndex={tab} onChanged={setTab} />
+      <TavroTabs
+        labels={[tr('mk.t.tab.goods'), tr('mk.t.tab.bids', { n: countOf(bids) }), requestsTab(wanted), tr('mk.t.tab.sell')]}
+        selectedIndex={tab}
+        onChanged={setTab}
+      />
       {tab === 0 && goods}
-      {tab === 1 && (bids.length === 0 ? empty(tr('mk.t.nobids')) : bids.slice(0, BIDS_SHOWN).map(bidCard))}
+      {tab === 1 && listArea(bidsRead, (items) => (items.length === 0 ? empty(tr('mk.t.nobids')) : items.slice(0, BIDS_SHOWN).map(bidCard)))}
       {tab === 2 && requests}
       {tab === 3 && <FarmerMarketSection profile={profile} api={api} resaleMode />}
     </section>

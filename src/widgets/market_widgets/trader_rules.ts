@@ -1,10 +1,11 @@
 // What the trader's market says and decides for a record; no DOM here.
+import { isolate } from '../../domain/bidi';
 import { fmtInt, fmtNum, peso } from '../../domain/format';
 import { roundHalfAwayFromZero } from '../../models/read_rules';
 import type { Bid, BidPreview, Listing, MarketPrice, SupplyOffer, Wanted } from '../../models/market';
 import type { ApiResult } from '../../services/api_result';
 import { tr } from '../../l10n/l10n';
-import { marketQty, type Toast } from './market_rules';
+import { countOf, marketQty, type Toast } from './market_rules';
 import { readPrice, readQuantity } from './sell_rules';
 
 const DOT = ' \u00B7 ';
@@ -49,10 +50,10 @@ export function listingCardLine(l: Listing): string {
   if (l.askingPrice !== undefined) parts.push(`asks ${peso(l.askingPrice)}/${l.unit}`);
   parts.push(l.province !== '' ? l.province : 'Mindanao');
   if (l.distanceKm !== undefined) parts.push(`~${fmtInt(l.distanceKm)} km`);
-  return parts.join(DOT);
+  return parts.map(isolate).join(DOT);
 }
 
-export const listingGreyLine = (l: Listing): string => [l.quality, l.province].filter((s) => s !== '').join(DOT);
+export const listingGreyLine = (l: Listing): string => [l.quality, l.province].filter((s) => s !== '').map(isolate).join(DOT);
 
 export function bidCardTitle(b: Bid): string {
   return b.listing ? `${marketQty(b.quantity)} ${b.listing.unit} ${b.listing.commodity}` : b.id;
@@ -76,7 +77,9 @@ export const openRequests = (wanted: readonly Wanted[]): Wanted[] => wanted.filt
 export const newOffers = (wanted: readonly Wanted[]): number =>
   openRequests(wanted).reduce((n, w) => n + w.offers.filter((o) => o.status === 'Open').length, 0);
 
-export function requestsTab(wanted: readonly Wanted[]): string {
+/** Without a successful read there is no count to give. */
+export function requestsTab(wanted: readonly Wanted[] | undefined): string {
+  if (wanted === undefined) return tr('mk.t.tab.req', { n: countOf(undefined) });
   const fresh = newOffers(wanted);
   return fresh < 1 ? tr('mk.t.tab.req', { n: openRequests(wanted).length }) : tr('mk.t.tab.req.new', { n: fresh });
 }
@@ -90,8 +93,8 @@ export const supplyOfferTitle = (o: SupplyOffer): string => `Farmer offers ${mar
 export function supplyOfferLine(o: SupplyOffer): string {
   const parts = [`\u20B1 ${fmtInt(o.goodsValue)}`];
   if (o.province !== '') parts.push(o.province);
-  if (o.note !== '') parts.push(`\u201C${o.note}\u201D`);
-  return parts.join(DOT);
+  if (o.note !== '') parts.push(`\u201C${isolate(o.note)}\u201D`);
+  return parts.map(isolate).join(DOT);
 }
 
 export function supplyDecideTexts(o: SupplyOffer, accept: boolean, truck: boolean, location: string): { title: string; text: string; confirm: string; switchSub: string } {
@@ -155,7 +158,7 @@ export function priceLines(p: MarketPrice): PriceLines {
   if (p.volume > 0) parts.push(tr('prices.volume', { qty: fmtNum(p.volume), unit: p.unit, kg: weightText(p.volumeKg) }));
   return {
     title: p.commodity,
-    subtitle: parts.filter((s) => s !== '').join(DOT),
+    subtitle: parts.filter((s) => s !== '').map(isolate).join(DOT),
     avg: `\u20B1 ${fmtInt(p.avg)} / ${p.unit}`,
     perKg: p.perKg !== undefined && p.unit !== 'kg' ? `\u2248 \u20B1 ${p.perKg.toFixed(2)} / kg` : undefined,
     range: p.min !== p.max ? `\u20B1 ${fmtInt(p.min)} \u2013 \u20B1 ${fmtInt(p.max)}` : undefined,

@@ -1,11 +1,12 @@
 // The trader's buy request: commodity, amount, quality, price and, with a position, a radius.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { GeoPoint } from '../../services/location_service';
 import type { UserProfile } from '../../models/user_profile';
 import type { ApiService } from '../../services/api_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { showTavroSheet, useRoute } from '../navigator';
 import { TavroTextField } from '../text_field';
+import { useLoadGate } from '../use_load_gate';
 import { PesoField } from './market_widgets';
 import { landed, QUALITY_WORDS, readWanted } from './trader_rules';
 import styles from './trader_market.module.css';
@@ -30,13 +31,7 @@ export function WantedSheet({ api, profile, position }: WantedSheetProps) {
   const [error, setError] = useState<{ text: string; fields?: string[] } | undefined>(undefined);
   const problemId = useId();
   const problemAt = (field: string) => (error?.fields?.includes(field) ? problemId : undefined);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const gate = useLoadGate();
 
   const send = async () => {
     // The button is only marked while saving, so the focus stays on it when a failure comes back.
@@ -56,7 +51,7 @@ export function WantedSheet({ api, profile, position }: WantedSheetProps) {
       position,
       radiusKm: position ? radiusKm : undefined,
     });
-    if (!shown.current) return;
+    if (!gate.alive()) return;
     setSending(false);
     if (landed(r)) void close(true);
     else setError({ text: r.message });

@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } fr
 import { clock } from '../../platform/clock';
 import type { LatLng } from '../raster_map/raster_map';
 import { loadVectorMap, type VectorMap } from '../vector_map/vector_map';
+import { useLoadGate } from '../use_load_gate';
 import css from './navi_3d.module.css';
 import { _Navi3DViewState, type Navi3DConfig } from './navi_3d_state';
 
@@ -23,7 +24,7 @@ const Navi3DMap = forwardRef<Navi3DHandle, Props>(function Navi3DMap({ config, i
   const host = useRef<HTMLDivElement>(null);
   const iconBox = useRef<HTMLDivElement>(null);
   const state = useRef<_Navi3DViewState>(null);
-  const shown = useRef(true);
+  const gate = useLoadGate();
   const onShownRef = useRef(onShown);
   onShownRef.current = onShown;
 
@@ -32,7 +33,7 @@ const Navi3DMap = forwardRef<Navi3DHandle, Props>(function Navi3DMap({ config, i
       now: clock.now,
       zoomFor,
       destination,
-      shown: () => shown.current,
+      shown: gate.alive,
       redraw: () => {
         const b = state.current?.iconBox();
         const el = iconBox.current;
@@ -52,12 +53,13 @@ const Navi3DMap = forwardRef<Navi3DHandle, Props>(function Navi3DMap({ config, i
     const s = state.current;
     const el = host.current;
     if (!s || !el) return;
-    shown.current = true;
     let map: VectorMap | undefined;
     const ro = new ResizeObserver(([entry]) => s.setHeight(entry.contentRect.height));
     ro.observe(el);
+    // A second run of this effect (strict effects) owns the container: the first one's map is never made.
+    const current = gate.take();
     void loadVectorMap().then((loaded) => {
-      if (!shown.current) return;
+      if (!current()) return;
       if (!loaded.ok) return onShownRef.current(false);
       try {
         map = loaded.value({
@@ -65,7 +67,7 @@ const Navi3DMap = forwardRef<Navi3DHandle, Props>(function Navi3DMap({ config, i
           styleUrl: s.config.styleUrl,
           camera: s.initialCamera(),
           onStyle: () => {
-            if (!shown.current) return;
+            if (!current()) return;
             s._onStyle();
             onShownRef.current(true);
           },
@@ -78,13 +80,12 @@ const Navi3DMap = forwardRef<Navi3DHandle, Props>(function Navi3DMap({ config, i
       }
     });
     return () => {
-      shown.current = false;
       ro.disconnect();
       // One live WebGL context: the old map goes before a new one is made.
       map?.remove();
       onShownRef.current(false);
     };
-  }, []);
+  }, [gate]);
 
   return (
     <div ref={host} className={css.view} data-testid="navi-3d">
