@@ -330,9 +330,9 @@ export class MainShellState extends RootShellState {
 
   /** The reward does not show on the first screen: its read waits until that is painted, so the screen's own reads go first. */
   override async _loadReward(): Promise<void> {
-    const user = this.user;
+    const still = this._still();
     await afterFirstPaint();
-    if (user && this._stillFor(user.id)) await this.loadReward();
+    if (still()) await this.loadReward();
   }
 
   async loadReward(celebrate = true): Promise<void> {
