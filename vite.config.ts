@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tavroStandIn } from './dev/backend/plugin';
+import { iconFont } from './scripts/icon-font.mjs';
+import { ICON_NAMES } from './src/widgets/icon_names';
 
 // The built page's policy: our own origin for everything; images and connections also over https
 // (tile and style hosts come from master data), the 3D map's worker from a blob. The dev server
@@ -41,7 +43,7 @@ function contentSecurityPolicyMeta(): Plugin {
 
 // The test build adds the pages that browser tests drive and the UI kit gallery; a production build has none of them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tavroStandIn(), contentSecurityPolicyMeta()],
+  plugins: [react(), tavroStandIn(), iconFont(ICON_NAMES), contentSecurityPolicyMeta()],
   build: {
     target: 'es2020',
     sourcemap: false,

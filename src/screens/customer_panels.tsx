@@ -22,11 +22,12 @@ import {
   type TransportAnswer,
 } from './customer_proposal_rules';
 import styles from './customer_panels.module.css';
+import type { IconName } from '../widgets/icon_names';
 
 interface Segment<T extends string> {
   value: T;
   label: string;
-  icon: string;
+  icon: IconName;
 }
 
 /**

@@ -16,6 +16,7 @@ import { TavroScaffold } from '../widgets/tavro_widgets';
 import { LiveTrip } from './live_trip';
 import { MapAttribution, MapLoadError, MapMarkers, PIN_ALIGN, useRasterMap, type PlacedMarker } from './map_view';
 import styles from './live_trip_screen.module.css';
+import type { IconName } from '../widgets/icon_names';
 
 export { LiveTrip };
 
@@ -47,7 +48,7 @@ export function _headline(phase: string): string {
 export interface TripNotice {
   readonly kind: string;
   readonly color: number;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly text: string;
 }
 

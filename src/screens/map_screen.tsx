@@ -21,6 +21,7 @@ import { MapAttribution, MapLoadError, MapMarkers, PIN_ALIGN, useRasterMap, type
 import styles from './map_screen.module.css';
 import viewStyles from './map_view.module.css';
 import ui from '../widgets/ui.module.css';
+import { BackButton } from '../widgets/back_button';
 
 export { MapFilter };
 
@@ -47,7 +48,6 @@ function emojiOf(model: _MapScreenState, item: MapItem): string {
 
 /** Nearby loads, goods, free trucks and buyers as pins, with layer chips and a saved filter. */
 export function MapScreen({ profile, onAction, model: given }: { profile: MapProfile; onAction: MapAction; model?: _MapScreenState }) {
-  const route = useRoute();
   const [api] = useState(() => new ApiService());
   const [model] = useState(
     () =>
@@ -135,9 +135,7 @@ export function MapScreen({ profile, onAction, model: given }: { profile: MapPro
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>
-        <button type="button" className={styles.barButton} aria-label="Back" onClick={() => void route.close()}>
-          <Icon name="arrow_back" size={24} />
-        </button>
+        <BackButton />
         <h1 className={styles.title}>{tr('map.title')}</h1>
         <button type="button" className={styles.barButton} aria-label="Refresh" onClick={() => void model._load()}>
           <Icon name="refresh" size={24} />

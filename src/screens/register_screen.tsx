@@ -32,7 +32,8 @@ import {
 } from './register_form';
 import { codeBySms } from './sms_code';
 import styles from './register_screen.module.css';
-import ui from '../widgets/ui.module.css';
+import type { IconName } from '../widgets/icon_names';
+import { BackButton } from '../widgets/back_button';
 
 /** A pick of a role or vehicle moves on by itself after this pause. */
 const AUTO_ADVANCE_MS = 250;
@@ -201,9 +202,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
       <TavroBackground />
       <div className={styles.column} data-solid={SOLID_BAR || undefined}>
         <header className={styles.bar}>
-          <button type="button" className={`${ui.barIcon} ${styles.back}`} aria-label={tr('reg.back')} title={tr('reg.back')} onClick={_back}>
-            <Icon name="arrow_back" size={24} />
-          </button>
+          <BackButton className={styles.back} />
           <h1 className={styles.barTitle}>{tr('reg.title')}</h1>
         </header>
         <div className={styles.progress} aria-hidden="true">
@@ -390,7 +389,7 @@ function CategoryGrid({ categories, selected, onTap }: { categories: readonly st
   );
 }
 
-function Field({ label, icon, helper, invalid = false, value, onChange, type, inputMode, autoComplete }: { label: string; icon?: string; helper?: string; invalid?: boolean; value: string; onChange: (v: string) => void; type?: string; inputMode?: 'numeric' | 'tel' | 'text'; autoComplete?: string }) {
+function Field({ label, icon, helper, invalid = false, value, onChange, type, inputMode, autoComplete }: { label: string; icon?: IconName; helper?: string; invalid?: boolean; value: string; onChange: (v: string) => void; type?: string; inputMode?: 'numeric' | 'tel' | 'text'; autoComplete?: string }) {
   const helperId = useId();
   return (
     <div className={styles.field}>

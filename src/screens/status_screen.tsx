@@ -34,6 +34,7 @@ import { openVerification } from './setup_steps';
 import styles from './status_screen.module.css';
 import ui from '../widgets/ui.module.css';
 import { ButtonSpinner } from '../widgets/button_spinner';
+import type { IconName } from '../widgets/icon_names';
 
 export interface StatusScreenProps {
   profile: UserProfile;
@@ -44,7 +45,7 @@ export interface StatusScreenProps {
 const PRODUCT_TAGLINE = 'Fair trucks for every harvest';
 const MarketplacePage = screenLoader(() => import('./job_marketplace_screen'), (m) => m.JobMarketplaceScreen);
 
-const TILES: { key: DriverStatusWord; icon: string; text: string }[] = [
+const TILES: { key: DriverStatusWord; icon: IconName; text: string }[] = [
   { key: 'Available', icon: 'check_circle', text: 'Available' },
   { key: 'Partial', icon: 'pie_chart', text: 'Partly\nloaded' },
   { key: 'Unavailable', icon: 'cancel', text: 'Not\navailable' },

@@ -14,6 +14,7 @@ describe('ProposalCard', () => {
 
   it('leaves out an empty time label, note and action row', () => {
     const { container } = render(<ProposalCard icon="support_agent" title="T" lines={['x']} />);
-    expect(container.textContent).toBe('support_agentTx');
+    expect(container.textContent).toBe('Tx');
+    expect(container.querySelector('[data-icon="support_agent"]')).not.toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icon';
 import styles from './proposal_widgets.module.css';
+import type { IconName } from './icon_names';
 
 /** The light green box telling the customer a proposal costs nothing extra. */
 export function FreeServiceNote({ text }: { text: string }) {
@@ -13,7 +14,7 @@ export function FreeServiceNote({ text }: { text: string }) {
 }
 
 export interface ProposalCardProps {
-  icon: string;
+  icon: IconName;
   title: string;
   lines: readonly string[];
   /** Empty for none. */

@@ -122,8 +122,8 @@ describe('OpportunityCard', () => {
     ['nothing', {}, [], false],
   ])('with %s: its buttons and chevron', (_name, props, buttons, chevron) => {
     const { container } = render(card(props));
-    expect(screen.queryAllByRole('button').map((b) => b.textContent?.replace('chevron_right', '').replace(/local_shipping/, '').trim())).toEqual(buttons);
-    expect(container.textContent?.includes('chevron_right')).toBe(chevron);
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    expect(container.querySelector('[data-icon="chevron_right"]') !== null).toBe(chevron);
     // Nothing to focus without a callback.
     if (buttons.length === 0) expect(container.querySelector('button, [tabindex]')).toBeNull();
   });
@@ -140,6 +140,6 @@ describe('OpportunityCard', () => {
   it('shows the icon where the picture cannot be loaded', () => {
     const { container } = render(card({ imageAsset: 'assets/tiles/missing.webp' }));
     expect(container.querySelector('img')).toBeNull();
-    expect(container.textContent).toContain('local_shipping');
+    expect(container.querySelector('[data-icon="local_shipping"]')).not.toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { peso } from '../../domain/format';
 import { Icon } from '../icon';
 import styles from './flow_widgets.module.css';
+import type { IconName } from '../icon_names';
 
 /** The review block of a multi-step form; each row leads back to its step. */
 export function JobSummaryCard({ rows, onEdit }: { rows: readonly (readonly [label: string, value: string, step: number])[]; onEdit: (step: number) => void }) {
@@ -89,7 +90,7 @@ export function PayMethodTile({ method, selected, onTap }: { method: string; sel
   );
 }
 
-export type PayMark = { kind: 'letter'; text: string; color: string; scale: number } | { kind: 'icon'; icon: string };
+export type PayMark = { kind: 'letter'; text: string; color: string; scale: number } | { kind: 'icon'; icon: IconName };
 
 /** The badge's square colour and mark, from the method name alone ("gcash" before "cash"). */
 export function payMethodStyle(method: string): { background: string; mark: PayMark } {

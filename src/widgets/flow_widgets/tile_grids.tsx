@@ -3,6 +3,7 @@ import { Icon } from '../icon';
 import { cargoEmoji, cargoImage, cargoTypeImage, vehicleEmoji, vehicleImage } from './lookups';
 import { RankBadge, TileBody } from './tile_art';
 import styles from './flow_widgets.module.css';
+import type { IconName } from '../icon_names';
 
 /** A badge text that is only digits (after trimming) is a rank; anything else is shown as a label. */
 export function badgeRank(text: string): number | undefined {
@@ -90,7 +91,7 @@ export function TavroTabs({ labels, selectedIndex, onChanged }: { labels: readon
 }
 
 /** The green call-to-action card: one button named by its title. */
-export function PrimaryActionButton({ icon, title, subtitle, onTap }: { icon: string; title: string; subtitle: string; onTap: () => void }) {
+export function PrimaryActionButton({ icon, title, subtitle, onTap }: { icon: IconName; title: string; subtitle: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.primaryAction} aria-label={title} onClick={onTap}>
       <Icon name={icon} size={28} />
