@@ -23,7 +23,8 @@ for (const [who, lang] of RUNS) {
     }
     await openTab(page, who, 'home');
     for (const header of ['Map', 'Notifications']) {
-      await page.getByRole('button', { name: header, exact: true }).click();
+      // By the tooltip: the bell's name is in the language and says its count.
+      await page.getByTitle(header, { exact: true }).click();
       await expect(page.locator('[data-route]:not([data-covered])').last()).not.toHaveAttribute('data-route', '0');
       await settled(page);
       await audit(page, `${who} ${header} (${lang})`);

@@ -101,7 +101,7 @@ test("a chip's check mark is drawn but not part of its name", async ({ page }) =
   await openGallery(page);
   const chip = page.getByRole('button', { name: 'Dried', exact: true });
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
-  expect(await chip.evaluate((el) => getComputedStyle(el, '::before').content)).toContain('check');
+  expect(await chip.evaluate((el) => getComputedStyle(el, '::before').content)).toBe('"\ue5ca" / ""');
 });
 
 test('Back on the category-switch dialog keeps the category', async ({ page }) => {

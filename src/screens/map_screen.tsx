@@ -22,6 +22,7 @@ import styles from './map_screen.module.css';
 import viewStyles from './map_view.module.css';
 import ui from '../widgets/ui.module.css';
 import { BackButton } from '../widgets/back_button';
+import { shownName } from '../widgets/shown_name';
 
 export { MapFilter };
 
@@ -123,7 +124,7 @@ export function MapScreen({ profile, onAction, model: given }: { profile: MapPro
       height: MAP_PIN_BOX.height,
       align: PIN_ALIGN,
       content: (
-        <button type="button" className={viewStyles.pinButton} aria-label={item.title} data-testid="map-pin" data-type={item.type} onClick={() => openItem(item)}>
+        <button type="button" className={viewStyles.pinButton} aria-label={shownName(item.title, item.tag)} data-testid="map-pin" data-type={item.type} onClick={() => openItem(item)}>
           <MapPin color={s.color} icon={s.icon} asset={model._pinArt(item)} emoji={emojiOf(model, item)} label={item.tag} />
         </button>
       ),
@@ -141,7 +142,7 @@ export function MapScreen({ profile, onAction, model: given }: { profile: MapPro
           <Icon name="refresh" size={24} />
         </button>
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         <div ref={host} className={styles.map} data-testid="map-host" />
         <MapMarkers map={map} markers={markers} />
         <MapAttribution text={settings.attribution} />
@@ -168,7 +169,7 @@ export function MapScreen({ profile, onAction, model: given }: { profile: MapPro
           </div>
         )}
         <BottomCard model={model} />
-      </div>
+      </main>
     </div>
   );
 }

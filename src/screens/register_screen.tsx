@@ -34,6 +34,7 @@ import { codeBySms } from './sms_code';
 import styles from './register_screen.module.css';
 import type { IconName } from '../widgets/icon_names';
 import { BackButton } from '../widgets/back_button';
+import { shownName } from '../widgets/shown_name';
 
 /** A pick of a role or vehicle moves on by itself after this pause. */
 const AUTO_ADVANCE_MS = 250;
@@ -358,12 +359,12 @@ function _content(step: Step, f: RegisterForm, a: ContentActions): { title: stri
 
 function BigCard({ emoji, asset, title, subtitle, selected, onTap }: { emoji: string; asset?: string; title: string; subtitle: string; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={styles.bigCard} aria-pressed={selected} aria-label={title} onClick={onTap}>
+    <button type="button" className={styles.bigCard} aria-pressed={selected} aria-label={shownName(title, subtitle)} onClick={onTap}>
       <span className={styles.bigArt} aria-hidden="true">
         {asset === undefined ? <span className={styles.bigEmoji}>{emoji}</span> : <TileArt asset={asset} emoji={emoji} emojiSize={34} />}
       </span>
       <span className={styles.bigText} aria-hidden="true">
-        <span className={styles.bigTitle}>{title}</span>
+        <span className={styles.bigTitle}>{title}</span>{' '}
         <span className={styles.bigSub}>{subtitle}</span>
       </span>
       {selected && <Icon name="check_circle" size={26} className={styles.check} />}

@@ -24,10 +24,10 @@ export interface ProposalCardProps {
   actions?: ReactNode;
 }
 
-/** One proposal from the back office, as both proposal panels show it. */
+/** One proposal from the back office, as both proposal panels show it; an article, as several may read alike. */
 export function ProposalCard({ icon, title, lines, freeNote = '', timeLeft = '', actions }: ProposalCardProps) {
   return (
-    <section className={styles.card} aria-label={title}>
+    <article className={styles.card} aria-label={title}>
       <div className={styles.header}>
         <Icon name={icon} size={22} color="var(--tavro-green)" />
         <strong className={styles.title}>{title}</strong>
@@ -40,6 +40,6 @@ export function ProposalCard({ icon, title, lines, freeNote = '', timeLeft = '',
       ))}
       {freeNote !== '' && <FreeServiceNote text={freeNote} />}
       {actions !== undefined && actions !== null && <div className={styles.actions}>{actions}</div>}
-    </section>
+    </article>
   );
 }

@@ -106,7 +106,8 @@ export function PayMethodBadge({ method, size }: { method: string; size: number 
   const { background, mark } = payMethodStyle(method);
   return (
     <span className={styles.methodBadge} style={{ width: size, height: size, borderRadius: 0.28 * size, background }} data-method-mark={mark.kind === 'icon' ? mark.icon : mark.text} aria-hidden="true">
-      {mark.kind === 'letter' ? <span style={{ color: mark.color, fontSize: mark.scale * size, fontWeight: 900 }}>{mark.text}</span> : <Icon name={mark.icon} size={0.55 * size} color="#fff" />}
+      {/* The letter is the method's logo, drawn like the icon: the tile around it reads as the method's name. */}
+      {mark.kind === 'letter' ? <span style={{ color: mark.color, fontSize: mark.scale * size, fontWeight: 900 }} data-drawn={mark.text} /> : <Icon name={mark.icon} size={0.55 * size} color="#fff" />}
     </span>
   );
 }

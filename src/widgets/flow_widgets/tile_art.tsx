@@ -27,7 +27,12 @@ export function TileBody({ asset, emoji, label, sublabel }: { asset?: string; em
         <TileArt asset={asset} emoji={emoji} emojiSize={30} />
       </span>
       <span className={styles.tileLabel}>{label}</span>
-      {sublabel !== undefined && <span className={styles.tileSublabel}>{sublabel}</span>}
+      {sublabel !== undefined && (
+        <>
+          {' '}
+          <span className={styles.tileSublabel}>{sublabel}</span>
+        </>
+      )}
     </span>
   );
 }
