@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ICON_FONT_SOURCE, iconCodepoints } from '../../scripts/icon-font.mjs';
-import { ICON_NAMES, isIconName } from './icon_names';
+import { isIconName } from './icon';
+import { ICON_NAMES } from './icon_names';
 
 const ROOT = new URL('../../', import.meta.url).pathname;
 

@@ -151,10 +151,3 @@ export const ICON_NAMES = [
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
-
-const KNOWN: ReadonlySet<string> = new Set(ICON_NAMES);
-
-/** Whether a name picked at run time is one of the app's icons. */
-export function isIconName(name: string): name is IconName {
-  return KNOWN.has(name);
-}
