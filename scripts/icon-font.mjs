@@ -2,6 +2,7 @@
 // reached through its own codepoint. Ligatures (a glyph for the letters "home") are left out: they
 // would put the name into the text of every control that shows an icon.
 import { createHash, randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -71,7 +72,7 @@ async function cutInto(dir, names) {
   const file = path.join(dir, FONT_FILE);
   const stamp = path.join(dir, `${FONT_FILE}.key`);
   const known = await readFile(stamp, 'utf8').catch(() => '');
-  if (known !== key) {
+  if (known !== key || !existsSync(file)) {
     const cut = await subsetIconFont(source, [...codepoints.values()]);
     await mkdir(dir, { recursive: true });
     // Written aside and moved in, so a build running beside this one never reads half a file.

@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
-import { ICON_FONT_SOURCE, iconCodepoints, openFont, subsetIconFont } from './icon-font.mjs';
+import { GLYPHS_MODULE, ICON_FONT_SOURCE, iconCodepoints, iconFont, openFont, subsetIconFont } from './icon-font.mjs';
 
 const FULL = readFileSync(ICON_FONT_SOURCE);
 
@@ -28,5 +30,26 @@ describe('subsetIconFont', () => {
     word.guessSegmentProperties();
     hb.shape(cut.font, word);
     expect(word.getGlyphInfos()).toHaveLength(4);
+  });
+});
+
+describe('the build plugin', () => {
+  type Hooks = { config(c: { root: string }): { resolve: { alias: { find: string; replacement: string }[] } }; buildStart(): Promise<void>; resolveId(id: string): string | undefined; load(id: string): Promise<string | undefined> };
+  const plugin = (names: string[]) => iconFont(names) as unknown as Hooks;
+
+  it('cuts the font into the cache the style sheet points at, and serves each name\'s character', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tavro-icons-'));
+    const p = plugin(['home', 'check']);
+    const [alias] = p.config({ root }).resolve.alias;
+    await p.buildStart();
+    expect(existsSync(join(alias.replacement, 'material-icons.woff2'))).toBe(true);
+    const id = p.resolveId(GLYPHS_MODULE);
+    expect(await p.load(id!)).toBe('export const ICON_GLYPHS = {"home":"\ue88a","check":"\ue5ca"};\n');
+  });
+
+  it('fails the build on a name the font lacks', async () => {
+    const p = plugin(['home', 'home_rounded']);
+    p.config({ root: mkdtempSync(join(tmpdir(), 'tavro-icons-')) });
+    await expect(p.buildStart()).rejects.toThrow('"home_rounded"');
   });
 });
