@@ -24,6 +24,8 @@ async function leaveBy(page: Page, opener: Locator, heading: Locator, lang: Lang
   await expect(heading).toBeVisible();
   const back = backOf(page, lang);
   await expect(back).toHaveCount(1);
+  // Measured where the page comes to rest, not while it slides in.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
   const box = await back.boundingBox();
   await back.click();
   await expect(heading).toBeHidden();
@@ -44,7 +46,7 @@ test('the driver leaves the bell, map, verification, wallet, home, invite, langu
   // The shared frame's Back is the map's: same place, same size.
   const rounded = (b: typeof map) => b && Object.fromEntries(Object.entries(b).map(([k, v]) => [k, Math.round(v)]));
   expect(rounded(frame)).toEqual(rounded(map));
-  expect(rounded(map)).toMatchObject({ width: 48, height: 48 });
+  expect(rounded(map)).toEqual({ x: 4, y: 4, width: 48, height: 48 });
 
   await openTab(page, 'driver', 'profile');
   for (const [row, heading] of [
