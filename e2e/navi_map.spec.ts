@@ -100,7 +100,8 @@ test('guidance in 2D heading-up: arrow at 78 % pointing up, cased solid route, p
 });
 
 test('3D on start: the vector map loads only now, settles the icon, and a night switch leaves one canvas', async ({ page }) => {
-  test.setTimeout(60_000);
+  // The 3D map draws in software here; on a busy machine its frames alone take most of a minute.
+  test.setTimeout(120_000);
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
