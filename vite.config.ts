@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 import { tavroStandIn } from './dev/backend/plugin';
 import { pesoFontPlugin } from './scripts/peso_font.mjs';
 import { startPlan } from './scripts/start_plan.mjs';
+import { iconFont } from './scripts/icon-font.mjs';
+import { ICON_NAMES } from './src/widgets/icon_names';
 
 // The built page's policy: our own origin for everything; images and connections also over https
 // (tile and style hosts come from master data), the 3D map's worker from a blob. The dev server
@@ -48,7 +50,7 @@ const ROOT = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ mode }) => {
   const start = startPlan(ROOT);
   return {
-    plugins: [react(), pesoFontPlugin(ROOT), tavroStandIn(), start.plugin, contentSecurityPolicyMeta()],
+    plugins: [react(), pesoFontPlugin(ROOT), iconFont(ICON_NAMES), tavroStandIn(), start.plugin, contentSecurityPolicyMeta()],
     build: {
       target: 'es2020',
       sourcemap: false,
@@ -57,8 +59,8 @@ export default defineConfig(({ mode }) => {
       // A font stays a file: the policy allows no fonts from data addresses, and a file is fetched only when a text needs it.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
       chunkSizeWarningLimit: 1024,
-    // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+      // Every browser the app runs in preloads modules itself.
+      modulePreload: { polyfill: false },
       outDir: mode === 'test' ? 'dist-test' : 'dist',
       rollupOptions: {
         input: (mode === 'test' ? { main: 'index.html', harness: 'e2e/harness.html', navi_harness: 'e2e/navi_harness.html', navigation_harness: 'e2e/navigation_harness.html', gallery: 'e2e/gallery.html', navi_map_harness: 'e2e/navi_map_harness.html' } : { main: 'index.html' }) as Record<string, string>,

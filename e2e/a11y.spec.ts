@@ -15,6 +15,8 @@ const RUNS: [Role, Lang][] = [
 
 for (const [who, lang] of RUNS) {
   test(`every tab, the map and the bell of the ${who} pass the check in ${lang}`, async ({ page }) => {
+    // Seven full checks of whole screens, each a few seconds on a busy machine.
+    test.setTimeout(90_000);
     await signIn(page, who, lang);
     for (const tab of TABS[who]) {
       await openTab(page, who, tab);
@@ -23,7 +25,8 @@ for (const [who, lang] of RUNS) {
     }
     await openTab(page, who, 'home');
     for (const header of ['Map', 'Notifications']) {
-      await page.getByRole('button', { name: header, exact: true }).click();
+      // By the tooltip: the bell's name is in the language and says its count.
+      await page.getByTitle(header, { exact: true }).click();
       await expect(page.locator('[data-route]:not([data-covered])').last()).not.toHaveAttribute('data-route', '0');
       await settled(page);
       await audit(page, `${who} ${header} (${lang})`);

@@ -1,12 +1,20 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
-// Accessibility check at one stop of a journey: the WCAG 2.1 A/AA rules of axe, plus the app's own
-// rule that the controls a thumb has to hit are at least 44 × 44 CSS px.
+// Accessibility check at one stop of a journey: the WCAG 2.0 to 2.2 A/AA rules and the best practices
+// of axe, plus the app's own rule that the controls a thumb has to hit are at least 44 × 44 CSS px.
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+// Label in name is still marked experimental in axe, so it runs only when asked for.
+const EXTRA_RULES = ['label-content-name-mismatch'];
 const FAILING = new Set(['serious', 'critical']);
+// Failing whatever axe rates them: a voice user says what the control shows, a landmark is found by its name.
+const FAILING_RULES = new Set(['label-content-name-mismatch', 'landmark-unique']);
+// The playwright wrapper of the newest axe needs a newer Node than ours; the engine itself runs in the page.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 export const MIN_TARGET_PX = 44;
 
 function describe(v: Result): string {
@@ -65,9 +73,12 @@ export async function audit(page: Page, label: string): Promise<void> {
       if (a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) a.finish();
     }
   });
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ''));
-  const minor = results.violations.filter((v) => !FAILING.has(v.impact ?? ''));
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
+    .options({ runOnly: { type: 'tag', values: TAGS }, rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])) })
+    .analyze();
+  const fails = (v: Result) => FAILING.has(v.impact ?? '') || FAILING_RULES.has(v.id);
+  const failing = results.violations.filter(fails);
+  const minor = results.violations.filter((v) => !fails(v));
   const small = await smallTargets(page);
   if (minor.length > 0) {
     await test.info().attach(`axe ${label}`, { body: minor.map(describe).join('\n\n'), contentType: 'text/plain' });

@@ -150,15 +150,15 @@ test('a failed first load offers "Try again" until a load succeeds', async ({ pa
 
 test('the farmer takes the proposed truck, pays, chooses the driver among the applicants and gets the pickup code', async ({ page }) => {
   await signInTo(page, 'farmer', 'My orders');
-  const proposal = page.getByRole('region', { name: 'TAVRO found a truck for you' });
+  const proposal = page.getByRole('article', { name: 'TAVRO found a truck for you' });
   await expect(proposal).toContainText('Free service – you pay the normal price, no surcharge.');
   await proposal.getByRole('button', { name: 'Yes, I take it' }).click();
   await seeSnack(page, 'Thank you! Please pay ₱ 2,900 in "Your transports" – then the truck is booked for you.');
-  await expect(page.getByRole('region', { name: 'Your truck is waiting' })).toContainText('Pay ₱ 2,900 in "Your transports" below – then it is booked.');
+  await expect(page.getByRole('article', { name: 'Your truck is waiting' })).toContainText('Pay ₱ 2,900 in "Your transports" below – then it is booked.');
 
   const card = page.getByRole('article', { name: 'Maramag → Valencia City' });
   // The panel stands under its booking's card, in the same row of the list.
-  const choice = card.locator('xpath=..').getByRole('region', { name: 'How do you get your driver?' });
+  const choice = card.locator('xpath=..').getByRole('group', { name: 'How do you get your driver?' });
   const reload = await holdNext(page, 'getCustomerJobs');
   await choice.getByRole('button', { name: 'I choose' }).click();
   await reload.arrived;
@@ -192,7 +192,7 @@ test('the farmer takes the proposed truck, pays, chooses the driver among the ap
 test('the trader makes an offer on the proposed goods and picks them up himself', async ({ page }) => {
   await signInTo(page, 'trader', 'My orders');
   await expect(page.getByRole('article', { name: 'Purok 3, Maramag → Cagayan de Oro warehouse' })).toContainText('Transport of goods you bought on TAVRO.');
-  const proposal = page.getByRole('region', { name: 'TAVRO found Yellow corn for you' });
+  const proposal = page.getByRole('article', { name: 'TAVRO found Yellow corn for you' });
   await expect(proposal).toContainText('₱ 1,150 per sack = ₱ 46,000');
   await proposal.getByRole('button', { name: 'Make this offer' }).click();
   const question = sheet(page);
@@ -229,8 +229,10 @@ test('a request lost on the way keeps the sheet and every entry', async ({ page 
   await page.clock.runFor(1000);
   await expect(page.getByRole('alert')).toContainText('No connection. Please try again.');
   await expect(page.getByRole('button', { name: 'Send request' })).toBeEnabled();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The sheet's own step back, not the page's Back under it.
+  const stepBack = page.getByRole('dialog').getByRole('button', { name: 'Back' });
+  await stepBack.click();
+  await stepBack.click();
   await expect(page.getByLabel('Destination (port / warehouse / buyer)')).toHaveValue('Cogon Market');
   expect(await standInLog(page, 'postCustomerJob')).toHaveLength(0);
 });

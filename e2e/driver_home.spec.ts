@@ -84,7 +84,7 @@ test('proposals: a yes thanks and removes it, a failed answer shows red, a no em
   await expect(page.getByRole('alert').filter({ hasText: 'Try again later' })).toBeVisible();
   await expect(yes).toHaveCount(1);
   await page.getByRole('button', { name: 'No', exact: true }).click();
-  await expect(page.getByRole('region', { name: 'TAVRO has a load for you' })).toHaveCount(0);
+  await expect(page.getByRole('article', { name: 'TAVRO has a load for you' })).toHaveCount(0);
 });
 
 test('no home: set it, take the offer view, decline, all four near loads, a pull reloads both panels', async ({ page, context }) => {

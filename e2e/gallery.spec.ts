@@ -1,5 +1,6 @@
 import { expect, test } from './standin_test';
 import { type Page } from '@playwright/test';
+import { undrawnIcons } from './layout';
 
 // The UI kit gallery on a phone: it loads cleanly in every language, and its sheet and dialogs
 // behave as the screens will use them.
@@ -65,17 +66,7 @@ for (const lang of ['en', 'ceb', 'tl']) {
       const problems = await openGallery(page, lang);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
 
-      // A name the icon font does not know is drawn as its letters, wider than the icon's box.
-      const wrong = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('.material-icons')]
-          .filter((el) => {
-            const range = document.createRange();
-            range.selectNodeContents(el);
-            return range.getBoundingClientRect().width > parseFloat(getComputedStyle(el).fontSize) + 1;
-          })
-          .map((el) => el.textContent),
-      );
-      expect(wrong).toEqual([]);
+      expect(await undrawnIcons(page)).toEqual([]);
 
       // Emoji come from the system's colour font; without one they are drawn in one colour or as boxes.
       expect(await page.evaluate(emojiInColour)).toBe(true);
@@ -110,7 +101,7 @@ test("a chip's check mark is drawn but not part of its name", async ({ page }) =
   await openGallery(page);
   const chip = page.getByRole('button', { name: 'Dried', exact: true });
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
-  expect(await chip.evaluate((el) => getComputedStyle(el, '::before').content)).toContain('check');
+  expect(await chip.evaluate((el) => getComputedStyle(el, '::before').content)).toBe('"\ue5ca" / ""');
 });
 
 test('Back on the category-switch dialog keeps the category', async ({ page }) => {

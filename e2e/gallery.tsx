@@ -52,13 +52,15 @@ const md = MasterDataService.current;
 const TIERS = ['copper', 'iron', 'bronze', 'silver', 'gold', 'platinum', 'Diamond', ''];
 
 const navItems = (badges: readonly number[]): TavroNavItem[] =>
-  [
-    ['home', 'Home'],
-    ['local_shipping', 'Loads'],
-    ['chat', 'Chats'],
-    ['account_balance_wallet', 'Wallet'],
-    ['person', 'Profile'],
-  ].map(([icon, label], i) => ({ icon, label, badgeCount: badges[i] ?? 0 }));
+  (
+    [
+      ['home', 'Home'],
+      ['local_shipping', 'Loads'],
+      ['chat', 'Chats'],
+      ['account_balance_wallet', 'Wallet'],
+      ['person', 'Profile'],
+    ] as const
+  ).map(([icon, label], i) => ({ icon, label, badgeCount: badges[i] ?? 0 }));
 
 const REWARDS: readonly (readonly [string, DriverReward | undefined])[] = [
   ['without a reward', undefined],

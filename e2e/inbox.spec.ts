@@ -24,13 +24,14 @@ async function openInbox(page: Page, as: DemoRole) {
 
 const row = (page: Page, text: string) => page.getByRole('button').filter({ hasText: text });
 const tab = (page: Page) => shellTab(page, 'Chats');
-/** The red count on the Chats tab or the bell; none at 0. */
-const count = (button: Locator) => button.getByText(/^\d+$/);
+/** The red count on the Chats tab or the bell, drawn rather than written; none at 0. */
+const count = (button: Locator) => button.locator('[data-drawn]:not([data-icon])');
 
 test('unread falls after reading and comes back with a new message; a failed reload keeps the count', async ({ page }) => {
   await openInbox(page, 'farmer');
   await tab(page).click();
-  await expect(count(tab(page))).toHaveText('3');
+  await expect(count(tab(page))).toHaveAttribute('data-drawn', '3');
+  await expect(tab(page)).toHaveAccessibleName('Chats, 3 unread');
   const order = row(page, 'The signed delivery note');
   // The Corn deal whose trader wrote last; the farmer's other deals have no unread message.
   const trade = row(page, 'Good. I send the truck on Monday.');
@@ -47,7 +48,7 @@ test('unread falls after reading and comes back with a new message; a failed rel
   await expect(page.getByRole('heading', { name: 'Maramag → Cagayan de Oro' })).toBeVisible();
   await audit(page, 'order chat');
   await page.goBack();
-  await expect(count(tab(page))).toHaveText('1');
+  await expect(count(tab(page))).toHaveAttribute('data-drawn', '1');
   await expect(order.getByLabel(/unread/)).toHaveCount(0);
   await trade.click();
   await expect(page.getByRole('heading', { name: 'Corn deal' })).toBeVisible();
@@ -56,11 +57,11 @@ test('unread falls after reading and comes back with a new message; a failed rel
 
   await page.request.post('/__standin/inboxChatPost', { data: { threadId: 'TH-J-3001', from: DEMO_ACCOUNTS.driver.id, text: 'One more thing.' } });
   await tab(page).click();
-  await expect(count(tab(page))).toHaveText('1');
+  await expect(count(tab(page))).toHaveAttribute('data-drawn', '1');
   await page.request.post('/__standin/fault', { data: { action: 'getMyChats', failure: { code: 'NETWORK', message: 'No connection. Please try again.', times: 1 } } });
   await tab(page).click();
   await expect(page.getByText('No connection. Please try again.')).toBeVisible();
-  await expect(count(tab(page))).toHaveText('1');
+  await expect(count(tab(page))).toHaveAttribute('data-drawn', '1');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });
@@ -69,11 +70,12 @@ test('a driver’s job alert matches a new load near by, and the match is taken'
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
   await openInbox(page, 'driver');
-  await expect(count(bell(page))).toHaveText('1');
+  await expect(count(bell(page))).toHaveAttribute('data-drawn', '1');
+  await expect(bell(page)).toHaveAccessibleName('Notifications, 1 new');
   await bell(page).click();
   await expect(page.getByText('No alerts yet – TAVRO can tell you when something near you comes up.')).toBeVisible();
   await audit(page, 'notifications, empty');
-  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByRole('button', { name: 'New', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Tell me about new jobs near me' })).toBeVisible();
   await audit(page, 'job alert sheet');
   await expect(page.getByLabel('Max. price per unit (optional)')).toHaveCount(0);
@@ -93,7 +95,7 @@ test('a driver’s job alert matches a new load near by, and the match is taken'
   await page.request.post('/__standin/inboxOpenLoad', { data: { commodity: 'Corn', ...north(20) } });
   await page.request.post('/__standin/inboxOpenLoad', { data: { commodity: 'Corn', ...north(80) } });
   await page.clock.runFor(60_000);
-  await expect(count(bell(page))).toHaveText('1');
+  await expect(count(bell(page))).toHaveAttribute('data-drawn', '1');
   await bell(page).click();
   await page.screenshot({ path: 'test-results/inbox-notifications-360.png' });
   await page.getByRole('button', { name: 'Take' }).first().click();
@@ -106,7 +108,7 @@ test('a driver’s job alert matches a new load near by, and the match is taken'
 test('a trader without location gets an alert for all areas, and a new cheap listing offers a bid', async ({ page, request }) => {
   await openInbox(page, 'trader');
   await bell(page).click();
-  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByRole('button', { name: 'New', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Tell me about goods offered near me' })).toBeVisible();
   await page.getByLabel('Max. price per unit (optional)').fill('25');
   await page.getByRole('button', { name: 'Save alert' }).click();
@@ -150,7 +152,7 @@ test('the chat list, the bell and the alert sheet read the same English in Cebua
     await bell(page).click();
     await expect(page.getByRole('button', { name: 'Offer' })).toBeVisible();
     const feed = await page.locator('div[aria-label="Notifications"]').innerText();
-    await page.getByRole('button', { name: 'New' }).click();
+    await page.getByRole('button', { name: 'New', exact: true }).click();
     const sheet = await page.getByRole('dialog').innerText();
     await page.keyboard.press('Escape');
     await page.goBack();

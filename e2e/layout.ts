@@ -102,3 +102,27 @@ export async function checkLayout(page: Page, label: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${label.replace(/[^a-z0-9]+/gi, '_')}.png`) });
   expect.soft(problems.length === 0, `layout problems on "${label}":\n  ${problems.join('\n  ')}\n`).toBe(true);
 }
+
+/**
+ * Icons on the page that the icon font does not draw: no glyph at all, or one the font lacks, which
+ * the browser would draw from another font as a box. Each glyph is drawn once with the icon font in
+ * front of a fallback and once with the fallback alone; a glyph the icon font has comes out different.
+ */
+export async function undrawnIcons(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate(async (within) => {
+    const icons = [...document.querySelectorAll<HTMLElement>(`${within} .material-icons`)];
+    const glyphs = [...new Set(icons.map((i) => i.dataset.drawn ?? ''))].join('');
+    await document.fonts.load('40px "Material Icons"', glyphs || ' ');
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 48;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const ink = (font: string, ch: string) => {
+      ctx.clearRect(0, 0, 48, 48);
+      ctx.font = font;
+      ctx.fillText(ch, 2, 42);
+      return ctx.getImageData(0, 0, 48, 48).data.join();
+    };
+    const drawn = (ch: string) => ink('40px "Material Icons", monospace', ch) !== ink('40px monospace', ch);
+    return icons.filter((i) => !i.dataset.drawn || !drawn(i.dataset.drawn)).map((i) => i.dataset.icon ?? i.outerHTML.slice(0, 60));
+  }, within);
+}

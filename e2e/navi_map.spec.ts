@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { TILE_COLORS } from '../dev/backend/map/raster_tiles';
 import { expect, test } from './local_only';
 import { hex, near, nightOf, screenshotPixels, type Rgb } from './navi_pixels';
+import { undrawnIcons } from './layout';
 
 // The whole navigation map on its harness: stand-in backend, scripted GPS trace, Playwright clock.
 
@@ -35,10 +36,8 @@ const rotationOf = (style: string | null) => Number(/rotate\((-?[\d.e-]+)deg\)/.
 const mod360 = (d: number) => ((d % 360) + 360) % 360;
 const angleOff = (a: number, b: number) => Math.min(mod360(a - b), mod360(b - a));
 
-/** A glyph the icon font lacks prints its name, wider than its box. */
 async function expectGlyphsDrawn(page: Page): Promise<void> {
-  const overflowing = await page.locator('[data-testid="navi-map"] .material-icons').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
-  expect(overflowing).toEqual([]);
+  expect(await undrawnIcons(page, '[data-testid="navi-map"]')).toEqual([]);
 }
 
 async function selfBox(page: Page) {
@@ -71,7 +70,7 @@ test('guidance in 2D heading-up: arrow at 78 % pointing up, cased solid route, p
   const panel = page.getByTestId('navi-panel');
   await expect(panel).toContainText('Turn right onto Rizal Street');
   await expect(panel).toContainText(/\d+ m/);
-  await expect(panel.locator('.material-icons').first()).toHaveText('turn_right');
+  await expect(panel.locator('.material-icons').first()).toHaveAttribute('data-icon', 'turn_right');
   await expectGlyphsDrawn(page);
 
   // Straight up from the arrow the route runs solid, in navy, between white casing.

@@ -26,7 +26,7 @@ for (const who of ['driver', 'farmer', 'trader'] as const) {
     }
     expect(failed.length).toBeGreaterThan(0);
     // A page whose code has not come yet says so; the bell is the way to try again.
-    const bell = page.getByRole('button', { name: 'Notifications', exact: true });
+    const bell = page.getByRole('button', { name: /^Notifications(, \d+ new)?$/ });
     await bell.click();
     await expect(page.getByTestId('snack-alerts')).toContainText('Could not load this part of TAVRO. Check your connection and try again.');
     await settled(page);

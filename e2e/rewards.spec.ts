@@ -59,7 +59,7 @@ test.describe('at 360 px', () => {
 
     const steps = page.getByRole('region', { name: 'All badges' }).getByRole('listitem');
     await expect(steps).toHaveCount(6);
-    const marks = await steps.evaluateAll((items) => items.map((li) => [li.getAttribute('aria-current') === 'true', /check_circle/.test(li.textContent ?? ''), /lock/.test(li.textContent ?? '')]));
+    const marks = await steps.evaluateAll((items) => items.map((li) => [li.getAttribute('aria-current') === 'true', li.querySelector('[data-icon="check_circle"]') !== null, li.querySelector('[data-icon="lock"]') !== null]));
     expect(marks).toEqual([[false, false, false], [false, false, false], [true, true, false], ...Array(3).fill([false, false, true])]);
 
     const reads = await rewardReads(page);

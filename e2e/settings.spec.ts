@@ -113,7 +113,7 @@ test('photo and e-mail: gallery photo across a reload, refusal, removal and a co
   await expect(hero.locator('img')).toBeVisible();
   await page.getByRole('button', { name: 'Change photo' }).click();
   await page.getByRole('button', { name: 'Remove photo' }).click();
-  await expect(hero).toHaveText('RD');
+  await expect(hero.locator('[data-drawn]')).toHaveAttribute('data-drawn', 'RD');
   await expect(headerAvatar(page).locator('img')).toHaveCount(0);
 
   await page.getByRole('button', { name: /E-mail/ }).click();

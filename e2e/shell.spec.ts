@@ -45,9 +45,8 @@ test('a load taken from the bell becomes the mission on Home with the tracking b
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 15.48, longitude: 120.59 });
   await signInSeen(page, 'driver');
-  const bell = page.getByRole('button', { name: 'Notifications' });
   // The seeded feed holds one unread match, the load near the driver.
-  await expect(bell).toContainText('1');
+  const bell = page.getByRole('button', { name: 'Notifications, 1 new', exact: true });
   await bell.click();
   await page.getByRole('button', { name: 'Take' }).click();
   await expect(page.getByRole('dialog', { name: 'Take this load?' })).toBeVisible();

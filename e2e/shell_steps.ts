@@ -13,7 +13,7 @@ export async function logIn(page: Page, who: keyof typeof PHONES): Promise<void>
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(codeInput(page)).toHaveValue(/^\d{6}$/);
   await codeDialog(page).getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+  await expect(bell(page)).toBeVisible();
 }
 
 /** A returning user: language, intro, checklist and tour already seen on this phone. */
@@ -29,7 +29,8 @@ export async function signInSeen(page: Page, who: DemoRole, lang = 'en'): Promis
   await logIn(page, who);
 }
 
-/** A tab of the bottom bar, by its label (its name may start with its count). */
-export const shellTab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: new RegExp(`^(\\d+\\+? )?${label}$`) });
+/** A tab of the bottom bar, by its label (its name goes on with its count: "Chats, 3 unread"). */
+export const shellTab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: new RegExp(`^${label}(, .+)?$`) });
 
-export const bell = (page: Page) => page.getByRole('button', { name: 'Notifications' });
+/** The bell, by its tooltip: its name is in the app's language and goes on with its count. */
+export const bell = (page: Page) => page.getByTitle('Notifications', { exact: true });

@@ -11,6 +11,7 @@ import { roleKey, tourSeen } from './screens/onboarding_prefs';
 import type { ApiService } from './services/api_service';
 import type { GeoPoint } from './services/location_service';
 import type { RewardRankChain } from './services/reward_rank';
+import type { IconName } from './widgets/icon_names';
 
 /** One map marker as the map screen hands it over. */
 export interface MapTap {
@@ -91,7 +92,7 @@ const SHARING_STATUSES: ReadonlySet<string> = new Set(['Available', 'Partial', '
 
 export interface TabSpec {
   readonly key: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly selectedColor?: number;
 }
 

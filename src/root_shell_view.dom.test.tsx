@@ -102,7 +102,8 @@ describe('the main interface', { timeout: 30_000 }, () => {
     const before = { ...renders };
     for (let i = 0; i < 3; i++) act(() => (NaviLive.info.value = new NaviInfo(false, false, false, 100 + i, `ETA ${i}`)));
     expect(renders).toEqual(before);
-    expect(screen.getByRole('button', { name: 'Notifications' }).textContent).toContain('150');
+    const bell = screen.getByRole('button', { name: 'Notifications, 150 new' });
+    expect(bell.querySelector('[data-drawn]:not([data-icon])')?.getAttribute('data-drawn')).toBe('150');
   });
 
   it('hides the bottom bar while navigating on Home with a mission, and shows it on another tab', async () => {

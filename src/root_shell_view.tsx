@@ -142,9 +142,9 @@ function Header({ state, user, home }: { state: MainShellState; user: UserProfil
       <button type="button" className={`${styles.headerButton} ${styles.mapButton}`} title="Map" aria-label="Map" onClick={() => void state.openMap()}>
         <AssetImage asset="assets/tiles/home_map.webp" fallback={<Icon name="map" color="#183058" />} />
       </button>
-      <button type="button" ref={TourKeys.bell.ref} className={styles.headerButton} title="Notifications" aria-label="Notifications" onClick={() => void state.openNotifications()}>
+      <button type="button" ref={TourKeys.bell.ref} className={styles.headerButton} title="Notifications" aria-label={main.unread > 0 ? tr('tab.new', { name: tr('tab.bell'), n: main.unread }) : tr('tab.bell')} onClick={() => void state.openNotifications()}>
         <Icon name="notifications" />
-        {main.unread > 0 && <span className={styles.bellBadge}>{main.unread}</span>}
+        {main.unread > 0 && <span className={styles.bellBadge} data-drawn={main.unread} />}
       </button>
       <ProfileAvatar name={user.name} photoPath={main.photoPath} tier={main.reward?.tier ?? ''} size={46} onTap={() => state.selectProfile()} />
     </>

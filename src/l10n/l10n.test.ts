@@ -33,7 +33,8 @@ const SHARED_TRIPLES = [
   ['tile.orders', 'page.orders', 'tour.orders.t'],
   ['tile.prices', 'tour.prices.t'],
   ['task.delivery.title', 'live.to_delivery'],
-  ['task.back', 'setup.back', 'reg.back'],
+  ['task.back', 'setup.back', 'common.back', 'reg.back'],
+  ['tab.bell', 'tour.bell.t'],
   ['intro.next', 'setup.next', 'tour.next', 'reg.next'],
   ['intro.skip', 'setup.skip', 'tour.skip', 'reg.skip'],
   ['invite.title', 'setup.invite.t'],
@@ -63,12 +64,12 @@ describe('the text table', () => {
     table = await (await fresh()).fullTable();
   });
 
-  it('matches the catalogue: every family with its count, every key in order, 496 in all', () => {
+  it('matches the catalogue: every family with its count, every key in order, 500 in all', () => {
     for (const f of FAMILIES) {
       expect(f.keys, f.family).toHaveLength(f.count);
       for (const key of f.keys) expect(key.startsWith(`${f.family}.`), key).toBe(true);
     }
-    expect(EXPECTED_KEYS).toHaveLength(496);
+    expect(EXPECTED_KEYS).toHaveLength(500);
     expect(table.map(([key]) => key)).toEqual(EXPECTED_KEYS);
   });
 
@@ -81,9 +82,9 @@ describe('the text table', () => {
     }
   });
 
-  it('has 72 entries with placeholders, using exactly the catalogue names', () => {
+  it('has 74 entries with placeholders, using exactly the catalogue names', () => {
     const withPlaceholders = table.filter(([, t]) => placeholders(t.en).length > 0);
-    expect(withPlaceholders).toHaveLength(72);
+    expect(withPlaceholders).toHaveLength(74);
     const used = new Set(withPlaceholders.flatMap(([, t]) => placeholders(t.en)));
     expect([...used].sort()).toEqual([...PLACEHOLDER_NAMES].sort());
   });
@@ -108,6 +109,7 @@ describe('the text table', () => {
     ['tour.chats.t', 'tab.chats'],
     ['tour.rewards.t', 'tab.rewards'],
     ['tour.profile.t', 'tab.profile'],
+    ['tour.bell.t', 'tab.bell'],
   ])('titles the tour step %s with its target\'s label %s in every language', (title, label) => {
     const texts = Object.fromEntries(table);
     expect(texts[title]).toEqual(texts[label]);

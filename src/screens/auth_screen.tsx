@@ -4,7 +4,7 @@ import type { UserProfile } from '../models/user_profile';
 import { AuthService } from '../services/auth_service';
 import { AssetImage } from '../widgets/asset_image';
 import { ButtonSpinner } from '../widgets/button_spinner';
-import { Icon } from '../widgets/icon';
+import { Icon, isIconName } from '../widgets/icon';
 import { GuardSlot, pushScreen, screenLoader } from '../widgets/lazy_view';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TavroBackground } from '../widgets/tavro_widgets';
@@ -103,7 +103,7 @@ export function AuthScreen({ onLoggedIn }: { onLoggedIn: (profile: UserProfile) 
           <div className={styles.tests} role="group" aria-label="Test accounts">
             {accounts.map((a) => (
               <button key={a.phone} type="button" className={styles.testButton} disabled={busy} onClick={() => _fillTestAccount(a.phone)}>
-                <Icon name={a.icon} size={18} />
+                <Icon name={isIconName(a.icon) ? a.icon : 'person'} size={18} />
                 {a.label}
               </button>
             ))}

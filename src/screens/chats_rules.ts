@@ -1,13 +1,14 @@
 import { isolate } from '../domain/bidi';
 import type { ChatSummary } from '../models/chat';
 import { cargoImage, cargoTypeImage } from '../widgets/flow_widgets/lookups';
+import type { IconName } from '../widgets/icon_names';
 
 export const TAVRO_CHAT_TITLE = 'Chat with TAVRO';
 export const CHATS_FOOTER = 'For your safety, phone numbers and other contact details cannot be shared. Please talk through TAVRO.';
 
 export interface ChatRowLook {
   asset: string;
-  fallbackIcon: string;
+  fallbackIcon: IconName;
   /** The corner badge on the picture; none for the TAVRO chat. */
   corner: 'trade' | 'order' | undefined;
   preview: string;

@@ -133,7 +133,7 @@ describe('DriverChoicePanel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'I choose' }));
     await settle();
     expect(payload(http.of('setDriverChoice')[0])).toMatchObject({ customerId: 'F-1', choice: 'confirm', jobId: 'J-1' });
-    expect(pressed()).toEqual(['boltAutomatic']);
+    expect(pressed()).toEqual(['Automatic']);
     expect(screen.getAllByRole('button').every(disabled)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'I choose' }));
     fireEvent.click(screen.getByRole('button', { name: 'Choose Ramon' }));

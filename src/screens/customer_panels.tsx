@@ -24,20 +24,22 @@ import {
   type TransportAnswer,
 } from './customer_proposal_rules';
 import styles from './customer_panels.module.css';
+import type { IconName } from '../widgets/icon_names';
 
 interface Segment<T extends string> {
   value: T;
   label: string;
-  icon: string;
+  icon: IconName;
 }
 
 /**
  * Two or more segments with exactly one selected; it shows `value`, whatever was tapped last.
  * A locked selector keeps its buttons focusable, so the keyboard stays where it was while the change is saved.
+ * Without a label it is no group of its own (its panel already is one, named by the same question).
  */
-function Segments<T extends string>({ label, segments, value, locked = false, onPick }: { label: string; segments: readonly Segment<T>[]; value: T; locked?: boolean; onPick: (v: T) => void }) {
+function Segments<T extends string>({ label, segments, value, locked = false, onPick }: { label?: string; segments: readonly Segment<T>[]; value: T; locked?: boolean; onPick: (v: T) => void }) {
   return (
-    <div className={styles.segments} role="group" aria-label={label}>
+    <div className={styles.segments} role={label === undefined ? undefined : 'group'} aria-label={label}>
       {segments.map((s) => (
         <button
           key={s.value}
@@ -188,9 +190,10 @@ export function DriverChoicePanel({ job, customerId, api, onChanged }: { job: Cu
 
   const busy = busyKey !== undefined;
   return (
-    <section className={styles.choice} aria-label={CHOICE_QUESTION}>
+    // A group, not a landmark: every booking card has one.
+    <div role="group" className={styles.choice} aria-label={CHOICE_QUESTION}>
       <strong className={styles.title}>{CHOICE_QUESTION}</strong>
-      <Segments label={CHOICE_QUESTION} segments={CHOICES} value={mode} locked={busy} onPick={(c) => void setChoice(c)} />
+      <Segments segments={CHOICES} value={mode} locked={busy} onPick={(c) => void setChoice(c)} />
       <p className={styles.grey}>{choiceExplanation(mode)}</p>
       {mode === 'confirm' && job.applicants.length === 0 && <p>No driver yet – TAVRO tells you when one is ready.</p>}
       {job.applicants.map((a) => {
@@ -209,6 +212,6 @@ export function DriverChoicePanel({ job, customerId, api, onChanged }: { job: Cu
           </div>
         );
       })}
-    </section>
+    </div>
   );
 }

@@ -3,9 +3,10 @@ import { isolate } from '../domain/bidi';
 import { fmtInt, peso } from '../domain/format';
 import type { Proposal, ProposalAnswer } from '../models/proposal';
 import type { Applicant, DriverChoice } from '../models/trust';
+import type { IconName } from '../widgets/icon_names';
 
 export interface ProposalView {
-  icon: string;
+  icon: IconName;
   title: string;
   lines: string[];
   freeNote: string;

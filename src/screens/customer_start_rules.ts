@@ -8,6 +8,7 @@ import type { UserProfile } from '../models/user_profile';
 import type { ApiResult } from '../services/api_result';
 import { cssColor } from '../theme/tavro_theme';
 import { parseHex } from '../widgets/flow_widgets/map_markers';
+import type { IconName } from '../widgets/icon_names';
 
 /** Tasks shown before the "more" toggle. */
 export const TASKS_SHOWN = 2;
@@ -54,7 +55,7 @@ export type TaskArea =
   | { kind: 'loading' }
   | { kind: 'error'; message: string }
   | { kind: 'done'; failure?: string }
-  | { kind: 'list'; shown: readonly UserTask[]; toggle?: { label: string; icon: string }; failure?: string };
+  | { kind: 'list'; shown: readonly UserTask[]; toggle?: { label: string; icon: IconName }; failure?: string };
 
 /** A failed first load is the error; a later failure is said above the list it keeps, "all done" too. */
 export function taskArea(tasks: readonly UserTask[] | undefined, error: string | undefined, showAll: boolean): TaskArea {
@@ -62,7 +63,7 @@ export function taskArea(tasks: readonly UserTask[] | undefined, error: string |
   const failure = error === undefined ? {} : { failure: error };
   if (tasks.length === 0) return { kind: 'done', ...failure };
   if (tasks.length <= TASKS_SHOWN) return { kind: 'list', shown: tasks, ...failure };
-  const toggle = showAll ? { label: tr('home.tasks.less'), icon: 'expand_less' } : { label: tr('home.tasks.more', { n: tasks.length - TASKS_SHOWN }), icon: 'expand_more' };
+  const toggle = showAll ? { label: tr('home.tasks.less'), icon: 'expand_less' as const } : { label: tr('home.tasks.more', { n: tasks.length - TASKS_SHOWN }), icon: 'expand_more' as const };
   return { kind: 'list', shown: showAll ? tasks : tasks.slice(0, TASKS_SHOWN), toggle, ...failure };
 }
 
@@ -81,7 +82,7 @@ export interface TaskButton {
 }
 
 export interface TaskCardLook {
-  icon: string;
+  icon: IconName;
   /** The truck's colour (CSS) when it is known: the icon is drawn in it inside a white circle. */
   truckColor: string | undefined;
   title: string;
@@ -106,7 +107,7 @@ function truckColor(t: UserTask): string | undefined {
 
 /** What the card of one task shows; undefined for a type this app does not know (drawn as nothing). */
 export function taskCardLook(t: UserTask, deciding: string | undefined): TaskCardLook | undefined {
-  const card = (icon: string, title: string, body: string, buttons: TaskButton[], extra: Partial<TaskCardLook> = {}): TaskCardLook => ({
+  const card = (icon: IconName, title: string, body: string, buttons: TaskButton[], extra: Partial<TaskCardLook> = {}): TaskCardLook => ({
     icon,
     truckColor: undefined,
     title,
@@ -216,7 +217,7 @@ export interface StartTile {
   label: string;
   asset: string;
   /** Drawn when the picture cannot be shown. */
-  icon: string;
+  icon: IconName;
 }
 
 /** Two rows of two: sell or buy and book a truck, then my orders and prices. */

@@ -27,7 +27,7 @@ describe('StatusScreen', () => {
     const profile = UserProfile.fromJson({ id: 'D-1', role: 'driver', status: 'Available', verificationStatus: 'Verified', maxKg: 1000 });
     render(<TavroNavigator home={<StatusScreen profile={profile} onRefresh={() => undefined} />} />);
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Status: Available' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Status: Available. Tap to change' }));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Not available' }));
     await settle();
@@ -58,7 +58,7 @@ describe('free-space chips', () => {
     const profile = UserProfile.fromJson({ id: 'D-1', role: 'driver', status: 'Available', verificationStatus: 'Verified', maxKg: 4000 });
     render(<TavroNavigator home={<StatusScreen profile={profile} onRefresh={() => undefined} />} />);
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Status: Available' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Status: Available. Tap to change' }));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Partly loaded' }));
     await settle();

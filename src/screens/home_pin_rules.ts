@@ -1,3 +1,5 @@
+import type { IconName } from '../widgets/icon_names';
+
 export type PlaceKey = 'home' | 'farm' | 'store';
 
 export const DEFAULT_CENTER = { lat: 6.6929, lng: 124.6789 };
@@ -10,7 +12,7 @@ export const placeKey = (role: string): PlaceKey => (role === 'farmer' ? 'farm' 
 /** A role-prefixed text key: "farm.hint", "store.base". */
 export const placeText = (role: string, suffix: string) => `${placeKey(role)}.${suffix}`;
 
-export const REASON_ICONS: Readonly<Record<PlaceKey, readonly [string, string, string]>> = {
+export const REASON_ICONS: Readonly<Record<PlaceKey, readonly [IconName, IconName, IconName]>> = {
   home: ['u_turn_left', 'near_me', 'lock'],
   farm: ['local_shipping', 'price_check', 'lock'],
   store: ['local_shipping', 'storefront', 'price_check'],

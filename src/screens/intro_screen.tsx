@@ -7,6 +7,7 @@ import { useLoadGate } from '../widgets/use_load_gate';
 import { introKey, introSeen, markIntroSeen } from './onboarding_prefs';
 import { slideKey, slideRole, slideVisuals, type SlideVisual } from './intro_slides';
 import styles from './intro_screen.module.css';
+import type { IconName } from '../widgets/icon_names';
 
 /** A few slides that explain the app for one role; finishing or skipping marks them seen. */
 export function IntroScreen({ role, onDone }: { role: string; onDone: () => void }) {
@@ -92,7 +93,7 @@ IntroScreen.seen = introSeen;
 IntroScreen.markSeen = markIntroSeen;
 IntroScreen._key = introKey;
 
-function IconCircle({ icon }: { icon: string }) {
+function IconCircle({ icon }: { icon: IconName }) {
   return (
     <span className={styles.iconCircle}>
       <Icon name={icon} size={64} />

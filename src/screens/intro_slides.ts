@@ -1,8 +1,10 @@
+import type { IconName } from '../widgets/icon_names';
+
 /** The picture of one slide: a photo or an art picture when there is one, always an icon to fall back on. */
 export interface SlideVisual {
   readonly photo?: string;
   readonly art?: string;
-  readonly icon: string;
+  readonly icon: IconName;
 }
 
 const VISUALS: Readonly<Record<string, readonly SlideVisual[]>> = {

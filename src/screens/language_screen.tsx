@@ -5,7 +5,7 @@ import { useRoute } from '../widgets/navigator';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useLoadGate } from '../widgets/use_load_gate';
 import styles from './language_screen.module.css';
-import ui from '../widgets/ui.module.css';
+import { BackButton } from '../widgets/back_button';
 
 /** Picks one of the three languages; the whole app relabels itself at once. */
 export function LanguageScreen({ firstRun, onDone }: { firstRun: boolean; onDone?: () => void }) {
@@ -29,9 +29,7 @@ export function LanguageScreen({ firstRun, onDone }: { firstRun: boolean; onDone
     <div className={styles.page}>
       {!firstRun && (
         <header className={styles.bar}>
-          <button type="button" className={ui.barIcon} aria-label={tr('reg.back')} onClick={() => void route.close()}>
-            <Icon name="arrow_back" size={24} />
-          </button>
+          <BackButton />
           <h1 className={styles.barTitle}>{tr('lang.setting')}</h1>
         </header>
       )}

@@ -17,6 +17,7 @@ import { useLoadGate } from '../widgets/use_load_gate';
 import { LiveTrip } from './live_trip';
 import { MapAttribution, MapLoadError, MapMarkers, PIN_ALIGN, useRasterMap, type PlacedMarker } from './map_view';
 import styles from './live_trip_screen.module.css';
+import type { IconName } from '../widgets/icon_names';
 
 export { LiveTrip };
 
@@ -48,7 +49,7 @@ export function _headline(phase: string): string {
 export interface TripNotice {
   readonly kind: string;
   readonly color: number;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly text: string;
 }
 

@@ -3,6 +3,7 @@ import type { MapItem } from '../models/map_alerts';
 import { textForm } from '../models/read_rules';
 import { TavroColors } from '../theme/tavro_theme';
 import { MARKER_AMBER } from '../widgets/flow_widgets/map_markers';
+import type { IconName } from '../widgets/icon_names';
 
 function textSet(o: Record<string, unknown>, key: string): Set<string> {
   const v = o[key];
@@ -65,7 +66,7 @@ const LAYER_OF: ReadonlyMap<string, string> = new Map([
 
 export interface ItemStyle {
   readonly color: number;
-  readonly icon: string;
+  readonly icon: IconName;
   /** Key of the sheet's button; none for free trucks. */
   readonly actionKey?: string;
 }

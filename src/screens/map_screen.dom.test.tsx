@@ -38,9 +38,9 @@ function mount(o: { pos?: GeoPoint; onAction?: MapAction; replies?: Promise<ApiR
   return { model, getMapItems };
 }
 
-/** The fake map keeps its markers off the page; their buttons are clicked where they are. */
+/** The fake map keeps its markers off the page; their buttons, named by the title first, are clicked where they are. */
 function pin(title: string): HTMLElement {
-  const el = fake!.liveMarkers().map((m) => m.element.querySelector<HTMLElement>(`button[aria-label="${title}"]`)).find((b) => b !== null);
+  const el = fake!.liveMarkers().map((m) => m.element.querySelector<HTMLElement>(`button[aria-label="${title}"], button[aria-label^="${title}, "]`)).find((b) => b !== null);
   if (!el) throw new Error(`no pin ${title}`);
   return el;
 }
@@ -99,6 +99,8 @@ describe('item sheet', () => {
     };
     const { getMapItems } = mount({ onAction });
     await settle();
+    // The pin shows its tag, so its name reads it too.
+    expect(pin('Corn load').getAttribute('aria-label')).toBe('Corn load, ₱900');
     fireEvent.click(pin('Corn load'));
     await settle();
     const sheet = screen.getByRole('dialog');

@@ -22,6 +22,8 @@ import { MapAttribution, MapLoadError, MapMarkers, PIN_ALIGN, useRasterMap, type
 import styles from './map_screen.module.css';
 import viewStyles from './map_view.module.css';
 import ui from '../widgets/ui.module.css';
+import { BackButton } from '../widgets/back_button';
+import { shownName } from '../widgets/shown_name';
 
 export { MapFilter };
 
@@ -48,7 +50,6 @@ function emojiOf(model: _MapScreenState, item: MapItem): string {
 
 /** Nearby loads, goods, free trucks and buyers as pins, with layer chips and a saved filter. */
 export function MapScreen({ profile, onAction, model: given }: { profile: MapProfile; onAction: MapAction; model?: _MapScreenState }) {
-  const route = useRoute();
   const [api] = useState(() => new ApiService());
   const [model] = useState(
     () =>
@@ -122,7 +123,7 @@ export function MapScreen({ profile, onAction, model: given }: { profile: MapPro
       height: MAP_PIN_BOX.height,
       align: PIN_ALIGN,
       content: (
-        <button type="button" className={viewStyles.pinButton} aria-label={item.title} data-testid="map-pin" data-type={item.type} onClick={() => openItem(item)}>
+        <button type="button" className={viewStyles.pinButton} aria-label={shownName(item.title, item.tag)} data-testid="map-pin" data-type={item.type} onClick={() => openItem(item)}>
           <MapPin color={s.color} icon={s.icon} asset={model._pinArt(item)} emoji={emojiOf(model, item)} label={item.tag} />
         </button>
       ),
@@ -134,15 +135,13 @@ export function MapScreen({ profile, onAction, model: given }: { profile: MapPro
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>
-        <button type="button" className={styles.barButton} aria-label="Back" onClick={() => void route.close()}>
-          <Icon name="arrow_back" size={24} />
-        </button>
+        <BackButton />
         <h1 className={styles.title}>{tr('map.title')}</h1>
         <button type="button" className={styles.barButton} aria-label="Refresh" onClick={() => void model._load()}>
           <Icon name="refresh" size={24} />
         </button>
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         <div ref={host} className={styles.map} data-testid="map-host" />
         <MapMarkers map={map} markers={markers} />
         <MapAttribution text={settings.attribution} />
@@ -169,7 +168,7 @@ export function MapScreen({ profile, onAction, model: given }: { profile: MapPro
           </div>
         )}
         <BottomCard model={model} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -37,6 +37,9 @@ function open(script: ActionScript = {}) {
 }
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+/** A card or tile with a line under its title, named by both. */
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, `) });
+const role = (title: string) => fireEvent.click(card(title));
 const pause = () => act(() => vi.advanceTimersByTime(250));
 const stepText = () => screen.queryByText(/^Step \d of \d$/)?.textContent;
 
@@ -45,8 +48,8 @@ describe('picks that move on by themselves', () => {
     open();
     expect(stepText()).toBeUndefined();
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
-    tap('Farmer');
-    tap('Farmer');
+    role('Farmer');
+    role('Farmer');
     expect(stepText()).toBe('Step 1 of 5');
     pause();
     expect(stepText()).toBe('Step 2 of 5');
@@ -54,15 +57,15 @@ describe('picks that move on by themselves', () => {
 
   it('a new role clears the picked goods and brings its own steps', () => {
     open();
-    tap('Farmer');
+    role('Farmer');
     pause();
     tap('Rice');
     expect(screen.getByRole('button', { name: 'Rice' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    tap('Driver');
+    role('Driver');
     pause();
     expect(stepText()).toBe('Step 2 of 7');
-    tap('Multicab');
+    fireEvent.click(card('Multicab'));
     pause();
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(screen.getByRole('button', { name: 'Rice' }).getAttribute('aria-pressed')).toBe('false');
@@ -70,7 +73,7 @@ describe('picks that move on by themselves', () => {
 
   it('leaves no timer behind when the page goes away before the pause ends', () => {
     const { view } = open();
-    tap('Trader');
+    role('Trader');
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -79,7 +82,7 @@ describe('picks that move on by themselves', () => {
 describe('Back', () => {
   it('steps back after the first step and lets the page close only on the first', async () => {
     const { back, closed } = open();
-    tap('Trader');
+    role('Trader');
     pause();
     let refused: boolean | undefined;
     act(() => {
@@ -95,7 +98,7 @@ describe('Back', () => {
 
 describe('submission', () => {
   async function toTerms() {
-    tap('Farmer');
+    role('Farmer');
     pause();
     // The rest awaits the backend and the terms page, which the real clock drives.
     vi.useRealTimers();
@@ -105,11 +108,11 @@ describe('submission', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Mobile number' }), { target: { value: '0917 555 0101' } });
     tap('Next');
     tap('Next');
-    tap('Read the Terms & Privacy');
+    fireEvent.click(card('Read the Terms & Privacy'));
     const accept = await screen.findByRole('button', { name: 'I have read and accept' });
     await waitFor(() => expect(accept).toHaveProperty('disabled', false));
     fireEvent.click(accept);
-    await screen.findByRole('button', { name: 'Terms & Privacy accepted' });
+    await screen.findByRole('button', { name: /^Terms & Privacy accepted, / });
   }
 
   it('"TERMS_REQUIRED" un-accepts the terms and shows the message in the problem box', async () => {
@@ -117,7 +120,7 @@ describe('submission', () => {
     await toTerms();
     tap('Create my account');
     expect((await screen.findByText('Please accept the new terms.')).closest('[role="alert"]')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Read the Terms & Privacy' })).toBeTruthy();
+    expect(card('Read the Terms & Privacy')).toBeTruthy();
     tap('Create my account');
     expect(screen.getByText('Please read and accept the terms first.').closest('[role="alert"]')).toBeTruthy();
     expect(calls.filter((c) => c.action === 'registerUser')).toHaveLength(1);

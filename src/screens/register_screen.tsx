@@ -32,7 +32,9 @@ import {
 } from './register_form';
 import { codeBySms } from './sms_code';
 import styles from './register_screen.module.css';
-import ui from '../widgets/ui.module.css';
+import type { IconName } from '../widgets/icon_names';
+import { BackButton } from '../widgets/back_button';
+import { shownName } from '../widgets/shown_name';
 
 /** A pick of a role or vehicle moves on by itself after this pause. */
 const AUTO_ADVANCE_MS = 250;
@@ -201,9 +203,7 @@ export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: Use
       <TavroBackground />
       <div className={styles.column} data-solid={SOLID_BAR || undefined}>
         <header className={styles.bar}>
-          <button type="button" className={`${ui.barIcon} ${styles.back}`} aria-label={tr('reg.back')} title={tr('reg.back')} onClick={_back}>
-            <Icon name="arrow_back" size={24} />
-          </button>
+          <BackButton className={styles.back} />
           <h1 className={styles.barTitle}>{tr('reg.title')}</h1>
         </header>
         <div className={styles.progress} aria-hidden="true">
@@ -359,12 +359,12 @@ function _content(step: Step, f: RegisterForm, a: ContentActions): { title: stri
 
 function BigCard({ emoji, asset, title, subtitle, selected, onTap }: { emoji: string; asset?: string; title: string; subtitle: string; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={styles.bigCard} aria-pressed={selected} aria-label={title} onClick={onTap}>
+    <button type="button" className={styles.bigCard} aria-pressed={selected} aria-label={shownName(title, subtitle)} onClick={onTap}>
       <span className={styles.bigArt} aria-hidden="true">
         {asset === undefined ? <span className={styles.bigEmoji}>{emoji}</span> : <TileArt asset={asset} emoji={emoji} emojiSize={34} />}
       </span>
       <span className={styles.bigText} aria-hidden="true">
-        <span className={styles.bigTitle}>{title}</span>
+        <span className={styles.bigTitle}>{title}</span>{' '}
         <span className={styles.bigSub}>{subtitle}</span>
       </span>
       {selected && <Icon name="check_circle" size={26} className={styles.check} />}
@@ -390,7 +390,7 @@ function CategoryGrid({ categories, selected, onTap }: { categories: readonly st
   );
 }
 
-function Field({ label, icon, helper, invalid = false, value, onChange, type, inputMode, autoComplete }: { label: string; icon?: string; helper?: string; invalid?: boolean; value: string; onChange: (v: string) => void; type?: string; inputMode?: 'numeric' | 'tel' | 'text'; autoComplete?: string }) {
+function Field({ label, icon, helper, invalid = false, value, onChange, type, inputMode, autoComplete }: { label: string; icon?: IconName; helper?: string; invalid?: boolean; value: string; onChange: (v: string) => void; type?: string; inputMode?: 'numeric' | 'tel' | 'text'; autoComplete?: string }) {
   const helperId = useId();
   return (
     <div className={styles.field}>

@@ -2,6 +2,7 @@
 import { isolate } from '../domain/bidi';
 import { roundHalfAwayFromZero } from '../models/read_rules';
 import type { Achievement, DriverReward, LevelUp, Reliability, RewardTier } from '../models/matching';
+import type { IconName } from '../widgets/icon_names';
 
 const GREEN = 0xff309820;
 const GREY = 0xff64748b;
@@ -61,7 +62,7 @@ export function reliabilityWording(rel: Reliability, customer: boolean): { ring:
   return { ring, title: `Reliability \u00b7 ${label}`, basis, pct: `${whole(rel.pct)}%`, fill: Math.min(1, Math.max(0, rel.pct / 100)) };
 }
 
-export function seasonGoalWording(goal: Achievement): { icon: string; title: string; count: string; text: string } {
+export function seasonGoalWording(goal: Achievement): { icon: IconName; title: string; count: string; text: string } {
   return {
     icon: goal.done ? 'emoji_events' : 'flag',
     title: `Season goal \u00b7 ${isolate(goal.title)}`,
@@ -70,7 +71,7 @@ export function seasonGoalWording(goal: Achievement): { icon: string; title: str
   };
 }
 
-const ACHIEVEMENT_ICONS: Readonly<Record<string, string>> = {
+const ACHIEVEMENT_ICONS: Readonly<Record<string, IconName>> = {
   backhaul_expert: 'u_turn_left',
   reliable_handover: 'handshake',
   mountain: 'terrain',
@@ -85,7 +86,7 @@ const ACHIEVEMENT_ICONS: Readonly<Record<string, string>> = {
   good_receiver: 'how_to_reg',
 };
 
-export function achievementIcon(id: string): string {
+export function achievementIcon(id: string): IconName {
   return Object.hasOwn(ACHIEVEMENT_ICONS, id) ? ACHIEVEMENT_ICONS[id] : 'star';
 }
 
@@ -103,7 +104,7 @@ export function tileColumns(widthPx: number): number {
 }
 
 export interface HowLine {
-  icon: string;
+  icon: IconName;
   text: string;
 }
 

@@ -58,10 +58,10 @@ describe('RewardsScreen', () => {
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Achievements', 'All badges']);
     expect(container.querySelector('img')).toBeNull();
-    expect([...container.querySelectorAll('[data-icon]')].map((e) => e.getAttribute('data-icon'))).toEqual(['terrain', 'star', 'star']);
+    expect(screen.getAllByTestId('achievement').map((e) => e.querySelector('[data-icon]')?.getAttribute('data-icon'))).toEqual(['terrain', 'star', 'star']);
     expect([...container.querySelectorAll('[data-grey]')]).toHaveLength(2);
     const steps = screen.getAllByRole('listitem').filter((li) => li.querySelector('[data-badge]'));
-    expect(steps.map((li) => [li.getAttribute('aria-current'), li.textContent?.includes('check_circle'), li.textContent?.includes('lock')])).toEqual([
+    expect(steps.map((li) => [li.getAttribute('aria-current'), li.querySelector('[data-icon="check_circle"]') !== null, li.querySelector('[data-icon="lock"]') !== null])).toEqual([
       [null, false, false],
       ['true', true, false],
       [null, false, true],

@@ -168,7 +168,7 @@ function Achievements({ list }: { list: readonly Achievement[] }) {
 function AchievementTile({ a }: { a: Achievement }) {
   const color = cssColor(achievementColor(a));
   const fallback = (
-    <span className={styles.tileIcon} style={{ background: cssColor(mixArgb(achievementColor(a) & 0x00ffffff, achievementColor(a), 0.15)) }} data-icon={achievementIcon(a.id)}>
+    <span className={styles.tileIcon} style={{ background: cssColor(mixArgb(achievementColor(a) & 0x00ffffff, achievementColor(a), 0.15)) }}>
       <Icon name={achievementIcon(a.id)} size={28} color={color} />
     </span>
   );

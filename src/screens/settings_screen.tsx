@@ -50,6 +50,7 @@ import styles from './settings_screen.module.css';
 import ui from '../widgets/ui.module.css';
 import { ButtonSpinner } from '../widgets/button_spinner';
 import { useLoadGate } from '../widgets/use_load_gate';
+import type { IconName } from '../widgets/icon_names';
 
 export interface SettingsScreenProps {
   profile: UserProfile;
@@ -262,7 +263,7 @@ export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoC
   };
 
   const pickNaviNight = async () => {
-    const icons: Record<string, string> = { auto: 'brightness_auto', day: 'light_mode', night: 'dark_mode' };
+    const icons: Record<string, IconName> = { auto: 'brightness_auto', day: 'light_mode', night: 'dark_mode' };
     const v = await showTavroSheet<string>(<ChoiceSheet title={tr('navi.night.tile')} values={NaviNightPref.allowed} current={NaviNightPref.value.value} label={(x) => tr(`navi.night.${x}`)} art={(x) => <Icon name={icons[x] ?? 'dark_mode'} color={cssColor(NAVY)} size={28} />} />);
     if (v !== undefined && gate.alive()) await NaviNightPref.set(v);
   };
@@ -452,7 +453,7 @@ function Chevron() {
   return <Icon name="chevron_right" color={cssColor(GREY)} size={22} />;
 }
 
-function Row({ icon, color, title, subtitle, trailing, onTap }: { icon: string; color: number; title: string; subtitle?: string; trailing?: ReactNode; onTap: () => void }) {
+function Row({ icon, color, title, subtitle, trailing, onTap }: { icon: IconName; color: number; title: string; subtitle?: string; trailing?: ReactNode; onTap: () => void }) {
   return (
     <button type="button" className={styles.row} onClick={onTap}>
       <span className={styles.iconBox} style={{ background: cssColor((color & 0x00ffffff) | 0x1f000000) }}>

@@ -12,6 +12,7 @@ import { useLoadGate } from '../widgets/use_load_gate';
 import { markSetupSeen, roleKey, setupSeen, setupVisited, storeSetupVisited } from './onboarding_prefs';
 import { artFor, firstOpenIndex, progress, stepsFor, type SetupStep } from './setup_steps';
 import styles from './setup_screen.module.css';
+import type { IconName } from '../widgets/icon_names';
 
 /** The first steps of a role, one card at a time; left only through "Finish later" or Done. */
 export function SetupScreen({ profile, onDone }: { profile: UserProfile; onDone: () => void }) {
@@ -159,7 +160,7 @@ SetupScreen.stepsFor = stepsFor;
 SetupScreen.progress = progress;
 SetupScreen.artFor = artFor;
 
-function FallbackCircle({ icon }: { icon: string }) {
+function FallbackCircle({ icon }: { icon: IconName }) {
   return (
     <span className={styles.circle}>
       <Icon name={icon} size={44} />

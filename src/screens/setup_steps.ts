@@ -8,11 +8,12 @@ import { cargoImage } from '../widgets/flow_widgets';
 import { pushScreen } from '../widgets/lazy_view';
 import { ChatScreen, HomePinScreen, InviteScreen, VerificationScreen, WalletScreen } from './neighbour_screens';
 import { roleKey, setupVisited } from './onboarding_prefs';
+import type { IconName } from '../widgets/icon_names';
 
 /** One step of the checklist; built fresh for a profile, never stored. */
 export interface SetupStep {
   readonly key: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly title: string;
   readonly body: string;
   isDone(profile: UserProfile, visited: ReadonlySet<string>): boolean;

@@ -35,6 +35,7 @@ import { openVerification } from './setup_steps';
 import styles from './status_screen.module.css';
 import ui from '../widgets/ui.module.css';
 import { ButtonSpinner } from '../widgets/button_spinner';
+import type { IconName } from '../widgets/icon_names';
 
 export interface StatusScreenProps {
   profile: UserProfile;
@@ -43,9 +44,11 @@ export interface StatusScreenProps {
 }
 
 const PRODUCT_TAGLINE = 'Fair trucks for every harvest';
+// Shown in the status bar and read in its name after the status.
+const CHANGE_HINT = 'Tap to change';
 const MarketplacePage = screenLoader(() => import('./job_marketplace_screen'), (m) => m.JobMarketplaceScreen);
 
-const TILES: { key: DriverStatusWord; icon: string; text: string }[] = [
+const TILES: { key: DriverStatusWord; icon: IconName; text: string }[] = [
   { key: 'Available', icon: 'check_circle', text: 'Available' },
   { key: 'Partial', icon: 'pie_chart', text: 'Partly\nloaded' },
   { key: 'Unavailable', icon: 'cancel', text: 'Not\navailable' },
@@ -308,10 +311,10 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
         const c = statusColor(profile.status);
         // Only marked while a change runs (taps are ignored then), so the focus that comes back from the sheets stays on it.
         return (
-          <button ref={TourKeys.status.ref} type="button" className={styles.bar} aria-disabled={busy || undefined} aria-label={`Status: ${DriverStatus.label(profile.status)}`} onClick={() => void openStatusSheet()}>
+          <button ref={TourKeys.status.ref} type="button" className={styles.bar} aria-disabled={busy || undefined} aria-label={busy ? `Status: ${DriverStatus.label(profile.status)}` : `Status: ${DriverStatus.label(profile.status)}. ${CHANGE_HINT}`} onClick={() => void openStatusSheet()}>
             <span className={styles.dot} style={{ background: c }} />
-            <strong className={styles.barLabel}>{DriverStatus.label(profile.status)}</strong>
-            {busy ? <ButtonSpinner label="Changing status" tone="navy" size={16} /> : <span className={styles.hint}>Tap to change</span>}
+            <strong className={styles.barLabel}>{DriverStatus.label(profile.status)}</strong>{' '}
+            {busy ? <ButtonSpinner label="Changing status" tone="navy" size={16} /> : <span className={styles.hint}>{CHANGE_HINT}</span>}
             <Icon name="chevron_right" size={22} color={GREY} />
           </button>
         );

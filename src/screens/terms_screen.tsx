@@ -9,6 +9,7 @@ import { TavroPageLoader } from '../widgets/tavro_loader';
 import { useLoadGate } from '../widgets/use_load_gate';
 import styles from './terms_screen.module.css';
 import ui from '../widgets/ui.module.css';
+import { BackButton } from '../widgets/back_button';
 
 /** Within this distance of the bottom the document counts as read. */
 const END_SLACK_PX = 48;
@@ -75,9 +76,7 @@ export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolea
     <div className={styles.page}>
       <header className={styles.bar}>
         {!isGate && (
-          <button type="button" className={ui.barIcon} aria-label="Back" onClick={() => void route.close()}>
-            <Icon name="arrow_back" size={24} />
-          </button>
+          <BackButton />
         )}
         <h1 className={styles.title}>Terms &amp; Privacy</h1>
         {isGate && (

@@ -1,4 +1,5 @@
 import type { DriverDocument, DriverVerification } from '../models/driver_verification';
+import type { IconName } from '../widgets/icon_names';
 
 const DAY_MS = 24 * 3600_000;
 const EXPIRY_YEARS_AHEAD = 12;
@@ -73,7 +74,7 @@ export function refill(v: DriverVerification, current: VerificationForm, lastRef
 }
 
 export interface StatusCard {
-  icon: string;
+  icon: IconName;
   color: number;
   title: string;
   text: string;
@@ -97,7 +98,7 @@ export function docTypes(v: DriverVerification): readonly (readonly [string, str
 }
 
 export interface PhotoTile {
-  icon: string;
+  icon: IconName;
   /** Undefined: the grey of a missing photo. */
   color: number | undefined;
   subtitle: string;

@@ -1,6 +1,7 @@
 import { fmtInt, peso } from '../domain/format';
 import { readTypedAmount } from '../models/number_text';
 import type { WalletEntry, WalletView } from '../models/wallet';
+import type { IconName } from '../widgets/icon_names';
 
 export const PAYOUT_METHODS: readonly string[] = ['GCash', 'Maya', 'Bank'];
 const MIN_REFERENCE = 6;
@@ -42,7 +43,7 @@ export interface BalanceCard {
   inProgressLine?: string;
   explanation: string;
   mainLabel: string;
-  mainIcon: string;
+  mainIcon: IconName;
   /** Customers with money to pay out get a second button. */
   secondPayout: boolean;
 }

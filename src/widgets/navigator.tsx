@@ -271,7 +271,7 @@ export function appNavigator(): NavigatorState | undefined {
 }
 
 const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
-const RouteContext = createContext<{ id: number; nav: NavigatorState } | undefined>(undefined);
+const RouteContext = createContext<{ id: number; nav: NavigatorState; kind: RouteKind } | undefined>(undefined);
 const DETACHED = new NavigatorState();
 
 /** The navigator this view is shown in. */
@@ -283,6 +283,8 @@ export function useNavigator(): NavigatorState {
 export interface RouteHandle<T = unknown> {
   readonly id: number;
   readonly isTopmost: boolean;
+  /** A page pushed above the home page (not the home page, a dialog or a sheet). */
+  readonly pushed: boolean;
   close(result?: T): Promise<void>;
 }
 
@@ -292,7 +294,7 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
   const nav = route?.nav ?? DETACHED;
   const id = route?.id ?? HOME_ROUTE;
   const isTopmost = useSyncExternalStore(nav.entries.subscribe, () => nav.isTopmost(id), () => nav.isTopmost(id));
-  return { id, isTopmost, close: (result?: T) => nav.close(id, result) };
+  return { id, isTopmost, pushed: route?.kind === 'page' && id !== HOME_ROUTE, close: (result?: T) => nav.close(id, result) };
 }
 
 /** Whether the focus sits where the user can use it (not lost to the body, not under an inert layer). */
@@ -352,7 +354,7 @@ interface HostProps extends RouteEntry {
 const RouteHost = memo(function RouteHost({ nav, id, kind, element, dismissible, closing, covered, labelledBy, fullScreen, size }: HostProps) {
   // A fresh copy of the element makes the entry render again (a new language) without remounting it.
   const content = cloneElement(element);
-  const [route] = useState(() => ({ id, nav }));
+  const [route] = useState(() => ({ id, nav, kind }));
   return (
     <RouteContext value={route}>
       {kind === 'page' ? (

@@ -5,8 +5,9 @@ import { Icon } from './icon';
 import { useRoute, type NavigatorState } from './navigator';
 import styles from './on_your_side_sheet.module.css';
 import ui from './ui.module.css';
+import type { IconName } from './icon_names';
 
-export const ON_YOUR_SIDE_PROMISES: readonly (readonly [icon: string, title: string, body: string])[] = [
+export const ON_YOUR_SIDE_PROMISES: readonly (readonly [icon: IconName, title: string, body: string])[] = [
   ['spa', 'Your harvest stays yours', 'TAVRO never takes a share of what you grow. Your main product is free to sell. Extra offers have a small fixed fee \u2013 and we always show it before you agree.'],
   ['how_to_reg', 'You decide \u2013 always', 'Nobody can force a price on you. Traders make offers, you say yes or no. No pressure, no middleman pushing you.'],
   ['scale', 'Fair weight, written in stone', 'At pickup, you and the driver both confirm the weight. Once it is saved, nobody can change it later.'],

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icon';
 import styles from './proposal_widgets.module.css';
+import type { IconName } from './icon_names';
 
 /** The light green box telling the customer a proposal costs nothing extra. */
 export function FreeServiceNote({ text }: { text: string }) {
@@ -13,7 +14,7 @@ export function FreeServiceNote({ text }: { text: string }) {
 }
 
 export interface ProposalCardProps {
-  icon: string;
+  icon: IconName;
   title: string;
   lines: readonly string[];
   /** Empty for none. */
@@ -23,10 +24,10 @@ export interface ProposalCardProps {
   actions?: ReactNode;
 }
 
-/** One proposal from the back office, as both proposal panels show it. */
+/** One proposal from the back office, as both proposal panels show it; an article, as several may read alike. */
 export function ProposalCard({ icon, title, lines, freeNote = '', timeLeft = '', actions }: ProposalCardProps) {
   return (
-    <section className={styles.card} aria-label={title}>
+    <article className={styles.card} aria-label={title}>
       <div className={styles.header}>
         <Icon name={icon} size={22} color="var(--tavro-green)" />
         <strong className={styles.title}>{title}</strong>
@@ -39,6 +40,6 @@ export function ProposalCard({ icon, title, lines, freeNote = '', timeLeft = '',
       ))}
       {freeNote !== '' && <FreeServiceNote text={freeNote} />}
       {actions !== undefined && actions !== null && <div className={styles.actions}>{actions}</div>}
-    </section>
+    </article>
   );
 }

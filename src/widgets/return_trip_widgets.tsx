@@ -17,6 +17,7 @@ import { showSnackBar } from './snack_bar';
 import { useLoadGate } from './use_load_gate';
 import styles from './return_trip_widgets.module.css';
 import ui from './ui.module.css';
+import type { IconName } from './icon_names';
 
 export interface ReturnTripPanelProps {
   driverId: string;
@@ -32,7 +33,7 @@ async function pinHome(driverId: string, profile: UserProfile | undefined): Prom
   await pushScreen(HomePinScreen, { userId: driverId, role: 'driver', lat: undefined, lng: undefined, lockedUntil: '' });
 }
 
-function InfoCard({ icon, title, line, button }: { icon: string; title: string; line: string; button?: { text: string; onTap: () => void } }) {
+function InfoCard({ icon, title, line, button }: { icon: IconName; title: string; line: string; button?: { text: string; onTap: () => void } }) {
   return (
     <section className={`${ui.card} ${styles.info}`} aria-label={title}>
       <Icon name={icon} size={30} color="var(--tavro-green)" />

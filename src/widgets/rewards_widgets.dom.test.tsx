@@ -68,7 +68,11 @@ describe('bottom bar', () => {
     render(<TavroBottomBar items={items(6)} selectedIndex={2} onTap={onTap} onRewards={() => undefined} />);
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.getAttribute('aria-current'))).toEqual([null, null, 'page', null, null, null]);
-    expect(buttons[1].textContent).toContain('99+');
+    // The badge is drawn; its count is read in words after the label.
+    expect(screen.getByRole('button', { name: 'Tab 1, 100 unread' })).toBe(buttons[1]);
+    expect(buttons[1].textContent).toBe('Tab 1');
+    expect(buttons[1].querySelector('[data-drawn]:not([data-icon])')?.getAttribute('data-drawn')).toBe('99+');
+    expect(screen.getByRole('button', { name: 'Tab 0' })).toBe(buttons[0]);
     fireEvent.click(buttons[5]);
     expect(onTap).toHaveBeenCalledWith(5);
     expect(TourKeys.nav.map((a) => a.element)).toEqual(buttons.slice(0, 5));
@@ -162,6 +166,9 @@ describe('brush title', () => {
 });
 
 describe('ProfileAvatar', () => {
+  // The initials are drawn from an attribute, not written as text.
+  const initials = (el: Element) => el.querySelector('[data-drawn]')?.getAttribute('data-drawn');
+
   afterEach(() => {
     setFiles(undefined);
     vi.restoreAllMocks();
@@ -172,7 +179,8 @@ describe('ProfileAvatar', () => {
     render(<ProfileAvatar name="Juan dela Cruz" tier="gold" size={46} onTap={onTap} />);
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(onTap).toHaveBeenCalledOnce();
-    expect(screen.getByRole('button').textContent).toBe('JD');
+    expect(screen.getByRole('button').textContent).toBe('');
+    expect(initials(screen.getByRole('button'))).toBe('JD');
   });
 
   it('shows the photo file once read, releases its address on change, and shows initials for a missing file', async () => {
@@ -184,15 +192,16 @@ describe('ProfileAvatar', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
 
     const { rerender, container } = render(<ProfileAvatar name="Ana Lim" photoPath="photos/me.jpg" size={46} />);
-    expect(container.textContent).toBe('AL');
+    expect(initials(container)).toBe('AL');
     await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:photo-1'));
+    expect(initials(container)).toBeUndefined();
     expect(create).toHaveBeenCalledOnce();
 
     // Deleted while shown: the initials come back at the next redraw.
     await act(() => store.remove('photos/me.jpg'));
     rerender(<ProfileAvatar name="Ana Lim" photoPath="photos/me.jpg" size={46} tier="gold" />);
     await waitFor(() => expect(container.querySelector('img')).toBeNull());
-    expect(container.textContent).toBe('AL');
+    expect(initials(container)).toBe('AL');
 
     rerender(<ProfileAvatar name="Ana Lim" photoPath="photos/other.jpg" size={46} />);
     expect(revoke).toHaveBeenCalledWith('blob:photo-1');

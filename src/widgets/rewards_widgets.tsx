@@ -1,11 +1,13 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { DriverReward } from '../models/matching';
+import { tr } from '../l10n/l10n';
 import { files } from '../platform/files';
 import { cssColor, TavroColors } from '../theme/tavro_theme';
 import { AssetImage } from './asset_image';
 import { Icon } from './icon';
 import { TourKeys } from './tour';
 import styles from './rewards_widgets.module.css';
+import type { IconName } from './icon_names';
 
 const TIER_COLORS: Readonly<Record<string, number>> = {
   copper: 0xffc8693a,
@@ -36,7 +38,7 @@ function hexPoints(w: number, h: number): string {
     .join(' ');
 }
 
-function HexBadge({ size, edge, fill, dashed, icon, iconScale, iconColor }: { size: number; edge: string; fill: string; dashed: boolean; icon: string; iconScale: number; iconColor: string }) {
+function HexBadge({ size, edge, fill, dashed, icon, iconScale, iconColor }: { size: number; edge: string; fill: string; dashed: boolean; icon: IconName; iconScale: number; iconColor: string }) {
   const w = 0.88 * size;
   return (
     <span className={styles.hex} style={{ width: w, height: size }} data-badge={dashed ? 'empty' : 'vector'}>
@@ -361,15 +363,16 @@ export function ProfileAvatar({ name, photoPath, tier = '', size, onTap }: { nam
     <button type="button" className={styles.avatar} style={{ width: size, height: size }} aria-label="Profile" onClick={onTap}>
       <Laurel size={size} color={ring} />
       <span className={styles.avatarRim} style={{ width: 0.62 * size, height: 0.62 * size }} />
-      <span className={styles.avatarDisc} style={{ width: 0.58 * size, height: 0.58 * size, fontSize: 0.24 * size }} aria-hidden="true">
-        {photo ? <img src={url} alt="" className={styles.avatarPhoto} onError={() => setBroken(url)} /> : initialsOf(name)}
+      {/* The initials are drawn, like the photo in their place, so the button reads as its name alone. */}
+      <span className={styles.avatarDisc} style={{ width: 0.58 * size, height: 0.58 * size, fontSize: 0.24 * size }} aria-hidden="true" data-drawn={photo ? undefined : initialsOf(name)}>
+        {photo && <img src={url} alt="" className={styles.avatarPhoto} onError={() => setBroken(url)} />}
       </span>
     </button>
   );
 }
 
 export interface TavroNavItem {
-  icon: string;
+  icon: IconName;
   /** Already translated. */
   label: string;
   /** ARGB; the bar's green when absent. */
@@ -423,6 +426,8 @@ export function TavroBottomBar({ items, selectedIndex, onTap, reward, onRewards 
           const selected = i === selectedIndex;
           const color = selected ? cssColor(item.selectedColor ?? NAV_GREEN) : 'rgba(255, 255, 255, 0.7)';
           const badge = navBadgeLabel(item.badgeCount);
+          // The badge is drawn, and its count read as words after the label.
+          const name = badge === undefined ? undefined : tr('tab.unread', { name: item.label, n: item.badgeCount });
           return (
             <li key={i} className={styles.itemCell}>
               <button
@@ -430,13 +435,14 @@ export function TavroBottomBar({ items, selectedIndex, onTap, reward, onRewards 
                 type="button"
                 className={styles.item}
                 style={{ color }}
+                aria-label={name}
                 aria-current={selected ? 'page' : undefined}
                 data-selected={selected || undefined}
                 onClick={() => onTap(i)}
               >
                 <span className={styles.itemIcon}>
                   <Icon name={item.icon} size={24} />
-                  {badge !== undefined && <span className={styles.navBadge}>{badge}</span>}
+                  {badge !== undefined && <span className={styles.navBadge} data-drawn={badge} />}
                 </span>
                 <span className={styles.itemLabel}>{item.label}</span>
               </button>

@@ -21,7 +21,7 @@ export function ServiceAreaNotice({ outside }: { outside: boolean }) {
   const body = outside ? tr('area.outside.body', { area: text }) : `${text}.\n${tr('area.body')}`;
   return (
     <div className={styles.notice} data-outside={outside || undefined}>
-      <Icon name={outside ? 'location_off_outlined' : 'map_outlined'} size={24} className={styles.icon} />
+      <Icon name={outside ? 'location_off' : 'map'} size={24} className={styles.icon} />
       <div className={styles.text}>
         <strong className={styles.title}>{title}</strong>
         <p className={styles.body}>{body}</p>

@@ -3,6 +3,7 @@ import { Observable, useObservable } from '../domain/observable';
 import { tr } from '../l10n/l10n';
 import { ApiBusy } from '../services/api_busy';
 import { AssetImage } from './asset_image';
+import { Icon } from './icon';
 import { raisePopover, TopLayer } from './top_layer';
 import styles from './tavro_loader.module.css';
 
@@ -215,9 +216,7 @@ export function TavroLoader({ size }: { size: number }) {
             asset={l.asset}
             className={styles.picture}
             fallback={
-              <span className={`material-icons ${styles.glyph}`} data-band={l.band} style={{ fontSize: h }} aria-hidden="true">
-                local_shipping
-              </span>
+              <Icon name="local_shipping" size={h} className={`${styles.glyph} ${styles[l.band]}`} />
             }
           />
         </div>

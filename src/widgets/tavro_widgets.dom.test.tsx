@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NaviInfo, NaviLive } from './navi_live';
+import { appNavigator, TavroNavigator, type DismissCause } from './navigator';
 import { TavroEmbedded } from './tavro_embedded';
 import { DayClock, OpportunityCard, TavroBackground, TavroGreeting, TavroScaffold } from './tavro_widgets';
 
@@ -38,6 +39,27 @@ describe('TavroScaffold', () => {
     render(page());
     act(() => setWidth(width));
     expect(screen.queryByText('refresh') !== null).toBe(shown);
+  });
+
+  it('gives a pushed page a Back that asks its guard as the system Back does, and the home page none', async () => {
+    const guard = vi.fn<(cause: DismissCause) => boolean>().mockReturnValueOnce(false).mockReturnValue(true);
+    render(<TavroNavigator home={page({ title: 'Home' })} />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = appNavigator()!.push(page({ title: 'Wallet' }), { guard });
+    });
+    const back = screen.getByRole('button', { name: 'Back' });
+    // First in the bar, before the title.
+    expect(back.compareDocumentPosition(screen.getByRole('heading', { name: 'Wallet' })) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => fireEvent.click(back));
+    expect(guard).toHaveBeenLastCalledWith('back');
+    expect(screen.getByRole('heading', { name: 'Wallet' })).toBeTruthy();
+    act(() => fireEvent.click(back));
+    await act(async () => {
+      expect(await closed).toBeUndefined();
+    });
+    expect(screen.queryByRole('heading', { name: 'Wallet' })).toBeNull();
   });
 
   it('draws only its body inside a shell tab', () => {
@@ -122,8 +144,8 @@ describe('OpportunityCard', () => {
     ['nothing', {}, [], false],
   ])('with %s: its buttons and chevron', (_name, props, buttons, chevron) => {
     const { container } = render(card(props));
-    expect(screen.queryAllByRole('button').map((b) => b.textContent?.replace('chevron_right', '').replace(/local_shipping/, '').trim())).toEqual(buttons);
-    expect(container.textContent?.includes('chevron_right')).toBe(chevron);
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    expect(container.querySelector('[data-icon="chevron_right"]') !== null).toBe(chevron);
     // Nothing to focus without a callback.
     if (buttons.length === 0) expect(container.querySelector('button, [tabindex]')).toBeNull();
   });
@@ -140,6 +162,6 @@ describe('OpportunityCard', () => {
   it('shows the icon where the picture cannot be loaded', () => {
     const { container } = render(card({ imageAsset: 'assets/tiles/missing.webp' }));
     expect(container.querySelector('img')).toBeNull();
-    expect(container.textContent).toContain('local_shipping');
+    expect(container.querySelector('[data-icon="local_shipping"]')).not.toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { skyMoodAt, type SkyMood } from '../domain/sky_mood';
 import { clock } from '../platform/clock';
 import { cssColor, greetingFor } from '../theme/tavro_theme';
 import { assetUrl, AssetImage } from './asset_image';
+import { BackButton } from './back_button';
 import { Icon } from './icon';
 import { NaviLive } from './navi_live';
 import { useRoute } from './navigator';
@@ -12,6 +13,7 @@ import { TavroEmbedded } from './tavro_embedded';
 import card from './opportunity_card.module.css';
 import styles from './tavro_widgets.module.css';
 import ui from './ui.module.css';
+import type { IconName } from './icon_names';
 
 const BACKGROUND_PHOTO = 'assets/images/background.jpg';
 const LOGO = 'assets/images/logo_icon_light.png';
@@ -47,13 +49,13 @@ function useSnackClearance(bar: RefObject<HTMLDivElement | null>, active: boolea
 }
 
 /**
- * The page frame: the sky background, a transparent bar with the brand or a title, the
- * body and an optional bottom bar. Inside a shell tab only the body is drawn.
+ * The page frame: the sky background, a transparent bar with the brand or a title (after a Back
+ * arrow on a pushed page), the body and an optional bottom bar. Inside a shell tab only the body is drawn.
  */
 export function TavroScaffold({ body, title, actions, shade = false, bottomBar }: { body: ReactNode; title?: string; actions?: ReactNode; shade?: boolean; bottomBar?: ReactNode }) {
   const embedded = TavroEmbedded.isEmbedded();
   const width = useScreenWidth();
-  const { isTopmost } = useRoute();
+  const { isTopmost, pushed } = useRoute();
   const barRef = useRef<HTMLDivElement>(null);
   useSnackClearance(barRef, !embedded && bottomBar != null && isTopmost);
 
@@ -64,7 +66,8 @@ export function TavroScaffold({ body, title, actions, shade = false, bottomBar }
       {shade && <div className={styles.shade} />}
       <div className={styles.page}>
         {/* Over the photo the bar is clear; without it, white on the light fill would not read. */}
-        <header className={styles.bar} data-solid={assetUrl(BACKGROUND_PHOTO) === undefined || undefined}>
+        <header className={styles.bar} data-solid={assetUrl(BACKGROUND_PHOTO) === undefined || undefined} data-back={pushed || undefined}>
+          {pushed && <BackButton />}
           <div className={styles.barTitle}>{title == null ? <TavroBrandTitle /> : <h1 className={styles.title}>{title}</h1>}</div>
           {actions != null && width >= MIN_WIDTH_FOR_ACTIONS && <div className={styles.actions}>{actions}</div>}
         </header>
@@ -137,7 +140,7 @@ export function TavroGreeting({ name, subtitle }: { name: string; subtitle?: str
 }
 
 /** A tappable green card with an icon, a title and a subtitle. */
-export function TavroBanner({ icon, title, subtitle, onTap }: { icon: string; title: string; subtitle: string; onTap: () => void }) {
+export function TavroBanner({ icon, title, subtitle, onTap }: { icon: IconName; title: string; subtitle: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.banner} onClick={onTap}>
       <Icon name={icon} size={28} />
@@ -164,7 +167,7 @@ export function TavroSectionTitle({ text }: { text: string }) {
  * A tappable offer of the next thing to do: picture or icon, title, short lines and a button
  * or a chevron. Without a callback it does nothing and takes no focus.
  */
-export function OpportunityCard({ icon, imageAsset, color, title, lines, timeLabel = '', buttonLabel, onTap }: { icon: string; imageAsset?: string; color: string; title: string; lines: readonly string[]; timeLabel?: string; buttonLabel?: string; onTap?: () => void }) {
+export function OpportunityCard({ icon, imageAsset, color, title, lines, timeLabel = '', buttonLabel, onTap }: { icon: IconName; imageAsset?: string; color: string; title: string; lines: readonly string[]; timeLabel?: string; buttonLabel?: string; onTap?: () => void }) {
   const glyph = <Icon name={icon} size={30} color={color} />;
   const inner = (
     <>

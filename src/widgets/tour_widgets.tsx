@@ -7,6 +7,7 @@ import { offerFacts, sharedTruckText, stopLine, stopsHeader, stopStates, type St
 import styles from './tour_widgets.module.css';
 import ui from './ui.module.css';
 import { ButtonSpinner } from './button_spinner';
+import type { IconName } from './icon_names';
 
 /** An open tour offered to drivers, with its take button. */
 export function TourOfferCard({ tour, busy, onTake }: { tour: OpenTour; busy: boolean; onTake: () => void }) {
@@ -26,7 +27,7 @@ export function TourOfferCard({ tour, busy, onTake }: { tour: OpenTour; busy: bo
   );
 }
 
-const STOP_ICON: Record<StopState, { name: string; color: string }> = {
+const STOP_ICON: Record<StopState, { name: IconName; color: string }> = {
   done: { name: 'check_circle', color: '#309820' },
   current: { name: 'radio_button_checked', color: '#e59a0b' },
   coming: { name: 'radio_button_unchecked', color: '#64748b' },

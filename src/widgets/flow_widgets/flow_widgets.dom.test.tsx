@@ -31,12 +31,12 @@ describe('picture grids', () => {
     render(<VehicleTileGrid classes={['Motorbike', 'Trailer']} selected="Trailer" onTap={onTap} subtitle={() => 'up to 50 kg'} />);
     const tiles = screen.getAllByRole('button');
     expect(tiles.map((t) => [t.getAttribute('aria-label'), t.getAttribute('aria-pressed')])).toEqual([
-      ['Motorbike', 'false'],
-      ['Trailer', 'true'],
+      ['Motorbike, up to 50 kg', 'false'],
+      ['Trailer, up to 50 kg', 'true'],
     ]);
     // The label and subtitle are drawn but not read out a second time.
     expect(within(tiles[0]).getByText('up to 50 kg').closest('[aria-hidden="true"]')).not.toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Trailer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Trailer, up to 50 kg' }));
     expect(onTap).toHaveBeenCalledWith('Trailer');
   });
 
@@ -67,9 +67,8 @@ describe('picture grids', () => {
     const onTap = vi.fn();
     render(<CargoTypeGrid category="Rice" types={['Palay', 'Other']} selected="Palay" onTap={onTap} />);
     fireEvent.click(screen.getByRole('button', { name: 'Palay' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Other' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Other \u2013 describe it' }));
     expect(onTap.mock.calls).toEqual([[undefined], ['Other']]);
-    expect(screen.getByRole('button', { name: 'Other' }).textContent).toContain('describe it');
   });
 
   it('draws a category outside the table with the package emoji', () => {

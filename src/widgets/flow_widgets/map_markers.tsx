@@ -3,6 +3,7 @@ import { Icon } from '../icon';
 import { vehicleEmoji, vehicleImage } from './lookups';
 import { TileArt } from './tile_art';
 import styles from './flow_widgets.module.css';
+import type { IconName } from '../icon_names';
 
 // Map layers place these boxes so that the anchor lies on the point.
 export const MAP_PIN_BOX = { width: 96, height: 96, anchorX: 48, anchorY: 62 } as const;
@@ -22,7 +23,7 @@ export function pinPath(w: number, h: number): string {
 const PIN_D = pinPath(PIN_W, PIN_H);
 
 /** A teardrop pin with the item's art in its head, a corner badge and an optional label. */
-export function MapPin({ color, icon, asset, emoji, label = '' }: { color: number; icon: string; asset?: string; emoji: string; label?: string }) {
+export function MapPin({ color, icon, asset, emoji, label = '' }: { color: number; icon: IconName; asset?: string; emoji: string; label?: string }) {
   const c = cssColor(color);
   const r = PIN_W / 2;
   return (

@@ -1,6 +1,7 @@
 import { peso } from '../../domain/format';
 import { Icon } from '../icon';
 import styles from './flow_widgets.module.css';
+import type { IconName } from '../icon_names';
 
 /** The review block of a multi-step form; each row leads back to its step. */
 export function JobSummaryCard({ rows, onEdit }: { rows: readonly (readonly [label: string, value: string, step: number])[]; onEdit: (step: number) => void }) {
@@ -89,7 +90,7 @@ export function PayMethodTile({ method, selected, onTap }: { method: string; sel
   );
 }
 
-export type PayMark = { kind: 'letter'; text: string; color: string; scale: number } | { kind: 'icon'; icon: string };
+export type PayMark = { kind: 'letter'; text: string; color: string; scale: number } | { kind: 'icon'; icon: IconName };
 
 /** The badge's square colour and mark, from the method name alone ("gcash" before "cash"). */
 export function payMethodStyle(method: string): { background: string; mark: PayMark } {
@@ -105,7 +106,8 @@ export function PayMethodBadge({ method, size }: { method: string; size: number 
   const { background, mark } = payMethodStyle(method);
   return (
     <span className={styles.methodBadge} style={{ width: size, height: size, borderRadius: 0.28 * size, background }} data-method-mark={mark.kind === 'icon' ? mark.icon : mark.text} aria-hidden="true">
-      {mark.kind === 'letter' ? <span style={{ color: mark.color, fontSize: mark.scale * size, fontWeight: 900 }}>{mark.text}</span> : <Icon name={mark.icon} size={0.55 * size} color="#fff" />}
+      {/* The letter is the method's logo, drawn like the icon: the tile around it reads as the method's name. */}
+      {mark.kind === 'letter' ? <span style={{ color: mark.color, fontSize: mark.scale * size, fontWeight: 900 }} data-drawn={mark.text} /> : <Icon name={mark.icon} size={0.55 * size} color="#fff" />}
     </span>
   );
 }

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { AssetImage } from '../asset_image';
 import { Icon } from '../icon';
 import styles from './flow_widgets.module.css';
+import type { IconName } from '../icon_names';
 
 /** A picture cropped to its box, or the emoji when there is none or it cannot be loaded. */
 export function TileArt({ asset, emoji, emojiSize }: { asset?: string; emoji: string; emojiSize: number }) {
@@ -26,13 +27,18 @@ export function TileBody({ asset, emoji, label, sublabel }: { asset?: string; em
         <TileArt asset={asset} emoji={emoji} emojiSize={30} />
       </span>
       <span className={styles.tileLabel}>{label}</span>
-      {sublabel !== undefined && <span className={styles.tileSublabel}>{sublabel}</span>}
+      {sublabel !== undefined && (
+        <>
+          {' '}
+          <span className={styles.tileSublabel}>{sublabel}</span>
+        </>
+      )}
     </span>
   );
 }
 
 /** A large action tile of a home screen; without onTap it does not react. */
-export function HomeTile({ icon, label, onTap, color, asset }: { icon: string; label: string; onTap?: () => void; color?: string; asset: string }) {
+export function HomeTile({ icon, label, onTap, color, asset }: { icon: IconName; label: string; onTap?: () => void; color?: string; asset: string }) {
   const inner = (
     <>
       <span className={styles.homeArt}>
@@ -50,7 +56,7 @@ export function HomeTile({ icon, label, onTap, color, asset }: { icon: string; l
 }
 
 /** A rounded-square picture, or the icon in green when it cannot be loaded. */
-export function ArtAvatar({ asset, size, fallbackIcon }: { asset: string; size: number; fallbackIcon: string }) {
+export function ArtAvatar({ asset, size, fallbackIcon }: { asset: string; size: number; fallbackIcon: IconName }) {
   const box: CSSProperties = { width: size, height: size, borderRadius: 0.28 * size };
   return (
     <span className={styles.artAvatar} style={box}>
@@ -64,7 +70,7 @@ export function RankBadge({ rank, size }: { rank: number; size: number }) {
   const first = rank === 1;
   return (
     <span className={first ? `${styles.rank} ${styles.rankFirst}` : styles.rank} style={{ width: size, height: size, fontSize: 0.5 * size }} role="img" aria-label={String(rank)}>
-      {first ? <Icon name="star_rounded" size={0.62 * size} color="#fff" /> : <span aria-hidden="true">{rank}</span>}
+      {first ? <Icon name="star" size={0.62 * size} color="#fff" /> : <span aria-hidden="true">{rank}</span>}
     </span>
   );
 }

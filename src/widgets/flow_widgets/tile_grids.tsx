@@ -3,6 +3,11 @@ import { Icon } from '../icon';
 import { cargoEmoji, cargoImage, cargoTypeImage, vehicleEmoji, vehicleImage } from './lookups';
 import { RankBadge, TileBody } from './tile_art';
 import styles from './flow_widgets.module.css';
+import type { IconName } from '../icon_names';
+import { shownName } from '../shown_name';
+
+// The describe-it tile's text, on two lines.
+const OTHER_TILE = 'Other \u2013\ndescribe it';
 
 /** A badge text that is only digits (after trimming) is a rank; anything else is shown as a label. */
 export function badgeRank(text: string): number | undefined {
@@ -25,7 +30,7 @@ export function VehicleTileGrid({ classes, selected, onTap, subtitle }: { classe
   return (
     <div className={styles.grid} style={{ '--cols': 2, '--ratio': 0.82, '--gap': '10px' } as CSSProperties}>
       {classes.map((name) => (
-        <Tile key={name} name={name} selected={name === selected} onTap={() => onTap(name)}>
+        <Tile key={name} name={shownName(name, subtitle?.(name))} selected={name === selected} onTap={() => onTap(name)}>
           <TileBody asset={vehicleImage(name)} emoji={vehicleEmoji(name)} label={name} sublabel={subtitle?.(name)} />
         </Tile>
       ))}
@@ -61,11 +66,11 @@ export function CargoTypeGrid({ category, types, selected, onTap }: { category: 
   return (
     <div className={styles.grid} style={{ '--cols': 3, '--ratio': 0.82, '--gap': '8px' } as CSSProperties}>
       {types.map((type) => (
-        <Tile key={type} name={type} selected={type === selected} onTap={() => onTap(type === selected ? undefined : type)}>
+        <Tile key={type} name={type === 'Other' ? OTHER_TILE.replace('\n', ' ') : type} selected={type === selected} onTap={() => onTap(type === selected ? undefined : type)}>
           {type === 'Other' ? (
             <span className={styles.otherTile}>
               <Icon name="edit_note" size={30} color="var(--tavro-navy)" />
-              <span className={styles.otherText}>{'Other \u2013\ndescribe it'}</span>
+              <span className={styles.otherText}>{OTHER_TILE}</span>
             </span>
           ) : (
             <TileBody asset={cargoTypeImage(type) ?? cargoImage(category)} emoji={cargoEmoji(category)} label={type} />
@@ -90,12 +95,12 @@ export function TavroTabs({ labels, selectedIndex, onChanged }: { labels: readon
 }
 
 /** The green call-to-action card: one button named by its title. */
-export function PrimaryActionButton({ icon, title, subtitle, onTap }: { icon: string; title: string; subtitle: string; onTap: () => void }) {
+export function PrimaryActionButton({ icon, title, subtitle, onTap }: { icon: IconName; title: string; subtitle: string; onTap: () => void }) {
   return (
-    <button type="button" className={styles.primaryAction} aria-label={title} onClick={onTap}>
+    <button type="button" className={styles.primaryAction} aria-label={shownName(title, subtitle)} onClick={onTap}>
       <Icon name={icon} size={28} />
       <span className={styles.primaryText} aria-hidden="true">
-        <span className={styles.primaryTitle}>{title}</span>
+        <span className={styles.primaryTitle}>{title}</span>{' '}
         <span className={styles.primarySub}>{subtitle}</span>
       </span>
       <Icon name="chevron_right" size={26} />

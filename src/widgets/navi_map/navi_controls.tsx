@@ -4,9 +4,10 @@ import { tr } from '../../l10n/l10n';
 import { Icon } from '../icon';
 import css from './navi_map.module.css';
 import { _fmtDist } from './navi_view';
+import type { IconName } from '../icon_names';
 
 export interface PanelStep {
-  readonly icon: string;
+  readonly icon: IconName;
   readonly text: string;
 }
 

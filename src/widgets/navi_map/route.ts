@@ -1,5 +1,6 @@
 import { trIn, L10n } from '../../l10n/l10n';
 import { isObject, textOf, type JsonObject } from '../../models/read_rules';
+import type { IconName } from '../icon_names';
 
 /** A latitude and longitude in degrees. */
 export interface NaviPoint {
@@ -23,7 +24,7 @@ const TURN_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** Icon glyphs of the instruction panel. */
-const TURN_ICONS: Readonly<Record<string, string>> = {
+const TURN_ICONS: Readonly<Record<string, IconName>> = {
   left: 'turn_left',
   'sharp left': 'turn_left',
   right: 'turn_right',
@@ -90,7 +91,7 @@ export class NaviStep {
   }
 
   /** The glyph name of the step's icon. */
-  get icon(): string {
+  get icon(): IconName {
     if (this.type === 'arrive') return 'flag';
     if (ROUNDABOUTS.has(this.type)) return 'roundabout_right';
     if (this.type === 'merge') return 'merge';
