@@ -1,6 +1,6 @@
 import { lazyLoad, type LazyResult } from './domain/lazy_load';
 import { Observable } from './domain/observable';
-import { L10n } from './l10n/l10n';
+import { L10n, tr } from './l10n/l10n';
 import type { UserProfile } from './models/user_profile';
 import { introSeen, roleKey, setupSeen } from './screens/onboarding_prefs';
 import { ApiResult } from './services/api_result';
@@ -84,11 +84,11 @@ export function shellDeps(): ShellDeps {
     },
     acceptTerms: async (v) => {
       const s = await services();
-      return s.ok ? new s.value.ApiService().acceptTerms(v) : ApiResult.failure('LOAD_FAILED', s.message);
+      return s.ok ? new s.value.ApiService().acceptTerms(v) : ApiResult.failure('LOAD_FAILED', tr(s.messageKey));
     },
     loadTerms: async () => {
       const s = await services();
-      return s.ok ? new s.value.TermsService().load() : { result: ApiResult.failure('LOAD_FAILED', s.message), fresh: false };
+      return s.ok ? new s.value.TermsService().load() : { result: ApiResult.failure('LOAD_FAILED', tr(s.messageKey)), fresh: false };
     },
     introSeen,
     setupSeen,
@@ -157,7 +157,7 @@ export class RootShellState {
     const read = await this._deps.getSavedSession();
     if (this._disposed) return;
     if (!read.ok) {
-      this._set({ startError: read.message });
+      this._set({ startError: tr(read.messageKey) });
       return;
     }
     const profile = read.value;

@@ -1,23 +1,35 @@
-import { tr } from '../l10n/l10n';
+/** The text key of a chunk that did not load; the caller turns it into a text in the user's language. */
+export const LOAD_FAILED = 'load.failed';
 
-export type LazyResult<T> = { ok: true; value: T } | { ok: false; message: string };
+export type LazyResult<T> = { ok: true; value: T } | { ok: false; messageKey: typeof LOAD_FAILED };
+
+/** What `lazyLoadOrThrow` rejects with: the same key, for a caller that shows it. */
+export class LazyLoadError extends Error {
+  readonly messageKey = LOAD_FAILED;
+  constructor(cause: unknown) {
+    super('A lazy chunk did not load', { cause });
+    this.name = 'LazyLoadError';
+  }
+}
 
 /**
  * Runs a lazy load (a chunk through `import()`) and turns a failure — offline start, a stale
- * deploy — into a message the caller can show with a way to try again. Never rejects; nothing
- * is cached here, so the next call simply loads again.
+ * deploy — into a value the caller can show as a message with a way to try again. Never
+ * rejects; nothing is cached here, so the next call simply loads again.
  */
 export async function lazyLoad<T>(load: () => Promise<T>): Promise<LazyResult<T>> {
   try {
     return { ok: true, value: await load() };
   } catch {
-    return { ok: false, message: tr('load.failed') };
+    return { ok: false, messageKey: LOAD_FAILED };
   }
 }
 
-/** For callers whose errors already reach the user: the loaded value, or an error with the message. */
+/** For callers whose errors already reach the user: the loaded value, or a `LazyLoadError`. */
 export async function lazyLoadOrThrow<T>(load: () => Promise<T>): Promise<T> {
-  const r = await lazyLoad(load);
-  if (!r.ok) throw new Error(r.message);
-  return r.value;
+  try {
+    return await load();
+  } catch (e) {
+    throw new LazyLoadError(e);
+  }
 }

@@ -59,7 +59,7 @@ export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChang
     setMapProblem(undefined);
     void loadRasterMap().then((r) => {
       if (!live || !host.current) return;
-      if (!r.ok) return setMapProblem(r.message);
+      if (!r.ok) return setMapProblem(tr(r.messageKey));
       const cam = startCamera(pinRef.current);
       made = r.value({ target: host.current, tileUrl: settings.tileUrl, center: cam.center, zoom: cam.zoom, rotateGesture: false });
       made.setRotation(0);

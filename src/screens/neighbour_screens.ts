@@ -2,6 +2,7 @@
 // own chunk, and a screen not built yet is a placeholder that a later change swaps in one line.
 import type { Ref } from 'react';
 import { lazyLoad } from '../domain/lazy_load';
+import { tr } from '../l10n/l10n';
 import type { DriverMission } from '../models/driver_mission';
 import type { CompleteResult, LevelUp } from '../models/matching';
 import type { CustomerJob } from '../models/trust';
@@ -90,7 +91,7 @@ export const SellPage = screenLoader<{ profile: UserProfile }, typeof import('./
 export async function showSellSheet(api: ApiService, profile: UserProfile, commodity?: string): Promise<boolean> {
   const r = await lazyLoad(() => import('../widgets/market_widgets/sell_sheet'));
   if (!r.ok) {
-    showSnackBar(r.message, { kind: 'error' });
+    showSnackBar(tr(r.messageKey), { kind: 'error' });
     return false;
   }
   return r.value.openSellSheet(api, profile, commodity);
@@ -103,7 +104,7 @@ export const MapScreen = screenLoader(() => import('./map_screen'), (m) => m.Map
 export async function openLiveTrip(jobId: string, job?: CustomerJob): Promise<void> {
   const r = await lazyLoad(() => import('./live_trip_screen'));
   if (!r.ok) {
-    showSnackBar(r.message, { kind: 'error' });
+    showSnackBar(tr(r.messageKey), { kind: 'error' });
     return;
   }
   await r.value.openLiveTrip(jobId, job);
@@ -162,7 +163,7 @@ export const PricesScreen = screenLoader<object, typeof import('./prices_screen'
 export async function showBidSheetFor(api: ApiService, profile: UserProfile, listingId: string, shown?: () => boolean): Promise<boolean> {
   const r = await lazyLoad(() => import('../widgets/market_widgets/bid_sheet'));
   if (!r.ok) {
-    showSnackBar(r.message, { kind: 'error' });
+    showSnackBar(tr(r.messageKey), { kind: 'error' });
     return false;
   }
   return r.value.showBidSheetFor(api, profile, listingId, shown);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { peso } from '../domain/format';
 import { LoadTicket } from '../domain/latest';
 import { lazyLoad } from '../domain/lazy_load';
+import { tr } from '../l10n/l10n';
 import type { TransportDoc, TransportDocs } from '../models/transport_docs';
 import { bytesToBase64 } from '../platform/files';
 import { imagePicker } from '../platform/image_picker';
@@ -60,7 +61,7 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
     const file = r.data;
     if (file.fromCache) showSnackBar(OFFLINE_COPY_TEXT);
     const viewers = await lazyLoad(() => import('../widgets/doc_viewers'));
-    if (!viewers.ok) return showSnackBar(viewers.message, { kind: 'error' });
+    if (!viewers.ok) return showSnackBar(tr(viewers.messageKey), { kind: 'error' });
     const { PdfPrintPage, ZoomImageDialog } = viewers.value;
     if (file.mimeType === 'application/pdf') await push(<PdfPrintPage name={pdfName(jobId, doc.type)} bytes={file.bytes} />);
     else await showTavroDialog(<ZoomImageDialog bytes={file.bytes} mimeType={file.mimeType} caption={imageCaption(doc)} />);

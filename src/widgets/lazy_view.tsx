@@ -22,7 +22,7 @@ export function screenLoader<P, M>(load: () => Promise<M>, pick: (m: M) => Compo
 export async function pushScreen<T, P extends object>(loader: ScreenLoader<P>, props: P, options?: PageOptions): Promise<T | undefined> {
   const r = await loader();
   if (!r.ok) {
-    showSnackBar(r.message, { kind: 'error' });
+    showSnackBar(tr(r.messageKey), { kind: 'error' });
     return undefined;
   }
   const Screen = r.value;
@@ -53,7 +53,7 @@ export function LazyScreen<P extends object>({ loader, props }: { loader: Screen
     return (
       <div className={styles.center}>
         <p role="alert" className={styles.message}>
-          {result.message}
+          {tr(result.messageKey)}
         </p>
         <button
           type="button"
