@@ -1,4 +1,4 @@
-import { asObject, jsonNum, optCoord, textOf, textOr, textOrWhenMissing, type JsonObject } from './read_rules';
+import { asObject, jsonNum, optCoord, textOf, textOr, textOrWhenMissing, type JsonObject } from '../domain/read_rules';
 import { TourInfo } from './tour';
 import { HandoverState, TransportDocsSummary } from './trust';
 

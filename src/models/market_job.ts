@@ -10,7 +10,7 @@ import {
   textOf,
   textOr,
   type JsonObject,
-} from './read_rules';
+} from '../domain/read_rules';
 
 export const SUMMARY_SEPARATOR = ' \u00B7 ';
 

@@ -15,7 +15,7 @@ import {
   textOr,
   type JsonObject,
   optText,
-} from './read_rules';
+} from '../domain/read_rules';
 
 /** A load for the driver's way back. Its numbers are JSON numbers only. */
 export class BackhaulSuggestion {

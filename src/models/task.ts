@@ -1,5 +1,5 @@
 /** The customer's to-do list. */
-import { asObject, flag, listOf, num, recordOf, textOf, whole, type JsonObject } from './read_rules';
+import { asObject, flag, listOf, num, recordOf, textOf, whole, type JsonObject } from '../domain/read_rules';
 
 /** The driver shown in a task. */
 export class TaskDriver {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LoadTicket } from '../domain/latest';
 import { ChatMessage } from '../models/chat';
-import { textOf } from '../models/read_rules';
+import { textOf } from '../domain/read_rules';
 import { ApiService } from '../services/api_service';
 import { Icon } from '../widgets/icon';
 import { showTavroDialog, useRoute } from '../widgets/navigator';

@@ -1,5 +1,5 @@
 // What the Rewards tab and the level-up view say for a reward; fixed English, no keys.
-import { roundHalfAwayFromZero } from '../models/read_rules';
+import { roundHalfAwayFromZero } from '../domain/read_rules';
 import type { Achievement, DriverReward, LevelUp, Reliability, RewardTier } from '../models/matching';
 
 const GREEN = 0xff309820;

@@ -2,7 +2,7 @@ import { clock } from '../platform/clock';
 import { defaultHttpClient, HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { ApiBusy } from './api_busy';
 import { ApiResult, NETWORK, type JsonMap } from './api_result';
-import { parseJson } from './json_text';
+import { parseJson } from '../domain/json_text';
 
 export { ApiResult, type JsonMap } from './api_result';
 export { ApiBusy } from './api_busy';

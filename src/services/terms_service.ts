@@ -1,5 +1,5 @@
 import { lazyLoadOrThrow } from '../domain/lazy_load';
-import { isObject } from '../models/read_rules';
+import { isObject } from '../domain/read_rules';
 import { Terms } from '../models/terms';
 import { prefs } from '../platform/prefs';
 import { ApiResult, ApiService } from './api_service';

@@ -1,5 +1,5 @@
 import { DriverVerification } from '../../models/driver_verification';
-import { isObject, optText, roundHalfAwayFromZero, textOf } from '../../models/read_rules';
+import { isObject, optText, roundHalfAwayFromZero, textOf } from '../../domain/read_rules';
 import { AuthData, UserProfile } from '../../models/user_profile';
 import { MasterData } from '../../domain/master_data';
 import type { ApiResult, JsonMap } from '../api_result';

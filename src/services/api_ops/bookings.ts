@@ -1,34 +1,15 @@
 import { MarketJob } from '../../models/market_job';
+import type { TransportRequest } from '../../models/post_job_form';
 import { MatchResult, NearbyTruck } from '../../models/matching';
 import { Proposal, ProposalAnswer } from '../../models/proposal';
-import { textOf } from '../../models/read_rules';
+import { textOf } from '../../domain/read_rules';
 import { UserTask } from '../../models/task';
 import { CustomerJobsResult, HandoverResult } from '../../models/trust';
 import type { ApiResult } from '../api_result';
-import { type ApiCaller, gpsPosition, objectAt, okOnly, payload, type LatLng } from './shared';
+import { type ApiCaller, gpsPosition, objectAt, okOnly, payload } from './shared';
 
 /** Every transport request goes out for this class; the back office picks the truck. */
 const REQUEST_VEHICLE_CLASS = 'Bongo / H100';
-
-export interface TransportRequest {
-  /** The customer agrees to share the truck. */
-  shareOk: boolean;
-  roughTerrain?: boolean;
-  customerId: string;
-  pickup: string;
-  delivery: string;
-  cargoCategory?: string;
-  cargoType?: string;
-  cargoDetails?: string;
-  temperature: string;
-  deliverBy?: string;
-  quantity?: number;
-  unit?: string;
-  pickupWindowStart: string;
-  pickupWindowEnd: string;
-  /** Taken by the phone, so it goes with "geoSource" = "gps". */
-  pickupPosition?: LatLng;
-}
 
 export interface ProposalResponse {
   customerId: string;

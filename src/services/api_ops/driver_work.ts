@@ -2,7 +2,7 @@ import { DriverMission } from '../../models/driver_mission';
 import { MarketJob } from '../../models/market_job';
 import { BackhaulSuggestion, CompleteResult, MatchResult } from '../../models/matching';
 import { DriverProposal } from '../../models/proposal';
-import { isObject, textOf } from '../../models/read_rules';
+import { isObject, textOf } from '../../domain/read_rules';
 import { ReturnTripState } from '../../models/return_trip';
 import { OpenTour } from '../../models/tour';
 import { TransportDoc, TransportDocFile, TransportDocs } from '../../models/transport_docs';

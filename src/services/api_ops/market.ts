@@ -10,7 +10,7 @@ import {
   Wanted,
   WantedBoard,
 } from '../../models/market';
-import { recordOf, textOf } from '../../models/read_rules';
+import { recordOf, textOf } from '../../domain/read_rules';
 import type { ApiResult } from '../api_result';
 import { type ApiCaller, gpsPosition, objectAt, okOnly, onlyWhen, payload, position, type LatLng } from './shared';
 

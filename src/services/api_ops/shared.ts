@@ -1,4 +1,4 @@
-import { isObject, type JsonObject } from '../../models/read_rules';
+import { isObject, type JsonObject } from '../../domain/read_rules';
 import type { ApiResult, JsonMap } from '../api_result';
 
 /** What an operation needs of the backend client: its one call path. */

@@ -1,7 +1,7 @@
 import { ChatSummary } from '../../models/chat';
 import { MapData, NotificationFeed, SearchAlert } from '../../models/map_alerts';
 import { DriverReward } from '../../models/matching';
-import { jsonWhole } from '../../models/read_rules';
+import { jsonWhole } from '../../domain/read_rules';
 import { WalletView } from '../../models/wallet';
 import type { ApiResult, JsonMap } from '../api_result';
 import { type ApiCaller, okOnly, payload, position, type LatLng } from './shared';

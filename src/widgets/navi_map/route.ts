@@ -1,5 +1,5 @@
 import { trIn, L10n } from '../../l10n/l10n';
-import { isObject, textOf, type JsonObject } from '../../models/read_rules';
+import { isObject, textOf, type JsonObject } from '../../domain/read_rules';
 
 /** A latitude and longitude in degrees. */
 export interface NaviPoint {
