@@ -13,6 +13,7 @@ import {
   StatusScreen,
 } from './screens/neighbour_screens';
 import { LocationService } from './services/location_service';
+import { cssColor, TavroColors } from './theme/tavro_theme';
 import { AssetImage } from './widgets/asset_image';
 import { Icon } from './widgets/icon';
 import { LazyScreen, type ScreenLoader } from './widgets/lazy_view';
@@ -129,7 +130,7 @@ function Header({ state, user, home }: { state: MainShellState; user: UserProfil
         </button>
       )}
       <button type="button" className={`${styles.headerButton} ${styles.mapButton}`} title="Map" aria-label="Map" onClick={() => void state.openMap()}>
-        <AssetImage asset="assets/tiles/home_map.webp" fallback={<Icon name="map" color="#183058" />} />
+        <AssetImage asset="assets/tiles/home_map.webp" fallback={<Icon name="map" color={cssColor(TavroColors.navy)} />} />
       </button>
       <button type="button" ref={TourKeys.bell.ref} className={styles.headerButton} title="Notifications" aria-label="Notifications" onClick={() => void state.openNotifications()}>
         <Icon name="notifications" />

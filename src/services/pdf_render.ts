@@ -2,6 +2,7 @@ import type { PdfMake } from 'pdfmake/build/pdfmake.min.js';
 import robotoRegular from '@fontsource/roboto/files/roboto-latin-400-normal.woff?inline';
 import robotoBold from '@fontsource/roboto/files/roboto-latin-700-normal.woff?inline';
 import { lazyLoadOrThrow } from '../domain/lazy_load';
+import { cssColor, TavroColors } from '../theme/tavro_theme';
 import { pdfSafe } from './pdf_text';
 
 /** A pdfmake content node (text, stack, columns, table, qr, canvas…). */
@@ -30,7 +31,7 @@ export function gridLayout(lineWidth: number, padding: number, lineColor = 'blac
   };
 }
 
-export const NAVY = '#183058';
+export const NAVY = cssColor(TavroColors.navy);
 export const GREY = '#616161';
 
 /** Outside text with the typographic signs replaced the way our printed documents write them. */
