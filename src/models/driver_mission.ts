@@ -1,4 +1,5 @@
-import { asObject, jsonNum, optCoord, readCountedCargo, textOf, textOrWhenMissing, type CountedCargoFields, type JsonObject } from '../domain/read_rules';
+import { asObject, jsonNum, optCoord, textOf, textOrWhenMissing, type JsonObject } from '../domain/read_rules';
+import { readCountedCargo, type CountedCargoFields } from './cargo';
 import { TourInfo } from './tour';
 import { HandoverState, TransportDocsSummary } from './trust';
 

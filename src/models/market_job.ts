@@ -7,12 +7,10 @@ import {
   listOf,
   optNum,
   qty,
-  readCountedCargo,
   textOf,
-  type CargoFields,
-  type CountedCargoFields,
   type JsonObject,
 } from '../domain/read_rules';
+import { readCountedCargo, type CargoFields, type CountedCargoFields } from './cargo';
 
 export const SUMMARY_SEPARATOR = ' \u00B7 ';
 

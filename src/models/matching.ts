@@ -8,16 +8,15 @@ import {
   jsonNum,
   listOf,
   optNum,
-  readCargo,
   recordOf,
   roundedWhole,
   textList,
   textOf,
   textOr,
-  type CargoFields,
   type JsonObject,
   optText,
 } from '../domain/read_rules';
+import { readCargo, type CargoFields } from './cargo';
 
 /** A load for the driver's way back. Its numbers are JSON numbers only. */
 export class BackhaulSuggestion implements CargoFields {
