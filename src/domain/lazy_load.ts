@@ -1,16 +1,8 @@
 /** The text key of a chunk that did not load; the caller turns it into a text in the user's language. */
 export const LOAD_FAILED = 'load.failed';
 
-export type LazyResult<T> = { ok: true; value: T } | { ok: false; messageKey: typeof LOAD_FAILED };
-
-/** What `lazyLoadOrThrow` rejects with: the same key, for a caller that shows it. */
-export class LazyLoadError extends Error {
-  readonly messageKey = LOAD_FAILED;
-  constructor(cause: unknown) {
-    super('A lazy chunk did not load', { cause });
-    this.name = 'LazyLoadError';
-  }
-}
+export type LazyFailure = { ok: false; messageKey: typeof LOAD_FAILED };
+export type LazyResult<T> = { ok: true; value: T } | LazyFailure;
 
 /**
  * Runs a lazy load (a chunk through `import()`) and turns a failure — offline start, a stale
@@ -25,11 +17,9 @@ export async function lazyLoad<T>(load: () => Promise<T>): Promise<LazyResult<T>
   }
 }
 
-/** For callers whose errors already reach the user: the loaded value, or a `LazyLoadError`. */
+/** For callers whose errors already reach the user: the loaded value, or an error whose message is the key. */
 export async function lazyLoadOrThrow<T>(load: () => Promise<T>): Promise<T> {
-  try {
-    return await load();
-  } catch (e) {
-    throw new LazyLoadError(e);
-  }
+  const r = await lazyLoad(load);
+  if (!r.ok) throw new Error(r.messageKey);
+  return r.value;
 }

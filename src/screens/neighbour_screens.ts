@@ -2,14 +2,12 @@
 // own chunk, and a screen not built yet is a placeholder that a later change swaps in one line.
 import type { Ref } from 'react';
 import { lazyLoad } from '../domain/lazy_load';
-import { tr } from '../l10n/l10n';
 import type { DriverMission } from '../models/driver_mission';
 import type { CompleteResult, LevelUp } from '../models/matching';
 import type { CustomerJob } from '../models/trust';
 import type { UserProfile } from '../models/user_profile';
 import type { ApiService } from '../services/api_service';
-import { screenLoader } from '../widgets/lazy_view';
-import { showSnackBar } from '../widgets/snack_bar';
+import { screenLoader, showLoadFailed } from '../widgets/lazy_view';
 
 export type { RewardsScreenProps } from './rewards_screen';
 
@@ -91,7 +89,7 @@ export const SellPage = screenLoader<{ profile: UserProfile }, typeof import('./
 export async function showSellSheet(api: ApiService, profile: UserProfile, commodity?: string): Promise<boolean> {
   const r = await lazyLoad(() => import('../widgets/market_widgets/sell_sheet'));
   if (!r.ok) {
-    showSnackBar(tr(r.messageKey), { kind: 'error' });
+    showLoadFailed(r);
     return false;
   }
   return r.value.openSellSheet(api, profile, commodity);
@@ -104,7 +102,7 @@ export const MapScreen = screenLoader(() => import('./map_screen'), (m) => m.Map
 export async function openLiveTrip(jobId: string, job?: CustomerJob): Promise<void> {
   const r = await lazyLoad(() => import('./live_trip_screen'));
   if (!r.ok) {
-    showSnackBar(tr(r.messageKey), { kind: 'error' });
+    showLoadFailed(r);
     return;
   }
   await r.value.openLiveTrip(jobId, job);
@@ -163,7 +161,7 @@ export const PricesScreen = screenLoader<object, typeof import('./prices_screen'
 export async function showBidSheetFor(api: ApiService, profile: UserProfile, listingId: string, shown?: () => boolean): Promise<boolean> {
   const r = await lazyLoad(() => import('../widgets/market_widgets/bid_sheet'));
   if (!r.ok) {
-    showSnackBar(tr(r.messageKey), { kind: 'error' });
+    showLoadFailed(r);
     return false;
   }
   return r.value.showBidSheetFor(api, profile, listingId, shown);

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { lazyLoad, type LazyResult } from '../domain/lazy_load';
+import { lazyLoad, type LazyFailure, type LazyResult } from '../domain/lazy_load';
 import { tr } from '../l10n/l10n';
 import { push, type PageOptions, type RouteGuard } from './navigator';
 import { showSnackBar } from './snack_bar';
@@ -18,11 +18,16 @@ export function screenLoader<P, M>(load: () => Promise<M>, pick: (m: M) => Compo
   };
 }
 
+/** The red snack bar of a chunk that could not load. */
+export function showLoadFailed(failure: LazyFailure): void {
+  showSnackBar(tr(failure.messageKey), { kind: 'error' });
+}
+
 /** Pushes a lazily loaded page; a chunk that cannot load is a red snack bar and an undefined result. */
 export async function pushScreen<T, P extends object>(loader: ScreenLoader<P>, props: P, options?: PageOptions): Promise<T | undefined> {
   const r = await loader();
   if (!r.ok) {
-    showSnackBar(tr(r.messageKey), { kind: 'error' });
+    showLoadFailed(r);
     return undefined;
   }
   const Screen = r.value;
