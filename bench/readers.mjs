@@ -5,7 +5,7 @@ import { summary, target } from './lib/targets.mjs';
 
 const { module: marketJob } = await runnerImport('/src/models/market_job.ts');
 const { module: trust } = await runnerImport('/src/models/trust.ts');
-const { module: jsonText } = await runnerImport('/src/services/json_text.ts');
+const { module: jsonText } = await runnerImport('/src/domain/json_text.ts');
 const { parseJson } = jsonText;
 const { MarketJob } = marketJob;
 const { CustomerJobsResult } = trust;

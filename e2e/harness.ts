@@ -1,5 +1,5 @@
 // Test-build page: exposes the app's services so browser tests can drive them directly.
-import { lazyLoad } from '../src/domain/lazy_load';
+import { lazyLoadOrThrow } from '../src/domain/lazy_load';
 import { L10n } from '../src/l10n/l10n';
 import { setImagePicker, CannedImagePicker } from '../src/platform/image_picker';
 import { ApiService, ApiBusy } from '../src/services/api_service';
@@ -31,9 +31,8 @@ async function mount(name: ScreenName, props: { jobId?: string; threadId?: strin
   if (props.lang) await L10n.set(props.lang);
   // The stand-in's own map tiles, before any map asks for the built-in public ones.
   await new MasterDataService().load();
-  const screens = await lazyLoad(() => import('./harness_screens'));
-  if (!screens.ok) throw new Error(screens.message);
-  await screens.value.mountScreen(name, { driverId: profile.id, profile, ...props });
+  const screens = await lazyLoadOrThrow(() => import('./harness_screens'));
+  await screens.mountScreen(name, { driverId: profile.id, profile, ...props });
   return profile.id;
 }
 
@@ -44,9 +43,8 @@ async function mountAccount(name: AccountScreenName, options: { phone: string; l
   const login = await auth.login(options.phone, sent.data ?? '');
   if (!login.ok || !login.data) throw new Error(`sign-in failed: ${login.code}`);
   if (options.lang) await L10n.set(options.lang);
-  const screens = await lazyLoad(() => import('./account_screens'));
-  if (!screens.ok) throw new Error(screens.message);
-  screens.value.mountAccountScreen(name, login.data, options);
+  const screens = await lazyLoadOrThrow(() => import('./account_screens'));
+  screens.mountAccountScreen(name, login.data, options);
   return login.data.id;
 }
 
@@ -54,9 +52,8 @@ async function mountAccount(name: AccountScreenName, options: { phone: string; l
 async function mountDriverHome(props: { lang?: string; saved?: boolean } = {}): Promise<string> {
   const profile = (props.saved ? await new AuthService().getSavedSession() : undefined) ?? (await signInDemo('driver'));
   if (props.lang) await L10n.set(props.lang);
-  const home = await lazyLoad(() => import('./harness_driver_home'));
-  if (!home.ok) throw new Error(home.message);
-  home.value.mountDriverHome(profile);
+  const home = await lazyLoadOrThrow(() => import('./harness_driver_home'));
+  home.mountDriverHome(profile);
   return profile.id;
 }
 
@@ -64,9 +61,8 @@ async function mountDriverHome(props: { lang?: string; saved?: boolean } = {}): 
 async function mountCustomer(as: DemoUser, props: { lang?: string } = {}): Promise<string> {
   const profile = await signInDemo(as);
   if (props.lang) await L10n.set(props.lang);
-  const start = await lazyLoad(() => import('./harness_customer'));
-  if (!start.ok) throw new Error(start.message);
-  start.value.mountCustomerStart(profile);
+  const start = await lazyLoadOrThrow(() => import('./harness_customer'));
+  start.mountCustomerStart(profile);
   return profile.id;
 }
 

@@ -12,10 +12,9 @@ import type { ShellDialogs } from './root_shell_ui';
 import { LanguageScreen } from './screens/language_screen';
 import { roleKey } from './screens/onboarding_prefs';
 import { buildTavroTheme } from './theme/tavro_theme';
-import { LazyScreen, screenLoader } from './widgets/lazy_view';
+import { LazyScreen, screenLoader, showLoadFailed } from './widgets/lazy_view';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
 import { appNavigator, clearToRoot, HOME_ROUTE, TavroNavigator } from './widgets/navigator';
-import { showSnackBar } from './widgets/snack_bar';
 import { TavroBusyOverlay, TavroPageLoader } from './widgets/tavro_loader';
 import { TavroBackground, TavroPanel } from './widgets/tavro_widgets';
 import styles from './main.module.css';
@@ -67,7 +66,7 @@ const MainInterface = screenLoader(() => import('./root_shell_view'), (m) => m.M
 /** The shell's dialogs and pages, from their own chunk: no gate before the main interface opens one. */
 async function dialogs(): Promise<ShellDialogs | undefined> {
   const r = await lazyLoad(() => import('./root_shell_ui'));
-  if (!r.ok) showSnackBar(r.message, { kind: 'error' });
+  if (!r.ok) showLoadFailed(r);
   return r.ok ? r.value.shellDialogs : undefined;
 }
 

@@ -123,9 +123,9 @@ describe('gate selection after start-up', () => {
   it('stays on the loader with the message when the session code cannot load, and reads again on retry', async () => {
     await saveSession(FARMER);
     const real = shellDeps().getSavedSession;
-    const getSavedSession = vi.fn<ShellDeps['getSavedSession']>().mockResolvedValueOnce({ ok: false, message: 'Could not load.' }).mockImplementation(real);
+    const getSavedSession = vi.fn<ShellDeps['getSavedSession']>().mockResolvedValueOnce({ ok: false, messageKey: 'load.failed' }).mockImplementation(real);
     const shell = await started({ getSavedSession });
-    expect([shell.gate, shell.view.value.startError]).toEqual(['loading', 'Could not load.']);
+    expect([shell.gate, shell.view.value.startError]).toEqual(['loading', 'Could not load this part of TAVRO. Check your connection and try again.']);
     shell.retryStart();
     await settle();
     expect([shell.gate, shell.view.value.startError]).toEqual(['intro', undefined]);

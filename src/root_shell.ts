@@ -1,7 +1,7 @@
 import { lazyLoad, type LazyResult } from './domain/lazy_load';
 import { beginSession, sameUser } from './domain/load_gate';
 import { Observable } from './domain/observable';
-import { L10n } from './l10n/l10n';
+import { L10n, tr } from './l10n/l10n';
 import { afterFirstPaint } from './platform/idle';
 import { prefs, SESSION_PREF } from './platform/prefs';
 import type { UserProfile } from './models/user_profile';
@@ -90,7 +90,7 @@ export function shellDeps(): ShellDeps {
     },
     acceptTerms: async (v) => {
       const s = await services();
-      return s.ok ? new s.value.ApiService().acceptTerms(v) : { ok: false, message: s.message };
+      return s.ok ? new s.value.ApiService().acceptTerms(v) : { ok: false, message: tr(s.messageKey) };
     },
     loadTerms: async () => {
       await afterFirstPaint();
@@ -178,7 +178,7 @@ export class RootShellState {
     const read = await this._deps.getSavedSession();
     if (this._disposed) return;
     if (!read.ok) {
-      this._set({ startError: read.message });
+      this._set({ startError: tr(read.messageKey) });
       return;
     }
     const profile = read.value;

@@ -16,6 +16,7 @@ import { whenIdle } from './platform/idle';
 import { ApiService } from './services/api_service';
 import { EarlyReads } from './services/early_reads';
 import { LocationService } from './services/location_service';
+import { cssColor, TavroColors } from './theme/tavro_theme';
 import { AssetImage } from './widgets/asset_image';
 import { Icon } from './widgets/icon';
 import { LazyScreen, type ScreenLoader } from './widgets/lazy_view';
@@ -140,7 +141,7 @@ function Header({ state, user, home }: { state: MainShellState; user: UserProfil
         </button>
       )}
       <button type="button" className={`${styles.headerButton} ${styles.mapButton}`} title="Map" aria-label="Map" onClick={() => void state.openMap()}>
-        <AssetImage asset="assets/tiles/home_map.webp" fallback={<Icon name="map" color="#183058" />} />
+        <AssetImage asset="assets/tiles/home_map.webp" fallback={<Icon name="map" color={cssColor(TavroColors.navy)} />} />
       </button>
       <button type="button" ref={TourKeys.bell.ref} className={styles.headerButton} title="Notifications" aria-label={main.unread > 0 ? tr('tab.new', { name: tr('tab.bell'), n: main.unread }) : tr('tab.bell')} onClick={() => void state.openNotifications()}>
         <Icon name="notifications" />

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../models/read_rules';
+import { roundHalfAwayFromZero } from './read_rules';
 
 /** An integer with "," between groups of three digits; the value is rounded first (halves away from zero). */
 export function fmtInt(x: number): string {

@@ -1,9 +1,17 @@
-import { roundHalfAwayFromZero } from '../models/read_rules';
+import { roundHalfAwayFromZero } from './read_rules';
 
 /** A latitude and longitude in degrees. */
 export interface LatLngDeg {
   readonly lat: number;
   readonly lng: number;
+}
+
+/** A latitude and longitude in decimal degrees. */
+export class GeoPoint {
+  constructor(
+    readonly lat: number,
+    readonly lng: number,
+  ) {}
 }
 
 // WGS-84

@@ -4,12 +4,9 @@ import { lazyLoad, lazyLoadOrThrow } from './lazy_load';
 const CHUNK_ERROR = new TypeError('Failed to fetch dynamically imported module: /assets/x.js');
 
 describe('lazyLoad', () => {
-  it('gives the loaded module, or the clear message for a failed chunk without rejecting', async () => {
+  it('gives the loaded module, or the key of the clear message for a failed chunk without rejecting', async () => {
     expect(await lazyLoad(() => Promise.resolve({ n: 1 }))).toEqual({ ok: true, value: { n: 1 } });
-    expect(await lazyLoad(() => Promise.reject(CHUNK_ERROR))).toEqual({
-      ok: false,
-      message: 'Could not load this part of TAVRO. Check your connection and try again.',
-    });
+    expect(await lazyLoad(() => Promise.reject(CHUNK_ERROR))).toEqual({ ok: false, messageKey: 'load.failed' });
   });
 
   it('loads again on the next call after a failure', async () => {
@@ -20,7 +17,7 @@ describe('lazyLoad', () => {
     expect(calls).toBe(2);
   });
 
-  it('hands callers whose errors reach the user an error carrying the message', async () => {
-    await expect(lazyLoadOrThrow(() => Promise.reject(CHUNK_ERROR))).rejects.toThrow('Check your connection');
+  it('hands callers whose errors reach the user an error carrying the same key', async () => {
+    await expect(lazyLoadOrThrow(() => Promise.reject(CHUNK_ERROR))).rejects.toThrow('load.failed');
   });
 });

@@ -9,7 +9,7 @@ import {
   textOf,
   textOrWhenMissing,
   type JsonObject,
-} from '../models/read_rules';
+} from './read_rules';
 // Imported as text and parsed once: JSON.parse is cheaper at start than the object literal a bundler would emit.
 import defaultJsonText from './master_data_default.json?raw';
 import { safeUrl } from './safe_url';

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../models/read_rules';
+import { roundHalfAwayFromZero } from './read_rules';
 
 // The first number in the text, with its "," and "." separators.
 const NUMBER = /\d+(?:[.,]\d+)*/;

@@ -1,5 +1,5 @@
 import { clock } from '../platform/clock';
-import { asObject, flag, listOf, textOf, textOrWhenMissing, wholeOrIntText, type JsonObject } from './read_rules';
+import { asObject, flag, listOf, textOf, textOrWhenMissing, wholeOrIntText, type JsonObject } from '../domain/read_rules';
 
 /** One row of the chat list. Its counters also accept integers sent as text. */
 export class ChatSummary {

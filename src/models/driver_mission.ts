@@ -1,26 +1,28 @@
-import { asObject, jsonNum, optCoord, textOf, textOr, textOrWhenMissing, type JsonObject } from './read_rules';
+import { asObject, jsonNum, optCoord, textOf, textOrWhenMissing, type JsonObject } from '../domain/read_rules';
+import { readCountedCargo, type CountedCargoFields } from './cargo';
 import { TourInfo } from './tour';
 import { HandoverState, TransportDocsSummary } from './trust';
 
 /** The driver's active job. Its numbers are JSON numbers only. */
-export class DriverMission {
+export class DriverMission implements CountedCargoFields {
   readonly jobId: string;
   readonly customer: string;
   readonly pickup: string;
   readonly delivery: string;
   readonly vehicleClass: string;
-  readonly cargoCategory: string;
+  // The fields marked ! are the cargo, set by readCountedCargo.
+  readonly cargoCategory!: string;
   /** "Other" stands for the free text in `cargoDetails`. */
-  readonly cargoType: string;
-  readonly cargoDetails: string;
-  readonly temperature: string;
+  readonly cargoType!: string;
+  readonly cargoDetails!: string;
+  readonly temperature!: string;
   readonly deliverBy: string;
   readonly pickupWindowEnd: string;
-  readonly quantity: number;
-  readonly unit: string;
+  readonly quantity!: number;
+  readonly unit!: string;
   readonly pickupWindowStart: string;
   readonly distanceKm: number;
-  readonly weightKg: number;
+  readonly weightKg!: number;
   readonly driverPayout: number;
   /** Paid back to the driver from the service fee. */
   readonly driverBonus: number;
@@ -49,17 +51,11 @@ export class DriverMission {
     this.pickup = textOf(o.pickup);
     this.delivery = textOf(o.delivery);
     this.vehicleClass = textOf(o.vehicleClass);
-    this.cargoCategory = textOf(o.cargoCategory);
-    this.cargoType = textOf(o.cargoType);
-    this.cargoDetails = textOf(o.cargoDetails);
-    this.temperature = textOr(o.temperature, 'ambient');
+    readCountedCargo(this, o);
     this.deliverBy = textOf(o.deliverBy);
     this.pickupWindowEnd = textOf(o.pickupWindowEnd);
-    this.quantity = jsonNum(o.quantity);
-    this.unit = textOf(o.unit);
     this.pickupWindowStart = textOf(o.pickupWindowStart);
     this.distanceKm = jsonNum(o.distanceKm);
-    this.weightKg = jsonNum(o.weightKg);
     this.driverPayout = jsonNum(o.driverPayout);
     this.driverBonus = jsonNum(o.driverBonus);
     this.customerPrice = jsonNum(o.customerPrice);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../services/json_text';
+import { parseJson } from '../domain/json_text';
 import { DriverDocument, DriverVerification } from './driver_verification';
 
 describe('DriverVerification', () => {

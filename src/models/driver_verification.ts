@@ -1,5 +1,5 @@
 /** The driver's verification file: licence and registration data, vehicle colour and document photos. */
-import { asObject, isObject, listOf, textMap, textOf, textOr, type JsonObject } from './read_rules';
+import { asObject, isObject, listOf, textMap, textOf, textOr, type JsonObject } from '../domain/read_rules';
 
 /** One uploaded document photo. */
 export class DriverDocument {

@@ -12,7 +12,7 @@ import {
   textList,
   textOf,
   type JsonObject,
-} from './read_rules';
+} from '../domain/read_rules';
 import { isolate } from '../domain/bidi';
 import { SUMMARY_SEPARATOR } from './market_job';
 

@@ -16,7 +16,7 @@ import {
   whole,
   type JsonObject,
   numWhenPresent,
-} from './read_rules';
+} from '../domain/read_rules';
 
 const DOT = ' \u00B7 ';
 const DEFAULT_MAX_STRIKES = 3;

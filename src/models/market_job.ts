@@ -9,22 +9,14 @@ import {
   optNum,
   qty,
   textOf,
-  textOr,
   type JsonObject,
-} from './read_rules';
+} from '../domain/read_rules';
+import { readCountedCargo, type CargoFields, type CountedCargoFields } from './cargo';
 
 export const SUMMARY_SEPARATOR = ' \u00B7 ';
 
 /** The parts of a cargo line that apply: label, quantity with unit, weight, temperature hint. */
-export function cargoSummaryParts(c: {
-  cargoCategory: string;
-  cargoType: string;
-  cargoDetails: string;
-  temperature: string;
-  weightKg: number;
-  quantity?: number;
-  unit?: string;
-}): string[] {
+export function cargoSummaryParts(c: CargoFields & Partial<CountedCargoFields>): string[] {
   const parts: string[] = [];
   const label = cargoLabel(c.cargoCategory, c.cargoType, c.cargoDetails);
   if (label !== '') parts.push(label);
@@ -36,7 +28,7 @@ export function cargoSummaryParts(c: {
 }
 
 /** An open load offered to drivers; also the reply to a posted transport request. */
-export class MarketJob {
+export class MarketJob implements CountedCargoFields {
   readonly id: string;
   readonly date: string;
   readonly customer: string;
@@ -50,15 +42,16 @@ export class MarketJob {
   readonly toPickupKm: number | undefined;
   readonly toPickupRoad: boolean;
   readonly vehicleClass: string;
-  readonly cargoCategory: string;
+  // The fields marked ! are the cargo, set by readCountedCargo.
+  readonly cargoCategory!: string;
   /** "Other" stands for the free text in `cargoDetails`. */
-  readonly cargoType: string;
-  readonly cargoDetails: string;
-  readonly temperature: string;
+  readonly cargoType!: string;
+  readonly cargoDetails!: string;
+  readonly temperature!: string;
   readonly deliverBy: string;
-  readonly quantity: number;
-  readonly unit: string;
-  readonly weightKg: number;
+  readonly quantity!: number;
+  readonly unit!: string;
+  readonly weightKg!: number;
   /** "YYYY-MM-DD HH:MM". */
   readonly pickupWindowStart: string;
   readonly pickupWindowEnd: string;
@@ -81,14 +74,8 @@ export class MarketJob {
     this.toPickupKm = optNum(o.toPickupKm);
     this.toPickupRoad = flag(o.toPickupRoad);
     this.vehicleClass = textOf(o.vehicleClass);
-    this.cargoCategory = textOf(o.cargoCategory);
-    this.cargoType = textOf(o.cargoType);
-    this.cargoDetails = textOf(o.cargoDetails);
-    this.temperature = textOr(o.temperature, 'ambient');
+    readCountedCargo(this, o);
     this.deliverBy = textOf(o.deliverBy);
-    this.quantity = jsonNum(o.quantity);
-    this.unit = textOf(o.unit);
-    this.weightKg = jsonNum(o.weightKg);
     this.pickupWindowStart = textOf(o.pickupWindowStart);
     this.pickupWindowEnd = textOf(o.pickupWindowEnd);
     this.driverPayout = jsonNum(o.driverPayout);

@@ -16,10 +16,11 @@ import {
   textOr,
   type JsonObject,
   optText,
-} from './read_rules';
+} from '../domain/read_rules';
+import { readCargo, type CargoFields } from './cargo';
 
 /** A load for the driver's way back. Its numbers are JSON numbers only. */
-export class BackhaulSuggestion {
+export class BackhaulSuggestion implements CargoFields {
   readonly jobId: string;
   /** Why the load fits. */
   readonly reasons: readonly string[];
@@ -27,11 +28,12 @@ export class BackhaulSuggestion {
   readonly delivery: string;
   readonly pickupProvince: string;
   readonly deliveryProvince: string;
-  readonly cargoCategory: string;
-  readonly cargoType: string;
-  readonly cargoDetails: string;
-  readonly temperature: string;
-  readonly weightKg: number;
+  // The fields marked ! are the cargo, set by readCargo.
+  readonly cargoCategory!: string;
+  readonly cargoType!: string;
+  readonly cargoDetails!: string;
+  readonly temperature!: string;
+  readonly weightKg!: number;
   readonly driverPayout: number;
   readonly driverBonus: number;
   readonly customerPrice: number;
@@ -46,11 +48,7 @@ export class BackhaulSuggestion {
     this.delivery = textOf(o.delivery);
     this.pickupProvince = textOf(o.pickupProvince);
     this.deliveryProvince = textOf(o.deliveryProvince);
-    this.cargoCategory = textOf(o.cargoCategory);
-    this.cargoType = textOf(o.cargoType);
-    this.cargoDetails = textOf(o.cargoDetails);
-    this.temperature = textOr(o.temperature, 'ambient');
-    this.weightKg = jsonNum(o.weightKg);
+    readCargo(this, o);
     this.driverPayout = jsonNum(o.driverPayout);
     this.driverBonus = jsonNum(o.driverBonus);
     this.customerPrice = jsonNum(o.customerPrice);

@@ -1,5 +1,5 @@
 import { readDecimal } from '../domain/decimal';
-import { textOf } from './read_rules';
+import { textOf } from '../domain/read_rules';
 
 /** A typed amount: thousands commas dropped, then one plain decimal numeral ("" and "1e3" do not read). */
 export function readTypedAmount(text: string): number | undefined {

@@ -1,12 +1,32 @@
 /** The transport request form's state and rules, kept free of the view so they test without a page. */
 import { readDecimal } from '../domain/decimal';
+import { GeoPoint, type LatLngDeg } from '../domain/geodesy';
+import { localIsoTimestamp, parseIsoTimestamp } from '../domain/iso_time';
 import type { CargoTypeInfo, MasterData, PickupDaypart } from '../domain/master_data';
 import { TimeSlot } from '../domain/master_data';
+import type { JsonObject } from '../domain/read_rules';
 import { clock } from '../platform/clock';
-import { localIsoTimestamp, parseIsoTimestamp } from '../services/form_draft_service';
-import { GeoPoint } from '../services/location_service';
-import type { TransportRequest } from '../services/api_ops/bookings';
-import type { JsonObject } from './read_rules';
+
+/** A transport request as the form sends it to the backend client. */
+export interface TransportRequest {
+  /** The customer agrees to share the truck. */
+  shareOk: boolean;
+  roughTerrain?: boolean;
+  customerId: string;
+  pickup: string;
+  delivery: string;
+  cargoCategory?: string;
+  cargoType?: string;
+  cargoDetails?: string;
+  temperature: string;
+  deliverBy?: string;
+  quantity?: number;
+  unit?: string;
+  pickupWindowStart: string;
+  pickupWindowEnd: string;
+  /** Taken by the phone, so it goes with "geoSource" = "gps". */
+  pickupPosition?: LatLngDeg;
+}
 
 const DAY_MS = 86_400_000;
 const WHOLE_DAY = new TimeSlot('00:00', '23:59');

@@ -1,6 +1,6 @@
 /** Work the back office proposes: trucks or buyers to customers, loads to drivers. */
 import { clock } from '../platform/clock';
-import { asObject, flag, listOf, num, textOf, type JsonObject } from './read_rules';
+import { asObject, flag, listOf, num, textOf, type JsonObject } from '../domain/read_rules';
 
 /** A proposal to a customer: a truck for a booking ("transport") or a buyer for goods (any other kind). */
 export class Proposal {

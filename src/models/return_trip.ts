@@ -1,5 +1,5 @@
 /** The driver's way home: the return-trip state and the plan of loads it may offer. */
-import { asObject, flag, listOf, num, recordOf, textList, textOf, textOr, type JsonObject } from './read_rules';
+import { asObject, flag, listOf, num, recordOf, textList, textOf, textOr, type JsonObject } from '../domain/read_rules';
 
 /** One load of a return plan. */
 export class ReturnLoad {

@@ -1,6 +1,6 @@
 /** The customer's to-do list. */
+import { asObject, flag, listOf, num, recordOf, textOf, whole, type JsonObject } from '../domain/read_rules';
 import { isolate } from '../domain/bidi';
-import { asObject, flag, listOf, num, recordOf, textOf, whole, type JsonObject } from './read_rules';
 
 /** The driver shown in a task. */
 export class TaskDriver {

@@ -1,4 +1,4 @@
-import { asObject, listOf, textList, textOf, type JsonObject } from './read_rules';
+import { asObject, listOf, textList, textOf, type JsonObject } from '../domain/read_rules';
 
 export class TermsSection {
   constructor(

@@ -1,4 +1,4 @@
-import { flag, listOf, num, asObject, recordOf, textList, textOf, whole, type JsonObject } from './read_rules';
+import { flag, listOf, num, asObject, recordOf, textList, textOf, whole, type JsonObject } from '../domain/read_rules';
 
 /** One stop of a shared tour. */
 export class TourStop {

@@ -1,6 +1,6 @@
 /** Transport documents and permits of a job, and the permit application the backend prepares. */
+import { asObject, flag, listOf, num, recordOf, textOf, textOr, type JsonObject } from '../domain/read_rules';
 import { isolate } from '../domain/bidi';
-import { asObject, flag, listOf, num, recordOf, textOf, textOr, type JsonObject } from './read_rules';
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
   Needed: 'Needed \u2013 apply yourself or let TAVRO apply',

@@ -12,7 +12,7 @@ import {
   textOr,
   whole,
   type JsonObject,
-} from './read_rules';
+} from '../domain/read_rules';
 import { PaymentInstructions } from './wallet';
 
 /** Pickup and delivery confirmations by each side. */

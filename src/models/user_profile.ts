@@ -1,4 +1,4 @@
-import { asObject, isObject, optCoord, roundedWhole, textList, textOf, textOrWhenMissing, wholeOrIntText } from './read_rules';
+import { asObject, isObject, optCoord, roundedWhole, textList, textOf, textOrWhenMissing, wholeOrIntText } from '../domain/read_rules';
 
 /**
  * The signed-in user as the backend describes it, saved as the session record.

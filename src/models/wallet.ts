@@ -1,5 +1,5 @@
 import { fmtInt, peso } from '../domain/format';
-import { asObject, listOf, num, recordOf, textList, textOf, type JsonObject } from './read_rules';
+import { asObject, listOf, num, recordOf, textList, textOf, type JsonObject } from '../domain/read_rules';
 
 const DEFAULT_METHODS: readonly string[] = ['GCash', 'Maya', 'Bank'];
 

@@ -3,7 +3,7 @@ import { cargoLabel, isWarm, needsReefer, temperatureHint } from '../domain/doma
 import { fmtInt, peso } from '../domain/format';
 import type { DriverMission } from '../models/driver_mission';
 import type { CompleteResult } from '../models/matching';
-import { qty } from '../models/read_rules';
+import { qty } from '../domain/read_rules';
 import type { TourInfo } from '../models/tour';
 
 export interface Point {

@@ -1,5 +1,5 @@
 import { botQuickReplies, type ChatMessage, type QuickReply } from '../models/chat';
-import { textOf } from '../models/read_rules';
+import { textOf } from '../domain/read_rules';
 
 export const POLL_MS = 10_000;
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ChatMessage } from '../models/chat';
-import { textOf } from '../models/read_rules';
+import { textOf } from '../domain/read_rules';
 import { ApiService } from '../services/api_service';
 import { Icon } from '../widgets/icon';
 import { LoadErrorCard } from '../widgets/load_error_card';

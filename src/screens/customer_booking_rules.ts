@@ -4,13 +4,14 @@ import { cargoLabel } from '../domain/domain';
 import { fmtInt, peso } from '../domain/format';
 import { readWeightKg } from '../domain/weight';
 import type { CustomerJob } from '../models/trust';
+import { cssColor, TavroColors } from '../theme/tavro_theme';
 
 const SLATE = '#56657a';
 const STATUS: Readonly<Record<string, readonly [string, string]>> = {
   New: ['Waiting for price', SLATE],
   Quoted: ['Finding driver', SLATE],
   Assigned: ['Driver booked', '#a14a06'],
-  'In Transit': ['On the way', '#183058'],
+  'In Transit': ['On the way', cssColor(TavroColors.navy)],
   Delivered: ['Delivered', '#247518'],
   Cancelled: ['Cancelled', '#c53030'],
 };

@@ -9,10 +9,11 @@ import type { ReturnTripState } from '../models/return_trip';
 import type { ApiResult } from '../services/api_result';
 import type { DriverStatusWord, StatusUpdate } from '../services/api_ops/driver_work';
 import type { UserProfile } from '../models/user_profile';
+import { cssColor, TavroColors } from '../theme/tavro_theme';
 
 export const GREEN = '#309820';
 export const AMBER = '#E59A0B';
-export const NAVY = '#183058';
+export const NAVY = cssColor(TavroColors.navy);
 export const RED = '#D64545';
 export const GREY = '#64748B';
 

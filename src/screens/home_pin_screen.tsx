@@ -3,6 +3,7 @@ import { tr } from '../l10n/l10n';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
 import { MasterDataService } from '../services/master_data_service';
+import { cssColor, TavroColors } from '../theme/tavro_theme';
 import { AssetImage } from '../widgets/asset_image';
 import { Icon } from '../widgets/icon';
 import { pushScreen } from '../widgets/lazy_view';
@@ -59,7 +60,7 @@ export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChang
     setMapProblem(undefined);
     void loadRasterMap().then((r) => {
       if (!live || !host.current) return;
-      if (!r.ok) return setMapProblem(r.message);
+      if (!r.ok) return setMapProblem(tr(r.messageKey));
       const cam = startCamera(pinRef.current);
       made = r.value({ target: host.current, tileUrl: settings.tileUrl, center: cam.center, zoom: cam.zoom, rotateGesture: false });
       made.setRotation(0);
@@ -203,7 +204,7 @@ export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChang
                 </h2>
                 {REASON_ICONS[key].map((icon, i) => (
                   <p key={icon + i} className={styles.reason}>
-                    <Icon name={icon} size={24} color="#183058" /> <span>{tr(`why.${key}.${i + 1}`)}</span>
+                    <Icon name={icon} size={24} color={cssColor(TavroColors.navy)} /> <span>{tr(`why.${key}.${i + 1}`)}</span>
                   </p>
                 ))}
                 {lockText}

@@ -1,7 +1,7 @@
 import { peso } from '../domain/format';
 import type { JsonMap } from '../services/api_result';
 import { numberText } from '../models/number_text';
-import { roundHalfAwayFromZero, textOf } from '../models/read_rules';
+import { roundHalfAwayFromZero, textOf } from '../domain/read_rules';
 
 /** A reply number as a whole number; missing or unreadable gives 0. */
 const n = (data: JsonMap, key: string) => roundHalfAwayFromZero(numberText(data[key], 0));

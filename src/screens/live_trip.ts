@@ -1,5 +1,5 @@
 // The live trip reply as the customer's tracking screen reads it; never fails.
-import { asObject, isObject, jsonWhole, optNum, textOf, textOrWhenMissing, type JsonObject } from '../models/read_rules';
+import { asObject, isObject, jsonWhole, optNum, textOf, textOrWhenMissing, type JsonObject } from '../domain/read_rules';
 
 export interface TripPoint {
   readonly lat: number;

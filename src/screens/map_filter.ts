@@ -1,6 +1,6 @@
 // The map's filter and item table; free of the map library so the screen's logic loads without it.
 import type { MapItem } from '../models/map_alerts';
-import { textForm } from '../models/read_rules';
+import { textForm } from '../domain/read_rules';
 import { TavroColors } from '../theme/tavro_theme';
 import { MARKER_AMBER } from '../widgets/flow_widgets/map_markers';
 import type { IconName } from '../widgets/icon_names';

@@ -2,7 +2,7 @@
 import { LoadGate } from '../domain/load_gate';
 import { Observable } from '../domain/observable';
 import type { MapData, MapItem } from '../models/map_alerts';
-import { textForm } from '../models/read_rules';
+import { textForm } from '../domain/read_rules';
 import type { PrefsStore } from '../platform/prefs';
 import type { ApiResult } from '../services/api_result';
 import type { GeoPoint } from '../services/location_service';

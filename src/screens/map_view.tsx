@@ -29,7 +29,7 @@ export function useRasterMap(host: RefObject<HTMLDivElement | null>, options: Om
     void loadRasterMap().then((loaded) => {
       const o = opts.current;
       if (!alive || !host.current || !o) return;
-      if (!loaded.ok) return setError(loaded.message);
+      if (!loaded.ok) return setError(tr(loaded.messageKey));
       created = loaded.value({ ...o, target: host.current });
       void created.ready.then(() => {
         if (alive) setMap(created);

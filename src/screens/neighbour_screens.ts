@@ -8,8 +8,7 @@ import type { CompleteResult, LevelUp } from '../models/matching';
 import type { CustomerJob } from '../models/trust';
 import type { UserProfile } from '../models/user_profile';
 import type { ApiService } from '../services/api_service';
-import { screenLoader } from '../widgets/lazy_view';
-import { showSnackBar } from '../widgets/snack_bar';
+import { screenLoader, showLoadFailed } from '../widgets/lazy_view';
 
 export type { RewardsScreenProps } from './rewards_screen';
 
@@ -93,7 +92,7 @@ export async function showSellSheet(api: ApiService, profile: UserProfile, commo
   const r = await lazyLoad(() => import('../widgets/market_widgets/sell_sheet'));
   if (!still()) return false;
   if (!r.ok) {
-    showSnackBar(r.message, { kind: 'error' });
+    showLoadFailed(r);
     return false;
   }
   return r.value.openSellSheet(api, profile, commodity);
@@ -108,7 +107,7 @@ export async function openLiveTrip(jobId: string, job?: CustomerJob): Promise<vo
   const r = await lazyLoad(() => import('./live_trip_screen'));
   if (!still()) return;
   if (!r.ok) {
-    showSnackBar(r.message, { kind: 'error' });
+    showLoadFailed(r);
     return;
   }
   await r.value.openLiveTrip(jobId, job);
@@ -170,7 +169,7 @@ export async function showBidSheetFor(api: ApiService, profile: UserProfile, lis
   const r = await lazyLoad(() => import('../widgets/market_widgets/bid_sheet'));
   if (!still()) return false;
   if (!r.ok) {
-    showSnackBar(r.message, { kind: 'error' });
+    showLoadFailed(r);
     return false;
   }
   return r.value.showBidSheetFor(api, profile, listingId, shown);

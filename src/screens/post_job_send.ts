@@ -1,7 +1,6 @@
 import type { MarketJob } from '../models/market_job';
-import type { PostJobForm } from '../models/post_job_form';
+import type { PostJobForm, TransportRequest } from '../models/post_job_form';
 import type { ApiResult } from '../services/api_result';
-import type { TransportRequest } from '../services/api_ops/bookings';
 
 export interface SendPorts {
   post(r: TransportRequest): Promise<ApiResult<MarketJob>>;

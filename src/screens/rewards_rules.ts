@@ -1,6 +1,6 @@
 // What the Rewards tab and the level-up view say for a reward; fixed English, no keys.
+import { roundHalfAwayFromZero } from '../domain/read_rules';
 import { isolate } from '../domain/bidi';
-import { roundHalfAwayFromZero } from '../models/read_rules';
 import type { Achievement, DriverReward, LevelUp, Reliability, RewardTier } from '../models/matching';
 import type { IconName } from '../widgets/icon_names';
 

@@ -8,7 +8,7 @@ import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { MasterDataService } from '../services/master_data_service';
 import { ProfilePhotoService } from '../services/profile_photo_service';
-import { cssColor } from '../theme/tavro_theme';
+import { cssColor, TavroColors } from '../theme/tavro_theme';
 import { askCode } from '../widgets/code_dialog';
 import { problemAttrs } from '../widgets/text_field';
 import { ArtAvatar, CargoTileGrid, cargoEmoji, cargoImage, RankBadge, TileArt, VehicleMarker, VehicleTileGrid, vehicleEmoji, vehicleImage } from '../widgets/flow_widgets';
@@ -62,7 +62,7 @@ export interface SettingsScreenProps {
   onStartTour: () => void;
 }
 
-const NAVY = 0xff183058;
+const NAVY = TavroColors.navy;
 const GREEN = 0xff309820;
 const AMBER = 0xffe59a0b;
 const BLUE = 0xff2e7dd7;
@@ -491,7 +491,7 @@ function Hero({ profile, photoPath, tier, onPhoto }: { profile: UserProfile; pho
   const color = tier !== '' ? tierColor(tier) : LIGHT_GREEN;
   const role = roleOf(profile);
   return (
-    <section className={styles.hero} style={{ background: `radial-gradient(circle at 0 0, ${cssColor((color & 0x00ffffff) | 0x99000000)}, transparent 70%), #183058` }}>
+    <section className={styles.hero} style={{ background: `radial-gradient(circle at 0 0, ${cssColor((color & 0x00ffffff) | 0x99000000)}, transparent 70%), ${cssColor(NAVY)}` }}>
       <span className={styles.avatar}>
         <ProfileAvatar name={profile.name} photoPath={photoPath} tier={tier} size={88} onTap={onPhoto} />
         <button type="button" className={styles.camera} aria-label="Change photo" onClick={onPhoto}>

@@ -7,6 +7,7 @@ import { imagePicker } from '../platform/image_picker';
 import { ApiService } from '../services/api_service';
 import { TransportDocsService } from '../services/transport_docs_service';
 import { Icon } from '../widgets/icon';
+import { showLoadFailed } from '../widgets/lazy_view';
 import { push, showTavroDialog, showTavroSheet, useRoute } from '../widgets/navigator';
 import { LoadErrorCard } from '../widgets/load_error_card';
 import { RefreshList } from '../widgets/refresh_list';
@@ -55,7 +56,7 @@ export function TransportDocsScreen({ jobId }: { jobId: string }) {
     if (file.fromCache) showSnackBar(OFFLINE_COPY_TEXT);
     const viewers = await lazyLoad(() => import('../widgets/doc_viewers'));
     if (!gate.alive()) return;
-    if (!viewers.ok) return showSnackBar(viewers.message, { kind: 'error' });
+    if (!viewers.ok) return showLoadFailed(viewers);
     const { PdfPrintPage, ZoomImageDialog } = viewers.value;
     if (file.mimeType === 'application/pdf') await push(<PdfPrintPage name={pdfName(jobId, doc.type)} bytes={file.bytes} />);
     else await showTavroDialog(<ZoomImageDialog bytes={file.bytes} mimeType={file.mimeType} caption={imageCaption(doc)} />);

@@ -1,4 +1,5 @@
 import type { DriverDocument, DriverVerification } from '../models/driver_verification';
+import { TavroColors } from '../theme/tavro_theme';
 import type { IconName } from '../widgets/icon_names';
 
 const DAY_MS = 24 * 3600_000;
@@ -89,7 +90,7 @@ export function statusCard(status: string, note: string): StatusCard {
     case 'Rejected':
       return { icon: 'error_outline', color: 0xffd64545, title: 'Please check your details', text: note || 'Something did not match. Please correct and send again.' };
     default:
-      return { icon: 'shield', color: 0xff183058, title: 'Get verified to receive jobs', text: 'Enter your license and vehicle details. TAVRO checks them before your first job.' };
+      return { icon: 'shield', color: TavroColors.navy, title: 'Get verified to receive jobs', text: 'Enter your license and vehicle details. TAVRO checks them before your first job.' };
   }
 }
 

@@ -1,4 +1,4 @@
-import { isObject as isMap, textOf } from '../models/read_rules';
+import { isObject as isMap, textOf } from '../domain/read_rules';
 
 /** A decoded JSON object with text keys. */
 export type JsonMap = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedHttpClient, setHttpClientFactory, type HttpClient, type ScriptedReply } from '../platform/http';
 import { ApiBusy, ApiResult, ApiService, type JsonMap } from './api_service';
-import { keysInOrder } from './json_text';
+import { keysInOrder } from '../domain/json_text';
 
 const ENDPOINT = 'https://backend.test/exec';
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };

@@ -3,7 +3,7 @@ import { defaultHttpClient, HttpTimeoutError, type HttpClient, type HttpRequest,
 import { ApiBusy } from './api_busy';
 import { EarlyReads } from './early_reads';
 import { ApiResult, NETWORK, type JsonMap } from './api_result';
-import { parseJson } from './json_text';
+import { parseJson } from '../domain/json_text';
 
 export { ApiResult, type JsonMap } from './api_result';
 export { ApiBusy } from './api_busy';

@@ -1,4 +1,4 @@
-import { isObject } from '../models/read_rules';
+import { isObject } from '../domain/read_rules';
 import { AuthData, UserProfile } from '../models/user_profile';
 import { prefs, SESSION_PREF } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localIsoTimestamp, parseIsoTimestamp } from '../domain/iso_time';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
-import { FormDraftService, localIsoTimestamp, parseIsoTimestamp } from './form_draft_service';
+import { FormDraftService } from './form_draft_service';
 
 let store: MemoryPrefs;
 const KEY = FormDraftService.key('job', '17');
@@ -126,22 +127,5 @@ describe('draft reading', () => {
   it('offers nothing when the store fails', async () => {
     store.failing = true;
     expect(await new FormDraftService().load(KEY)).toBeUndefined();
-  });
-});
-
-describe('ISO 8601 times', () => {
-  it.each([
-    ['2024-06-01T08:00:00Z', Date.UTC(2024, 5, 1, 8)],
-    ['2024-06-01T16:00:00.5+08:00', Date.UTC(2024, 5, 1, 8, 0, 0, 500)],
-    ['2024-06-01', new Date(2024, 5, 1).getTime()],
-    ['2024-06-01 08:30', new Date(2024, 5, 1, 8, 30).getTime()],
-  ])('reads %s', (text, ms) => {
-    expect(parseIsoTimestamp(text)).toBe(ms);
-  });
-
-  it('writes local time that reads back to the same instant', () => {
-    const d = new Date(2024, 0, 5, 3, 4, 5, 6);
-    expect(localIsoTimestamp(d)).toBe('2024-01-05T03:04:05.006');
-    expect(parseIsoTimestamp(localIsoTimestamp(d))).toBe(d.getTime());
   });
 });

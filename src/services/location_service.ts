@@ -1,15 +1,10 @@
 import { Observable } from '../domain/observable';
-import { roundHalfAwayFromZero } from '../models/read_rules';
+import { GeoPoint } from '../domain/geodesy';
+import { roundHalfAwayFromZero } from '../domain/read_rules';
 import { clock } from '../platform/clock';
 import { haversineM, locationPort, type DevicePosition, type LocationWatch, type WatchOptions } from '../platform/location';
 
-/** A latitude and longitude in decimal degrees. */
-export class GeoPoint {
-  constructor(
-    readonly lat: number,
-    readonly lng: number,
-  ) {}
-}
+export { GeoPoint };
 
 const round5 = (v: number) => roundHalfAwayFromZero(v * 100000) / 100000;
 

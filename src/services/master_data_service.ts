@@ -1,6 +1,6 @@
 import { MasterData } from '../domain/master_data';
 import { Observable } from '../domain/observable';
-import { isObject } from '../models/read_rules';
+import { isObject } from '../domain/read_rules';
 import { prefs } from '../platform/prefs';
 import { ApiService } from './api_service';
 

@@ -2,7 +2,8 @@ import type { PdfMake } from 'pdfmake/build/pdfmake.min.js';
 import robotoRegular from '@fontsource/roboto/files/roboto-latin-400-normal.woff?inline';
 import robotoBold from '@fontsource/roboto/files/roboto-latin-700-normal.woff?inline';
 import { lazyLoadOrThrow } from '../domain/lazy_load';
-import { TermsService } from './terms_service';
+import { cssColor, TavroColors } from '../theme/tavro_theme';
+import { pdfSafe } from './pdf_text';
 
 /** A pdfmake content node (text, stack, columns, table, qr, canvas…). */
 export type PdfNode = string | PdfNode[] | { [key: string]: unknown };
@@ -30,11 +31,11 @@ export function gridLayout(lineWidth: number, padding: number, lineColor = 'blac
   };
 }
 
-export const NAVY = '#183058';
+export const NAVY = cssColor(TavroColors.navy);
 export const GREY = '#616161';
 
 /** Outside text with the typographic signs replaced the way our printed documents write them. */
-export const safe = (text: string): string => TermsService.pdfSafe(text);
+export const safe = pdfSafe;
 
 // The Latin subset of Roboto: small enough to ship with the PDF code, and it has Western
 // letters (ñ, é), the degree and minus signs, dashes and quotes. Glyphs beyond these

@@ -1,5 +1,5 @@
 import { lazyLoadOrThrow } from '../domain/lazy_load';
-import { isObject } from '../models/read_rules';
+import { isObject } from '../domain/read_rules';
 import { Terms } from '../models/terms';
 import { prefs } from '../platform/prefs';
 import { ApiResult, ApiService } from './api_service';
@@ -7,20 +7,6 @@ import { ApiResult, ApiService } from './api_service';
 export { Terms, TermsSection } from '../models/terms';
 
 export const TERMS_CACHE_KEY = 'terms_cache';
-
-/** Characters the PDF font lacks, with their plain stand-ins, applied in this order. */
-const PDF_REPLACEMENTS: readonly (readonly [string, string])[] = [
-  ['\u2013', '-'], // en dash
-  ['\u2014', '-'], // em dash
-  ['\u2192', '->'], // right arrow
-  ['\u20b1', 'PHP '], // peso sign
-  ['\u201c', '"'],
-  ['\u201d', '"'],
-  ['\u2018', "'"],
-  ['\u2019', "'"],
-  ['\u2026', '...'], // ellipsis
-  ['\u00b7', '-'], // middle dot
-];
 
 /**
  * The terms with where they came from: a cached copy may be older than what the backend
@@ -70,12 +56,5 @@ export class TermsService {
   static async sharePdf(terms: Terms): Promise<void> {
     const { shareTermsPdf } = await lazyLoadOrThrow(() => import('./terms_pdf'));
     return shareTermsPdf(terms);
-  }
-
-  /** Replaces the characters the PDF font lacks; every text bound for a PDF goes through here. */
-  static pdfSafe(text: string): string {
-    let out = text;
-    for (const [from, to] of PDF_REPLACEMENTS) out = out.replaceAll(from, to);
-    return out;
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { lazyLoad, type LazyResult } from '../domain/lazy_load';
+import { lazyLoad, type LazyFailure, type LazyResult } from '../domain/lazy_load';
 import { sameUser } from '../domain/load_gate';
 import { tr } from '../l10n/l10n';
 import { push, type PageOptions, type RouteGuard } from './navigator';
@@ -19,6 +19,11 @@ export function screenLoader<P, M>(load: () => Promise<M>, pick: (m: M) => Compo
   };
 }
 
+/** The red snack bar of a chunk that could not load. */
+export function showLoadFailed(failure: LazyFailure): void {
+  showSnackBar(tr(failure.messageKey), { kind: 'error' });
+}
+
 /**
  * Pushes a lazily loaded page; a chunk that cannot load is a red snack bar and an undefined result.
  * A sign-out while the chunk comes pushes nothing: the page would lie above the sign-in.
@@ -28,7 +33,7 @@ export async function pushScreen<T, P extends object>(loader: ScreenLoader<P>, p
   const r = await loader();
   if (!still()) return undefined;
   if (!r.ok) {
-    showSnackBar(r.message, { kind: 'error' });
+    showLoadFailed(r);
     return undefined;
   }
   const Screen = r.value;
@@ -59,7 +64,7 @@ export function LazyScreen<P extends object>({ loader, props }: { loader: Screen
     return (
       <div className={styles.center}>
         <p role="alert" className={styles.message}>
-          {result.message}
+          {tr(result.messageKey)}
         </p>
         <button
           type="button"

@@ -1,7 +1,7 @@
 import { cloneElement, createContext, memo, use, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactElement, type SyntheticEvent } from 'react';
 import { Observable, useObservable } from '../domain/observable';
 import { L10n } from '../l10n/l10n';
-import { SheetPanel, useKeyboardInset } from './sheet_panel';
+import { SheetPanel, useKeyboardInset, type SheetSize } from './sheet_panel';
 import { SnackBarHost } from './snack_bar';
 import { TopLayer } from './top_layer';
 import styles from './navigator.module.css';
@@ -13,13 +13,6 @@ export type DismissCause = 'back' | 'escape' | 'outside';
 
 /** True lets the entry close with no result; false keeps it open (after any work of its own). */
 export type RouteGuard = (cause: DismissCause) => boolean;
-
-/** A sheet's heights as fractions of the viewport height: where it opens, and how far it drags. */
-export interface SheetSize {
-  readonly initial: number;
-  readonly min: number;
-  readonly max: number;
-}
 
 export interface PageOptions {
   guard?: RouteGuard;

@@ -1,5 +1,5 @@
 import { numberText } from '../models/number_text';
-import { textOf } from '../models/read_rules';
+import { textOf } from '../domain/read_rules';
 import type { JsonMap } from '../services/api_result';
 
 export const DEFAULT_PLAN_DAYS = 30;

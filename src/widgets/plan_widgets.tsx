@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { fmtInt, peso } from '../domain/format';
 import { tr } from '../l10n/l10n';
-import { textOf } from '../models/read_rules';
+import { textOf } from '../domain/read_rules';
 import { ApiService } from '../services/api_service';
 import { PayNowButton } from './flow_widgets';
 import { Icon } from './icon';

@@ -1,6 +1,12 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
-import type { SheetSize } from './navigator';
 import styles from './navigator.module.css';
+
+/** A sheet's heights as fractions of the viewport height: where it opens, and how far it drags. */
+export interface SheetSize {
+  readonly initial: number;
+  readonly min: number;
+  readonly max: number;
+}
 
 // A sheet dragged down past half its height, or flung faster than this, closes.
 const SHEET_CLOSE_FRACTION = 0.5;

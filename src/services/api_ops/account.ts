@@ -1,12 +1,10 @@
 import { DriverVerification } from '../../models/driver_verification';
-import { isObject, optText, roundHalfAwayFromZero, textOf } from '../../models/read_rules';
+import { isObject, optText, roundHalfAwayFromZero, textOf } from '../../domain/read_rules';
 import { AuthData, UserProfile } from '../../models/user_profile';
 import { MasterData } from '../../domain/master_data';
 import type { ApiResult, JsonMap } from '../api_result';
-import type { ApiService } from '../api_service';
-// terms_service imports api_service again; reach these operations through api_service, never this file first.
 import { Terms } from '../../models/terms';
-import { objectAt, okOnly, payload, required } from './shared';
+import { type ApiCaller, objectAt, okOnly, payload, required } from './shared';
 
 /** What a new account is registered with; absent optional items are not sent. */
 export interface RegisterArgs {
@@ -65,15 +63,15 @@ const verification = (data: JsonMap) => DriverVerification.fromJson(data);
 /** Sign-in, registration, terms, master data, profile, home, e-mail, account and driver verification. */
 export const accountOps = {
   /** The development code when the backend sends one back. */
-  async requestOtp(this: ApiService, phone: string): Promise<ApiResult<string | undefined>> {
+  async requestOtp(this: ApiCaller, phone: string): Promise<ApiResult<string | undefined>> {
     return (await this.call('requestOtp', { phone })).map((d) => optText(d.devCode));
   },
 
-  async login(this: ApiService, phone: string, otp?: string): Promise<ApiResult<AuthData>> {
+  async login(this: ApiCaller, phone: string, otp?: string): Promise<ApiResult<AuthData>> {
     return (await this.call('loginUser', payload({ phone, otp }))).map(authData);
   },
 
-  async register(this: ApiService, a: RegisterArgs): Promise<ApiResult<AuthData>> {
+  async register(this: ApiCaller, a: RegisterArgs): Promise<ApiResult<AuthData>> {
     const p = payload({
       acceptedTerms: a.acceptedTerms,
       customerType: a.customerType,
@@ -91,35 +89,35 @@ export const accountOps = {
     return (await this.call('registerUser', p)).map(authData);
   },
 
-  async logout(this: ApiService): Promise<ApiResult<void>> {
+  async logout(this: ApiCaller): Promise<ApiResult<void>> {
     return okOnly(await this.call('logout'));
   },
 
-  async getTerms(this: ApiService): Promise<ApiResult<Terms>> {
+  async getTerms(this: ApiCaller): Promise<ApiResult<Terms>> {
     return (await this.call('getTerms')).map((d) => Terms.fromJson(d));
   },
 
-  async acceptTerms(this: ApiService, version: string): Promise<ApiResult<void>> {
+  async acceptTerms(this: ApiCaller, version: string): Promise<ApiResult<void>> {
     return okOnly(await this.call('acceptTerms', { version }));
   },
 
-  async getMasterData(this: ApiService): Promise<ApiResult<MasterData>> {
+  async getMasterData(this: ApiCaller): Promise<ApiResult<MasterData>> {
     return (await this.call('getMasterData')).map((d) => MasterData.fromJson(d));
   },
 
-  async deleteMyAccount(this: ApiService): Promise<ApiResult<void>> {
+  async deleteMyAccount(this: ApiCaller): Promise<ApiResult<void>> {
     return okOnly(await this.call('deleteMyAccount', { confirm: 'DELETE' }));
   },
 
-  async requestEmailCode(this: ApiService, email: string): Promise<ApiResult<JsonMap>> {
+  async requestEmailCode(this: ApiCaller, email: string): Promise<ApiResult<JsonMap>> {
     return this.call('requestEmailCode', { email });
   },
 
-  async verifyEmailCode(this: ApiService, email: string, code: string): Promise<ApiResult<JsonMap>> {
+  async verifyEmailCode(this: ApiCaller, email: string, code: string): Promise<ApiResult<JsonMap>> {
     return this.call('verifyEmailCode', { email, code });
   },
 
-  async updateDriverProfile(this: ApiService, u: DriverProfileUpdate): Promise<ApiResult<UserProfile>> {
+  async updateDriverProfile(this: ApiCaller, u: DriverProfileUpdate): Promise<ApiResult<UserProfile>> {
     const p = payload({
       driverId: u.driverId,
       vehicleClass: u.vehicleClass,
@@ -131,31 +129,31 @@ export const accountOps = {
     return (await this.call('updateDriverProfile', p)).map((d) => UserProfile.fromJson(objectAt(d, 'driver')));
   },
 
-  async setMainCommodity(this: ApiService, customerId: string, commodity: string): Promise<ApiResult<string>> {
+  async setMainCommodity(this: ApiCaller, customerId: string, commodity: string): Promise<ApiResult<string>> {
     return (await this.call('setMainCommodity', { customerId, commodity })).map((d) => textOf(d.mainCommodity));
   },
 
   /** The new main commodity with the date of the next allowed change. */
-  async setMainCommodityFull(this: ApiService, customerId: string, commodity: string): Promise<ApiResult<MainCommodityResult>> {
+  async setMainCommodityFull(this: ApiCaller, customerId: string, commodity: string): Promise<ApiResult<MainCommodityResult>> {
     return (await this.call('setMainCommodity', { customerId, commodity })).map((d) => ({
       mainCommodity: textOf(d.mainCommodity),
       mainNextChange: textOf(d.mainNextChange),
     }));
   },
 
-  async updateCustomerHome(this: ApiService, customerId: string, lat: number, lng: number): Promise<ApiResult<HomeResult>> {
+  async updateCustomerHome(this: ApiCaller, customerId: string, lat: number, lng: number): Promise<ApiResult<HomeResult>> {
     return (await this.call('updateCustomerHome', { customerId, lat, lng })).map(homeResult);
   },
 
-  async updateDriverHome(this: ApiService, driverId: string, lat: number, lng: number): Promise<ApiResult<HomeResult>> {
+  async updateDriverHome(this: ApiCaller, driverId: string, lat: number, lng: number): Promise<ApiResult<HomeResult>> {
     return (await this.call('updateDriverHome', { driverId, lat, lng })).map(homeResult);
   },
 
-  async getDriverVerification(this: ApiService, driverId: string): Promise<ApiResult<DriverVerification>> {
+  async getDriverVerification(this: ApiCaller, driverId: string): Promise<ApiResult<DriverVerification>> {
     return (await this.call('getDriverVerification', { driverId })).map(verification);
   },
 
-  async updateDriverVerification(this: ApiService, u: DriverVerificationUpdate): Promise<ApiResult<DriverVerification>> {
+  async updateDriverVerification(this: ApiCaller, u: DriverVerificationUpdate): Promise<ApiResult<DriverVerification>> {
     const p = payload({
       vehicleColor: u.vehicleColor,
       driverId: u.driverId,
@@ -168,7 +166,7 @@ export const accountOps = {
   },
 
   /** Uploads a document photo (base64 JPEG); the owner's consent goes with it. */
-  async uploadDriverDocument(this: ApiService, driverId: string, docType: string, base64: string): Promise<ApiResult<DriverVerification>> {
+  async uploadDriverDocument(this: ApiCaller, driverId: string, docType: string, base64: string): Promise<ApiResult<DriverVerification>> {
     const p = { driverId, docType, mimeType: 'image/jpeg', data: base64, consent: true };
     return (await this.call('uploadDriverDocument', p, true)).map(verification);
   },

@@ -1,35 +1,15 @@
 import { MarketJob } from '../../models/market_job';
+import type { TransportRequest } from '../../models/post_job_form';
 import { MatchResult, NearbyTruck } from '../../models/matching';
 import { Proposal, ProposalAnswer } from '../../models/proposal';
-import { textOf } from '../../models/read_rules';
+import { textOf } from '../../domain/read_rules';
 import { UserTask } from '../../models/task';
 import { CustomerJobsResult, HandoverResult } from '../../models/trust';
 import type { ApiResult } from '../api_result';
-import type { ApiService } from '../api_service';
-import { gpsPosition, objectAt, okOnly, payload, type LatLng } from './shared';
+import { type ApiCaller, gpsPosition, objectAt, okOnly, payload } from './shared';
 
 /** Every transport request goes out for this class; the back office picks the truck. */
 const REQUEST_VEHICLE_CLASS = 'Bongo / H100';
-
-export interface TransportRequest {
-  /** The customer agrees to share the truck. */
-  shareOk: boolean;
-  roughTerrain?: boolean;
-  customerId: string;
-  pickup: string;
-  delivery: string;
-  cargoCategory?: string;
-  cargoType?: string;
-  cargoDetails?: string;
-  temperature: string;
-  deliverBy?: string;
-  quantity?: number;
-  unit?: string;
-  pickupWindowStart: string;
-  pickupWindowEnd: string;
-  /** Taken by the phone, so it goes with "geoSource" = "gps". */
-  pickupPosition?: LatLng;
-}
 
 export interface ProposalResponse {
   customerId: string;
@@ -41,11 +21,11 @@ export interface ProposalResponse {
 
 /** The customer's bookings, transport requests, handovers, tips and payments, tasks and proposals. */
 export const bookingOps = {
-  async getCustomerJobs(this: ApiService, customerId: string): Promise<ApiResult<CustomerJobsResult>> {
+  async getCustomerJobs(this: ApiCaller, customerId: string): Promise<ApiResult<CustomerJobsResult>> {
     return (await this.call('getCustomerJobs', { customerId })).map((d) => CustomerJobsResult.fromJson(d));
   },
 
-  async postCustomerJob(this: ApiService, r: TransportRequest): Promise<ApiResult<MarketJob>> {
+  async postCustomerJob(this: ApiCaller, r: TransportRequest): Promise<ApiResult<MarketJob>> {
     const p = payload({
       shareOk: r.shareOk,
       terrain: r.roughTerrain ? 'rough' : undefined,
@@ -67,50 +47,50 @@ export const bookingOps = {
     return (await this.call('postCustomerJob', p)).map((d) => MarketJob.fromJson(objectAt(d, 'job')));
   },
 
-  async getNearbyTrucks(this: ApiService, customerId: string): Promise<ApiResult<MatchResult<NearbyTruck>>> {
+  async getNearbyTrucks(this: ApiCaller, customerId: string): Promise<ApiResult<MatchResult<NearbyTruck>>> {
     return (await this.call('getNearbyTrucks', { customerId })).map((d) => new MatchResult(NearbyTruck.listFrom(d.trucks), textOf(d.reason)));
   },
 
   /** The customer confirms the pickup (flag set) or the delivery. */
-  async confirmHandover(this: ApiService, pickup: boolean, jobId: string, customerId: string, weightKg?: number): Promise<ApiResult<HandoverResult>> {
+  async confirmHandover(this: ApiCaller, pickup: boolean, jobId: string, customerId: string, weightKg?: number): Promise<ApiResult<HandoverResult>> {
     const p = payload({ jobId, customerId, weightKg });
     return (await this.call(pickup ? 'confirmPickup' : 'confirmDelivery', p)).map((d) => HandoverResult.fromJson(d));
   },
 
-  async setTip(this: ApiService, jobId: string, customerId: string, amount: number): Promise<ApiResult<void>> {
+  async setTip(this: ApiCaller, jobId: string, customerId: string, amount: number): Promise<ApiResult<void>> {
     return okOnly(await this.call('setTip', { jobId, customerId, amount }));
   },
 
-  async setBoost(this: ApiService, jobId: string, customerId: string, amount: number): Promise<ApiResult<void>> {
+  async setBoost(this: ApiCaller, jobId: string, customerId: string, amount: number): Promise<ApiResult<void>> {
     return okOnly(await this.call('setBoost', { jobId, customerId, amount }));
   },
 
-  async reportProtectedPayment(this: ApiService, jobId: string, customerId: string, method: string, reference: string): Promise<ApiResult<void>> {
+  async reportProtectedPayment(this: ApiCaller, jobId: string, customerId: string, method: string, reference: string): Promise<ApiResult<void>> {
     return okOnly(await this.call('reportProtectedPayment', { jobId, customerId, method, reference }));
   },
 
-  async payJobFromBalance(this: ApiService, jobId: string, customerId: string): Promise<ApiResult<void>> {
+  async payJobFromBalance(this: ApiCaller, jobId: string, customerId: string): Promise<ApiResult<void>> {
     return okOnly(await this.call('payJobFromBalance', { jobId, customerId }));
   },
 
-  async getMyTasks(this: ApiService): Promise<ApiResult<UserTask[]>> {
+  async getMyTasks(this: ApiCaller): Promise<ApiResult<UserTask[]>> {
     return (await this.call('getMyTasks')).map((d) => UserTask.listFrom(d.tasks));
   },
 
-  async getMyProposals(this: ApiService, customerId: string): Promise<ApiResult<Proposal[]>> {
+  async getMyProposals(this: ApiCaller, customerId: string): Promise<ApiResult<Proposal[]>> {
     return (await this.call('getMyProposals', { customerId })).map((d) => Proposal.listFrom(d.proposals));
   },
 
-  async respondProposal(this: ApiService, r: ProposalResponse): Promise<ApiResult<ProposalAnswer>> {
+  async respondProposal(this: ApiCaller, r: ProposalResponse): Promise<ApiResult<ProposalAnswer>> {
     const p = payload({ customerId: r.customerId, proposalId: r.proposalId, accept: r.accept, transport: r.transport, deliveryTo: r.deliveryTo });
     return (await this.call('respondProposal', p)).map((d) => ProposalAnswer.fromJson(d));
   },
 
-  async chooseDriver(this: ApiService, customerId: string, offerId: string): Promise<ApiResult<void>> {
+  async chooseDriver(this: ApiCaller, customerId: string, offerId: string): Promise<ApiResult<void>> {
     return okOnly(await this.call('chooseDriver', { customerId, offerId }));
   },
 
-  async setDriverChoice(this: ApiService, customerId: string, choice: string, jobId: string): Promise<ApiResult<void>> {
+  async setDriverChoice(this: ApiCaller, customerId: string, choice: string, jobId: string): Promise<ApiResult<void>> {
     return okOnly(await this.call('setDriverChoice', { customerId, choice, jobId }));
   },
 };

@@ -2,15 +2,14 @@ import { DriverMission } from '../../models/driver_mission';
 import { MarketJob } from '../../models/market_job';
 import { BackhaulSuggestion, CompleteResult, MatchResult } from '../../models/matching';
 import { DriverProposal } from '../../models/proposal';
-import { isObject, textOf } from '../../models/read_rules';
+import { isObject, textOf } from '../../domain/read_rules';
 import { ReturnTripState } from '../../models/return_trip';
 import { OpenTour } from '../../models/tour';
 import { TransportDoc, TransportDocFile, TransportDocs } from '../../models/transport_docs';
 import { HandoverResult } from '../../models/trust';
 import { UserProfile } from '../../models/user_profile';
 import type { ApiResult, JsonMap } from '../api_result';
-import type { ApiService } from '../api_service';
-import { nonEmpty, objectAt, okOnly, payload, position, type LatLng } from './shared';
+import { type ApiCaller, nonEmpty, objectAt, okOnly, payload, position, type LatLng } from './shared';
 
 export type DriverStatusWord = 'Available' | 'Partial' | 'On Route' | 'Unavailable';
 
@@ -45,13 +44,13 @@ const docsOf = (d: JsonMap) => TransportDoc.listFrom(d.docs);
 /** The active mission, open loads and tours, handovers, return loads, proposals, trip checks and documents. */
 export const driverWorkOps = {
   /** The active mission, or undefined (still a success) when the driver has none. */
-  async getActiveMission(this: ApiService, driverId: string): Promise<ApiResult<DriverMission | undefined>> {
+  async getActiveMission(this: ApiCaller, driverId: string): Promise<ApiResult<DriverMission | undefined>> {
     return (await this.call('getDriverMission', { driverId })).map((d) =>
       isObject(d.mission) ? DriverMission.fromJson(d.mission, d.tour) : undefined,
     );
   },
 
-  async updateStatus(this: ApiService, u: StatusUpdate): Promise<ApiResult<UserProfile>> {
+  async updateStatus(this: ApiCaller, u: StatusUpdate): Promise<ApiResult<UserProfile>> {
     const p = payload({
       driverId: u.driverId,
       status: u.status,
@@ -62,77 +61,77 @@ export const driverWorkOps = {
     return (await this.call('updateDriverStatus', p)).map((d) => UserProfile.fromJson(objectAt(d, 'driver')));
   },
 
-  async updateLocation(this: ApiService, driverId: string, lat: number, lng: number): Promise<ApiResult<void>> {
+  async updateLocation(this: ApiCaller, driverId: string, lat: number, lng: number): Promise<ApiResult<void>> {
     return okOnly(await this.call('updateDriverLocation', { driverId, lat, lng }));
   },
 
-  async getMarketplace(this: ApiService, driverId: string): Promise<ApiResult<Marketplace>> {
+  async getMarketplace(this: ApiCaller, driverId: string): Promise<ApiResult<Marketplace>> {
     return (await this.call('getOpenMarketplaceJobs', { driverId })).map((d) => ({ jobs: openJobs(d), tours: OpenTour.listFrom(d.tours) }));
   },
 
-  async getOpenJobs(this: ApiService, driverId: string): Promise<ApiResult<MarketJob[]>> {
+  async getOpenJobs(this: ApiCaller, driverId: string): Promise<ApiResult<MarketJob[]>> {
     return (await this.call('getOpenMarketplaceJobs', { driverId })).map(openJobs);
   },
 
   /** True when the job is booked to the driver; false when the customer still chooses. */
-  async acceptJob(this: ApiService, jobId: string, driverId: string, source = 'marketplace'): Promise<ApiResult<boolean>> {
+  async acceptJob(this: ApiCaller, jobId: string, driverId: string, source = 'marketplace'): Promise<ApiResult<boolean>> {
     return (await this.call('acceptJob', { jobId, driverId, source })).map(assigned);
   },
 
-  async acceptTour(this: ApiService, tourId: string, driverId: string): Promise<ApiResult<boolean>> {
+  async acceptTour(this: ApiCaller, tourId: string, driverId: string): Promise<ApiResult<boolean>> {
     return (await this.call('acceptTour', { tourId, driverId })).map(assigned);
   },
 
   /** Pickup; `code` is the customer's pickup code when the customer has no app. */
-  async startJob(this: ApiService, jobId: string, driverId: string, code?: string, weightKg?: number): Promise<ApiResult<HandoverResult>> {
+  async startJob(this: ApiCaller, jobId: string, driverId: string, code?: string, weightKg?: number): Promise<ApiResult<HandoverResult>> {
     const p = payload({ jobId, driverId, code: nonEmpty(code), weightKg });
     return (await this.call('startJob', p)).map((d) => HandoverResult.fromJson(d));
   },
 
   /** Delivery; `code` is the customer's delivery code when the customer has no app. */
-  async completeJob(this: ApiService, jobId: string, driverId: string, code?: string): Promise<ApiResult<CompleteResult>> {
+  async completeJob(this: ApiCaller, jobId: string, driverId: string, code?: string): Promise<ApiResult<CompleteResult>> {
     const p = payload({ jobId, driverId, code: nonEmpty(code) });
     return (await this.call('completeJob', p)).map((d) => CompleteResult.fromJson(d));
   },
 
-  async getBackhaulSuggestions(this: ApiService, driverId: string): Promise<ApiResult<MatchResult<BackhaulSuggestion>>> {
+  async getBackhaulSuggestions(this: ApiCaller, driverId: string): Promise<ApiResult<MatchResult<BackhaulSuggestion>>> {
     return (await this.call('getBackhaulSuggestions', { driverId })).map((d) => new MatchResult(BackhaulSuggestion.listFrom(d.suggestions), textOf(d.reason)));
   },
 
-  async getReturnTrip(this: ApiService, driverId: string): Promise<ApiResult<ReturnTripState>> {
+  async getReturnTrip(this: ApiCaller, driverId: string): Promise<ApiResult<ReturnTripState>> {
     return (await this.call('getReturnTrip', { driverId })).map((d) => ReturnTripState.fromJson(d));
   },
 
-  async acceptReturnTrip(this: ApiService, driverId: string, planId: string): Promise<ApiResult<void>> {
+  async acceptReturnTrip(this: ApiCaller, driverId: string, planId: string): Promise<ApiResult<void>> {
     return okOnly(await this.call('acceptReturnTrip', { driverId, planId }));
   },
 
-  async declineReturnTrip(this: ApiService, driverId: string, planId: string): Promise<ApiResult<void>> {
+  async declineReturnTrip(this: ApiCaller, driverId: string, planId: string): Promise<ApiResult<void>> {
     return okOnly(await this.call('declineReturnTrip', { driverId, planId }));
   },
 
-  async getDriverProposals(this: ApiService, driverId: string): Promise<ApiResult<DriverProposal[]>> {
+  async getDriverProposals(this: ApiCaller, driverId: string): Promise<ApiResult<DriverProposal[]>> {
     return (await this.call('getDriverProposals', { driverId })).map((d) => DriverProposal.listFrom(d.proposals));
   },
 
-  async driverRespondProposal(this: ApiService, driverId: string, proposalId: string, accept: boolean): Promise<ApiResult<void>> {
+  async driverRespondProposal(this: ApiCaller, driverId: string, proposalId: string, accept: boolean): Promise<ApiResult<void>> {
     return okOnly(await this.call('driverRespondProposal', { driverId, proposalId, accept }));
   },
 
   /** True when the staff will call the driver. */
-  async answerTripCheck(this: ApiService, driverId: string, alertId: string, answer: 'ok' | 'help'): Promise<ApiResult<boolean>> {
+  async answerTripCheck(this: ApiCaller, driverId: string, alertId: string, answer: 'ok' | 'help'): Promise<ApiResult<boolean>> {
     return (await this.call('answerTripCheck', { driverId, alertId, answer })).map((d) => d.staffWillCall === true);
   },
 
-  async getTransportDocs(this: ApiService, jobId: string): Promise<ApiResult<TransportDocs>> {
+  async getTransportDocs(this: ApiCaller, jobId: string): Promise<ApiResult<TransportDocs>> {
     return (await this.call('getTransportDocs', { jobId })).map((d) => TransportDocs.fromJson(d));
   },
 
-  async getTransportDocFile(this: ApiService, jobId: string, docType: string): Promise<ApiResult<TransportDocFile>> {
+  async getTransportDocFile(this: ApiCaller, jobId: string, docType: string): Promise<ApiResult<TransportDocFile>> {
     return (await this.call('getTransportDocFile', { jobId, docType })).map((d) => TransportDocFile.fromJson(d));
   },
 
-  async uploadTransportDoc(this: ApiService, u: TransportDocUpload): Promise<ApiResult<TransportDoc[]>> {
+  async uploadTransportDoc(this: ApiCaller, u: TransportDocUpload): Promise<ApiResult<TransportDoc[]>> {
     const p = payload({
       jobId: u.jobId,
       docType: u.docType,
@@ -145,7 +144,7 @@ export const driverWorkOps = {
   },
 
   /** Asks the service to apply for the permit on the driver's behalf, fee accepted. */
-  async requestPermitProxy(this: ApiService, jobId: string, docType: string): Promise<ApiResult<TransportDoc[]>> {
+  async requestPermitProxy(this: ApiCaller, jobId: string, docType: string): Promise<ApiResult<TransportDoc[]>> {
     return (await this.call('requestPermitProxy', { jobId, docType, consent: true, acceptFee: true })).map(docsOf);
   },
 };

@@ -1,5 +1,10 @@
-import { isObject, type JsonObject } from '../../models/read_rules';
+import { isObject, type JsonObject } from '../../domain/read_rules';
 import type { ApiResult, JsonMap } from '../api_result';
+
+/** What an operation needs of the backend client: its one call path. */
+export interface ApiCaller {
+  call(action: string, payload?: JsonMap, post?: boolean): Promise<ApiResult<JsonMap>>;
+}
 
 /** A position as the backend takes it. */
 export interface LatLng {

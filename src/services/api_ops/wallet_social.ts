@@ -1,11 +1,10 @@
 import { ChatSummary } from '../../models/chat';
 import { MapData, NotificationFeed, SearchAlert } from '../../models/map_alerts';
 import { DriverReward } from '../../models/matching';
-import { jsonWhole } from '../../models/read_rules';
+import { jsonWhole } from '../../domain/read_rules';
 import { WalletView } from '../../models/wallet';
 import type { ApiResult, JsonMap } from '../api_result';
-import type { ApiService } from '../api_service';
-import { okOnly, payload, position, type LatLng } from './shared';
+import { type ApiCaller, okOnly, payload, position, type LatLng } from './shared';
 
 export interface WalletMove {
   /** Drivers and customers have separate wallets and actions. */
@@ -45,67 +44,67 @@ const reward = (d: JsonMap) => DriverReward.fromJson(d);
 
 /** Wallets, rewards, chats, notifications, search alerts and the map's items. */
 export const walletSocialOps = {
-  async getWallet(this: ApiService, isDriver: boolean, id: string): Promise<ApiResult<WalletView>> {
+  async getWallet(this: ApiCaller, isDriver: boolean, id: string): Promise<ApiResult<WalletView>> {
     return (await this.call(isDriver ? 'getDriverWallet' : 'getCustomerWallet', owner(isDriver, id))).map(wallet);
   },
 
-  async requestWithdrawal(this: ApiService, w: Withdrawal): Promise<ApiResult<WalletView>> {
+  async requestWithdrawal(this: ApiCaller, w: Withdrawal): Promise<ApiResult<WalletView>> {
     const p = payload({ ...owner(w.isDriver, w.id), amount: w.amount, method: w.method, account: w.account });
     return (await this.call(w.isDriver ? 'requestDriverWithdrawal' : 'requestCustomerWithdrawal', p)).map(wallet);
   },
 
-  async reportTopup(this: ApiService, t: Topup): Promise<ApiResult<WalletView>> {
+  async reportTopup(this: ApiCaller, t: Topup): Promise<ApiResult<WalletView>> {
     const p = { ...owner(t.isDriver, t.id), amount: t.amount, method: t.method, reference: t.reference };
     return (await this.call(t.isDriver ? 'reportDriverTopup' : 'reportCustomerTopup', p)).map(wallet);
   },
 
-  async getDriverRewards(this: ApiService, driverId: string): Promise<ApiResult<DriverReward>> {
+  async getDriverRewards(this: ApiCaller, driverId: string): Promise<ApiResult<DriverReward>> {
     return (await this.call('getDriverRewards', { driverId })).map(reward);
   },
 
-  async getCustomerRewards(this: ApiService, customerId: string): Promise<ApiResult<DriverReward>> {
+  async getCustomerRewards(this: ApiCaller, customerId: string): Promise<ApiResult<DriverReward>> {
     return (await this.call('getCustomerRewards', { customerId })).map(reward);
   },
 
-  async getMyChats(this: ApiService): Promise<ApiResult<ChatList>> {
+  async getMyChats(this: ApiCaller): Promise<ApiResult<ChatList>> {
     return (await this.call('getMyChats')).map((d) => ({ chats: ChatSummary.listFrom(d.chats), unread: jsonWhole(d.unread) }));
   },
 
-  async getMessages(this: ApiService, threadId: string): Promise<ApiResult<JsonMap>> {
+  async getMessages(this: ApiCaller, threadId: string): Promise<ApiResult<JsonMap>> {
     return this.call('getMessages', { threadId });
   },
 
   /** "CONTACT_BLOCKED" when the text carries contact details the service does not pass on. */
-  async sendMessage(this: ApiService, threadId: string, text: string): Promise<ApiResult<void>> {
+  async sendMessage(this: ApiCaller, threadId: string, text: string): Promise<ApiResult<void>> {
     return okOnly(await this.call('sendMessage', { threadId, text }));
   },
 
-  async requestCall(this: ApiService, threadId: string): Promise<ApiResult<JsonMap>> {
+  async requestCall(this: ApiCaller, threadId: string): Promise<ApiResult<JsonMap>> {
     return this.call('requestCall', { threadId });
   },
 
-  async getNotifications(this: ApiService): Promise<ApiResult<NotificationFeed>> {
+  async getNotifications(this: ApiCaller): Promise<ApiResult<NotificationFeed>> {
     return (await this.call('getNotifications')).map((d) => NotificationFeed.fromJson(d));
   },
 
-  async markNotificationsRead(this: ApiService): Promise<ApiResult<void>> {
+  async markNotificationsRead(this: ApiCaller): Promise<ApiResult<void>> {
     return okOnly(await this.call('markNotificationsRead'));
   },
 
-  async listAlerts(this: ApiService): Promise<ApiResult<SearchAlert[]>> {
+  async listAlerts(this: ApiCaller): Promise<ApiResult<SearchAlert[]>> {
     return (await this.call('listAlerts')).map((d) => SearchAlert.listFrom(d.alerts));
   },
 
-  async createAlert(this: ApiService, a: NewAlert): Promise<ApiResult<void>> {
+  async createAlert(this: ApiCaller, a: NewAlert): Promise<ApiResult<void>> {
     const p = payload({ kind: a.kind, commodity: a.commodity, ...position(a.position), radiusKm: a.radiusKm, maxPrice: a.maxPrice });
     return okOnly(await this.call('createAlert', p));
   },
 
-  async deleteAlert(this: ApiService, alertId: string): Promise<ApiResult<void>> {
+  async deleteAlert(this: ApiCaller, alertId: string): Promise<ApiResult<void>> {
     return okOnly(await this.call('deleteAlert', { alertId }));
   },
 
-  async getMapItems(this: ApiService, viewer?: LatLng): Promise<ApiResult<MapData>> {
+  async getMapItems(this: ApiCaller, viewer?: LatLng): Promise<ApiResult<MapData>> {
     return (await this.call('getMapItems', position(viewer))).map((d) => MapData.fromJson(d));
   },
 };

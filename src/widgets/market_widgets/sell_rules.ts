@@ -2,7 +2,7 @@
 import { readDecimal } from '../../domain/decimal';
 import type { MasterData } from '../../domain/master_data';
 import { tr } from '../../l10n/l10n';
-import type { JsonObject } from '../../models/read_rules';
+import type { JsonObject } from '../../domain/read_rules';
 import type { NewListing } from '../../services/api_ops/market';
 
 export interface LatLng {

@@ -1,7 +1,7 @@
 // What the trader's market says and decides for a record; no DOM here.
 import { isolate } from '../../domain/bidi';
 import { fmtInt, fmtNum, peso } from '../../domain/format';
-import { roundHalfAwayFromZero } from '../../models/read_rules';
+import { roundHalfAwayFromZero } from '../../domain/read_rules';
 import type { Bid, BidPreview, Listing, MarketPrice, SupplyOffer, Wanted } from '../../models/market';
 import type { ApiResult } from '../../services/api_result';
 import { tr } from '../../l10n/l10n';

@@ -1,5 +1,6 @@
 import type { LatLng } from '../raster_map/raster_map';
 import type { GeoJson, LngLat, VectorCamera, VectorLayer, VectorMap } from '../vector_map/vector_map';
+import { TavroColors } from '../../theme/tavro_theme';
 
 /** What the navigation map hands the 3D view on every frame. */
 export interface Navi3DConfig {
@@ -45,7 +46,7 @@ export const FLAT_TRANSFORM = 'perspective(400px) rotateX(51deg)';
 
 const NAVY_NIGHT = 0xff102850;
 const ROUTE_NIGHT = 0xff5a8ce6;
-const NAVY = 0xff183058;
+const NAVY = TavroColors.navy;
 const GREEN = 0xff309820;
 const RED = 0xffd64545;
 

@@ -140,7 +140,7 @@ export function NaviMap(props: NaviMapConfig & { ports?: NaviMapPorts; onReady?:
     setMapError('');
     void loadRasterMap().then((loaded) => {
       if (!alive || !mapHost.current) return;
-      if (!loaded.ok) return setMapError(loaded.message);
+      if (!loaded.ok) return setMapError(tr(loaded.messageKey));
       created = loaded.value({ target: mapHost.current, tileUrl: settings.tileUrl, center: engine.pos ?? props.pickup ?? DEFAULT_CENTER, zoom: START_ZOOM, night: engine.night });
       void created.ready.then(() => {
         if (!alive || !created) return;

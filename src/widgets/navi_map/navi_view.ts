@@ -1,6 +1,7 @@
+import { TavroColors } from '../../theme/tavro_theme';
 import type { LatLng, MapLine } from '../raster_map/raster_map';
 
-export const NAVI_NAVY = 0xff183058;
+export const NAVI_NAVY = TavroColors.navy;
 export const NAVI_NIGHT_NAVY = 0xff102850;
 export const NAVI_GREEN = 0xff309820;
 export const NAVI_NIGHT_GREEN = 0xff40a820;

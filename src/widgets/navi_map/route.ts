@@ -1,5 +1,5 @@
 import { trIn, L10n } from '../../l10n/l10n';
-import { isObject, textOf, type JsonObject } from '../../models/read_rules';
+import { isObject, textOf, type JsonObject } from '../../domain/read_rules';
 import type { IconName } from '../icon_names';
 
 /** A latitude and longitude in degrees. */

@@ -1,5 +1,5 @@
 import { L10n, trIn } from '../../l10n/l10n';
-import { roundHalfAwayFromZero } from '../../models/read_rules';
+import { roundHalfAwayFromZero } from '../../domain/read_rules';
 import type { SpeechPort } from '../../platform/speech';
 import { clamp } from './motion';
 import type { NaviPoint } from './route';

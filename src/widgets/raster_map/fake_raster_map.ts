@@ -1,4 +1,4 @@
-import type { LatLng, MapCircle, MapLine, MapMarker, MarkerOptions, Padding, RasterMap, RasterMapOptions } from './raster_map';
+import type { LatLng, MapCircle, MapLine, MapMarker, MarkerOptions, Padding, RasterMap, RasterMapOptions } from './raster_map_types';
 
 export interface FakeMarker extends MarkerOptions {
   position: LatLng;

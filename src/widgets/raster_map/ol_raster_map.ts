@@ -19,18 +19,11 @@ import { apply as applyTransform, compose, create as createTransform } from 'ol/
 import type { Geometry } from 'ol/geom';
 import { cssColor } from '../../theme/tavro_theme';
 import css from './raster_map.module.css';
-import {
-  TILE_MAX_ZOOM,
-  VIEW_MAX_ZOOM,
-  type LatLng,
-  type MapCircle,
-  type MapLine,
-  type MapMarker,
-  type MarkerOptions,
-  type Padding,
-  type RasterMap,
-  type RasterMapOptions,
-} from './raster_map';
+import type { LatLng, MapCircle, MapLine, MapMarker, MarkerOptions, Padding, RasterMap, RasterMapOptions } from './raster_map_types';
+
+/** Source max zoom; deeper view zooms scale these tiles. */
+const TILE_MAX_ZOOM = 19;
+const VIEW_MAX_ZOOM = 22;
 
 const DASH = [10, 8];
 const DEG = Math.PI / 180;

@@ -1,4 +1,4 @@
-import type { GeoJson, LngLat, VectorCamera, VectorLayer, VectorMap } from './vector_map';
+import type { GeoJson, LngLat, VectorCamera, VectorLayer, VectorMap } from './vector_map_types';
 
 /** Records what the 3D view asks of its map; eases finish when the test says so. */
 export class FakeVectorMap implements VectorMap {

@@ -2,7 +2,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { AttributionControl, Map as MlMap, setWorkerUrl, type LayerSpecification } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import css from './vector_map.module.css';
-import type { GeoJson, LngLat, VectorCamera, VectorLayer, VectorMap, VectorMapOptions } from './vector_map';
+import type { GeoJson, LngLat, VectorCamera, VectorLayer, VectorMap, VectorMapOptions } from './vector_map_types';
 
 // A move whose end event never comes (map removed, tab hidden) must not hold the next one forever.
 const EASE_GRACE_MS = 500;

@@ -4,7 +4,7 @@ import {
   recordOf, recordOr, roundHalfAwayFromZero, roundedWhole, textList, textMap, textOf, textOr, textOrWhenMissing,
   whole, wholeOrIntText,
 } from './read_rules';
-import { parseJson } from '../services/json_text';
+import { parseJson } from './json_text';
 
 describe('text rules', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { keysInOrder } from '../services/json_text';
+import { keysInOrder } from './json_text';
 
 /**
  * The lenient reading rules shared by every record reader. None of them throws:
