@@ -3,7 +3,7 @@ import { MasterData } from '../domain/master_data';
 import { TransportApplication, TransportDoc } from '../models/transport_docs';
 import { fontSafe, renderPdf } from './pdf_render';
 import { buildApplicationPdf } from './permit_pdf';
-import { probePdf, textsOf } from '../test/pdf_probe';
+import { PDF_MS, probePdf, textsOf } from '../test/pdf_probe';
 
 const permit = TransportDoc.fromJson({
   type: 'meat_inspection',
@@ -33,7 +33,7 @@ async function pages(app: object, doc = permit) {
 const ROW_LABELS = ['TAVRO reference', 'Applicant / shipper', 'Consignee / buyer', 'Origin', 'Destination', 'Goods', 'Temperature', 'Pickup', 'Arrive by', 'Vehicle'];
 const rowsOf = (lines: string[]) => lines.filter((l) => ROW_LABELS.some((label) => l.startsWith(label)));
 
-describe('permit application PDF', () => {
+describe('permit application PDF', { timeout: PDF_MS }, () => {
   it('prints the letter, the rows in order, the signature line and the foot on one page', async () => {
     const pdf = await pages(fullApplication);
     expect(pdf.pageCount).toBe(1);

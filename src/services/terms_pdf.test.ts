@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Terms } from '../models/terms';
 import { RecordingShareSheet, setShareSheet } from '../platform/share';
-import { probePdf, textsOf } from '../test/pdf_probe';
+import { PDF_MS, probePdf, textsOf } from '../test/pdf_probe';
 import { buildTermsPdf } from './terms_pdf';
 import { TermsService } from './terms_service';
 
@@ -21,7 +21,7 @@ function terms(sectionCount: number, extra: object = {}): Terms {
 
 afterEach(() => setShareSheet(undefined));
 
-describe('terms PDF', () => {
+describe('terms PDF', { timeout: PDF_MS }, () => {
   it('prints title, version line, sections with outline entries and justified paragraphs', async () => {
     const pdf = await probePdf(await buildTermsPdf(terms(2)));
     expect(pdf.title).toBe('TAVRO Terms');

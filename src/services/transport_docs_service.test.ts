@@ -3,7 +3,7 @@ import { TransportApplication, TransportDoc, TransportDocs } from '../models/tra
 import { MemoryFiles, bytesToBase64, setFiles } from '../platform/files';
 import { ScriptedHttpClient, setHttpClientFactory } from '../platform/http';
 import { RecordingShareSheet, setShareSheet } from '../platform/share';
-import { probePdf } from '../test/pdf_probe';
+import { PDF_MS, probePdf } from '../test/pdf_probe';
 import { TransportDocsService } from './transport_docs_service';
 
 let http: ScriptedHttpClient;
@@ -113,7 +113,7 @@ describe('document file cache', () => {
   });
 });
 
-describe('document PDFs on the share sheet', () => {
+describe('document PDFs on the share sheet', { timeout: PDF_MS }, () => {
   const app = (ref: string) => TransportApplication.fromJson({ tavroRef: ref });
 
   it.each([

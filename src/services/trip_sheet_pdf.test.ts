@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TransportDocs } from '../models/transport_docs';
 import { ApiService } from './api_service';
-import { probePdf, textsOf } from '../test/pdf_probe';
+import { PDF_MS, probePdf, textsOf } from '../test/pdf_probe';
 import { buildTripSheetPdf, verifyLink } from './trip_sheet_pdf';
 
 const ENDPOINT = 'https://tavro.test/exec';
@@ -39,7 +39,7 @@ async function sheet(reply: object) {
   return probePdf(await buildTripSheetPdf(TransportDocs.fromJson({ jobId: 'J-1', ...reply })));
 }
 
-describe('trip sheet PDF', () => {
+describe('trip sheet PDF', { timeout: PDF_MS }, () => {
   it('prints the transport, each document with its state and a QR code that opens its verification link', async () => {
     const odd = 'AB 12&page=x/../ü';
     const pdf = await sheet({

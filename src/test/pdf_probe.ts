@@ -2,6 +2,12 @@
 // decodes the QR codes on a page from a rasterised image. Never imported by app code.
 import jsQR from 'jsqr';
 
+/**
+ * The limit of a test that makes a real PDF and reads it back (a QR code from a rasterised page):
+ * 1–2 s on a quiet machine, several times that on a busy one.
+ */
+export const PDF_MS = 30_000;
+
 export interface PdfLine {
   text: string;
   x: number;
