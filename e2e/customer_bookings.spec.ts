@@ -76,7 +76,7 @@ test('a request keeps its entries over a reload, then is priced, boosted and pai
   ]);
   const card = page.getByRole('article', { name: 'Purok 3, Maramag → Cogon Market' });
   await card.getByRole('button', { name: '+₱ 100' }).click();
-  await expect(card.getByText(/You add ₱ 100/)).toBeVisible();
+  await expect(card.getByText(/You add ₱\u00a0100/)).toBeVisible();
   await audit(page, 'your transports');
   await card.getByRole('button', { name: /Pay now/ }).click();
   await page.getByLabel('Reference number from your receipt').fill('ABC1234');

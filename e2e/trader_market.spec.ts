@@ -60,7 +60,7 @@ test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer 
   await expect(sheet.getByLabel('Quantity (sack)')).toHaveValue('40');
   await expect(sheet.getByLabel('Price per sack')).toHaveValue('1,250');
   await sheet.getByRole('button', { name: 'Check fee' }).click();
-  await expect(sheet.getByText(/Trader fee ₱ 750 \(1.5%\)/)).toBeVisible();
+  await expect(sheet.getByText(/Trader fee ₱\u00a0750 \(1.5%\)/)).toBeVisible();
   await audit(page, 'bid sheet');
   await sheet.getByLabel('Quantity (sack)').fill('30');
   await expect(sheet.getByRole('button', { name: 'Check fee' })).toBeVisible();
@@ -77,7 +77,7 @@ test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer 
   const farmer = await farmerContext.newPage();
   await signInSeen(farmer, 'farmer');
   await farmer.getByRole('button', { name: 'Sell my harvest' }).click();
-  const bid = farmer.getByText(/40 sack × ₱ 1,250 = ₱ 50,000 · trader picks up/);
+  const bid = farmer.getByText(/40 sack × ₱\u00a01,250 = ₱\u00a050,000 · trader picks up/);
   await expect(bid).toBeVisible();
   await farmer.getByTestId('listing-card').filter({ has: bid }).getByRole('button', { name: 'Accept' }).click();
   await farmer.getByRole('dialog').getByRole('button', { name: 'Yes, accept' }).click();

@@ -81,7 +81,7 @@ describe('CustomerProposalsPanel', () => {
     expect({ transport: body.transport, deliveryTo: body.deliveryTo }).toEqual({ deliveryTo: undefined, ...sent });
     HeldHttpClient.ok(http.of('respondProposal')[0], { traderFee: 690 });
     await settle();
-    expect(snack()?.message).toBe('Your offer was sent to the farmer. Trader fee ₱ 690 reserved – back if the farmer says no.');
+    expect(snack()?.message).toBe('Your offer was sent to the farmer. Trader fee ₱\u00A0690 reserved – back if the farmer says no.');
   });
 
   it('closing the transport question sends nothing and nothing spins', async () => {
