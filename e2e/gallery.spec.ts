@@ -78,7 +78,7 @@ for (const lang of ['en', 'ceb', 'tl']) {
       expect(wrong).toEqual([]);
 
       // Emoji come from the system's colour font; without one they are drawn in one colour or as boxes.
-      expect(await page.evaluate(emojiInColour)).toBe(true);
+      expect(await page.evaluate(emojiInColour), 'emoji in colour (the font of fonts-noto-color-emoji)').toBe(true);
 
       const shot = testInfo.outputPath(`gallery-${lang}-${width}.png`);
       await page.screenshot({ path: shot, fullPage: true });
