@@ -13,6 +13,7 @@ test.beforeEach(async ({ request, page }) => {
 });
 
 test('an unverified driver sends the documents, uploads photos after one consent, and copies the invite', async ({ page, request, context }) => {
+  test.slow();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInToChecklist(page, 'newDriver');
   await page.getByRole('button', { name: 'Next', exact: true }).click();

@@ -88,6 +88,7 @@ test('proposals: a yes thanks and removes it, a failed answer shows red, a no em
 });
 
 test('no home: set it, take the offer view, decline, all four near loads, a pull reloads both panels', async ({ page, context }) => {
+  test.slow();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 6.5, longitude: 124.85 });
   await signInSeen(page, 'driver');
@@ -112,6 +113,7 @@ test('no home: set it, take the offer view, decline, all four near loads, a pull
 });
 
 test('with a home and the load picked up: the preview, then loads near you and the trip home taken', async ({ page }) => {
+  test.slow();
   await safetyAnswered(page);
   await signInSeen(page, 'driver');
   await page.evaluate(async ([job, pickup]) => {

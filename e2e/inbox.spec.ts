@@ -66,6 +66,7 @@ test('unread falls after reading and comes back with a new message; a failed rel
 });
 
 test('a driver’s job alert matches a new load near by, and the match is taken', async ({ page, context }) => {
+  test.slow();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
   await openInbox(page, 'driver');

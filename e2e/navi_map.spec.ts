@@ -101,7 +101,8 @@ test('guidance in 2D heading-up: arrow at 78 % pointing up, cased solid route, p
 });
 
 test('3D on start: the vector map loads only now, settles the icon, and a night switch leaves one canvas', async ({ page }) => {
-  test.setTimeout(60_000);
+  // Every frame of ten seconds' driving is drawn by software WebGL: 20–50 s, more on a busy machine.
+  test.setTimeout(180_000);
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);

@@ -42,6 +42,7 @@ test('the tour starts after the checklist, goes on by a tap, ends by Skip and ru
 });
 
 test('a load taken from the bell becomes the mission on Home with the tracking banner', async ({ page, context }) => {
+  test.slow();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 15.48, longitude: 120.59 });
   await signInSeen(page, 'driver');

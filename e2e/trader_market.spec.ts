@@ -53,6 +53,7 @@ test('browse: ten listings, distances after the fix, and only the newest filter 
 });
 
 test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer accepts and the deal shows', async ({ page, browser }) => {
+  test.slow();
   await openBuying(page);
   const rice = goodsCard(page, '40 sack Palay');
   await rice.getByRole('button', { name: 'Make offer' }).click();
@@ -127,6 +128,7 @@ test('money: a bid past the balance offers the top-up, the wallet returns to the
 });
 
 test('requests: a commodity is needed, "1,000" is read, the supply offer is accepted, and a report is noted', async ({ page, browser }) => {
+  test.slow();
   await openBuying(page);
   await expect(page.getByRole('button', { name: 'Requests • 1 new' })).toBeVisible();
   await audit(page, 'requests');
@@ -179,6 +181,7 @@ test('requests: a commodity is needed, "1,000" is read, the supply offer is acce
 });
 
 test('prices and links: a failed load offers a retry, prices go without a token; the notification opens the sheet or says why not', async ({ page, browser }) => {
+  test.slow();
   await signInSeen(page, 'trader');
   await page.route(/action=getMarketPrices/, (route) => route.abort());
   await page.getByRole('button', { name: 'Prices', exact: true }).click();

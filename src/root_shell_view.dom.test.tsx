@@ -49,21 +49,28 @@ afterEach(() => {
   NaviLive.reset();
 });
 
+// The shell's first render loads its modules and answers its first reads: well under a second on a
+// quiet machine, seconds on a busy one.
+const SETTLED = { timeout: 10_000 };
+
 async function mounted(role: 'driver' | 'customer'): Promise<MainShellState> {
   const state = new MainShellState({ ...mainShellDeps({ isTopmost: () => true, clearToRoot: () => undefined } as unknown as ShellUi), startTripTracking: () => undefined, stopTripTracking: () => undefined });
   state.onLoggedIn(UserProfile.fromJson({ id: role === 'driver' ? 'D-1' : 'C-1', name: 'Ramon Cruz', role, customerType: 'farmer' }));
   render(<TavroNavigator home={<MainInterface state={state} />} />);
-  await waitFor(() => expect(state.main.value.unread).toBe(150));
+  await waitFor(() => expect(state.main.value.unread).toBe(150), SETTLED);
   return state;
 }
+
+// Every tab page of the role, or a page arriving late would count as a redraw.
+const TAB_COUNT = { driver: 5, customer: 4 };
 
 async function shown(role: 'driver' | 'customer'): Promise<MainShellState> {
   const state = await mounted(role);
-  await waitFor(() => expect(Object.keys(renders).length).toBeGreaterThan(3));
+  await waitFor(() => expect(Object.keys(renders).length).toBeGreaterThanOrEqual(TAB_COUNT[role]), SETTLED);
   return state;
 }
 
-describe('the main interface', () => {
+describe('the main interface', { timeout: 30_000 }, () => {
   it.each([
     ['driver', ['status', 'loads', 'chats', 'rewards', 'settings'], ['Home', 'Loads', 'Chats', 'Rewards', 'Profile']],
     ['customer', ['start', 'chats', 'rewards', 'settings'], ['Home', 'Chats', 'Rewards', 'Profile']],
@@ -82,11 +89,11 @@ describe('the main interface', () => {
     const state = await mounted('driver');
     expect(renders).toEqual({});
     act(() => state.onTab(2));
-    await waitFor(() => expect(screen.getByText('chats page')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('chats page')).toBeTruthy(), SETTLED);
     expect(Object.keys(renders)).toEqual(['chats']);
     act(() => state.onTab(0));
     arrive();
-    await waitFor(() => expect(Object.keys(renders).sort()).toEqual(['chats', 'loads', 'rewards', 'settings', 'status']));
+    await waitFor(() => expect(Object.keys(renders).sort()).toEqual(['chats', 'loads', 'rewards', 'settings', 'status']), SETTLED);
     expect(screen.getByText('chats page').closest('[hidden]')).not.toBeNull();
   });
 
@@ -101,7 +108,7 @@ describe('the main interface', () => {
   it('hides the bottom bar while navigating on Home with a mission, and shows it on another tab', async () => {
     mission = { mission: MISSION };
     const state = await shown('driver');
-    await waitFor(() => expect(screen.getByText('mission page')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('mission page')).toBeTruthy(), SETTLED);
     const bar = () => screen.queryByText('Loads', { exact: true });
     act(() => (NaviLive.info.value = new NaviInfo(true)));
     expect(bar()).toBeNull();

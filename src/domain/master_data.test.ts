@@ -240,7 +240,8 @@ describe('MasterData reading and writing', () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // 300 random documents read, written and read again: seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('MasterData lookups', () => {

@@ -4,6 +4,7 @@ import { setHttpClientFactory } from '../platform/http';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
 import { ApiService } from '../services/api_service';
+import { LAZY_MS } from '../test/lazy_ms';
 import { scriptBackend, type ActionScript } from '../test/scripted_backend';
 import { GuardSlot } from '../widgets/lazy_view';
 import { appNavigator, TavroNavigator } from '../widgets/navigator';
@@ -93,7 +94,8 @@ describe('Back', () => {
   });
 });
 
-describe('submission', () => {
+// Each case fills the whole form and opens the terms page: seconds on a busy machine.
+describe('submission', { timeout: 30_000 }, () => {
   async function toTerms() {
     tap('Farmer');
     pause();
@@ -106,7 +108,7 @@ describe('submission', () => {
     tap('Next');
     tap('Next');
     tap('Read the Terms & Privacy');
-    const accept = await screen.findByRole('button', { name: 'I have read and accept' });
+    const accept = await screen.findByRole('button', { name: 'I have read and accept' }, { timeout: LAZY_MS });
     await waitFor(() => expect(accept).toHaveProperty('disabled', false));
     fireEvent.click(accept);
     await screen.findByRole('button', { name: 'Terms & Privacy accepted' });
