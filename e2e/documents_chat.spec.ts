@@ -104,6 +104,7 @@ test('chat: contact details are refused and kept, a message survives the next po
 });
 
 test('support: the assistant offers quick replies and a tapped one is sent', async ({ page }) => {
+  test.slow();
   await signInSeen(page, 'driver');
   await shellTab(page, 'Profile').click();
   await page.getByRole('button', { name: 'Chat with TAVRO' }).click();

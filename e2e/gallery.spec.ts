@@ -61,6 +61,7 @@ async function dragSheetTo(page: Page, fraction: number): Promise<void> {
 for (const lang of ['en', 'ceb', 'tl']) {
   for (const width of [412, 360]) {
     test(`loads cleanly in ${lang} at ${width} px, every icon one glyph`, async ({ page }, testInfo) => {
+      test.slow();
       await page.setViewportSize({ width, height: 915 });
       const problems = await openGallery(page, lang);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);

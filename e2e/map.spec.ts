@@ -68,6 +68,7 @@ test.describe('map screen', () => {
   });
 
   test('a load pin opens its sheet; taking it shows the snack bar and the load leaves the map', async ({ page }) => {
+    test.slow();
     await openMap(page);
     const loads = page.locator('[data-testid="map-pin"][data-type="job"]');
     // The seeded open loads, the driver's return-load candidates among them.

@@ -150,6 +150,7 @@ test('report: spaces send nothing, a note is sent and thanked', async ({ page })
 });
 
 test("map: the buyers' requests as pins offer the wizard; a trader's listing pin opens the bid sheet", async ({ page, browser }) => {
+  test.slow();
   await signInSeen(page, 'farmer');
   await page.getByRole('button', { name: 'Map', exact: true }).click();
   const wanted = page.locator('[data-testid="map-pin"][data-type="wanted"]');

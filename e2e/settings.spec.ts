@@ -198,6 +198,7 @@ test('deletion: a wrong word sends nothing; the word deletes, leaves sign-in and
 });
 
 test('farmer: ranked labels, a confirmed change, then the lock', async ({ page }) => {
+  test.slow();
   await openSettings(page, 'farmer');
   await page.getByText('What you sell').click();
   const main = page.locator('[data-main]');

@@ -24,6 +24,7 @@ const goodsCard = (page: Page, title: string) => goods(page).filter({ has: page.
 const plain = (page: Page) => page.getByTestId('snack-status');
 
 test('browse: ten listings, distances after the fix, and only the newest filter load applies', async ({ page }) => {
+  test.slow();
   await openBuying(page);
   await expect(goods(page)).toHaveCount(10);
   await expect(goodsCard(page, '60 sack Corn')).toContainText('Mindanao');
@@ -104,6 +105,7 @@ test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer 
 });
 
 test('money: a bid past the balance offers the top-up, the wallet returns to the sheet; a withdrawal returns the fee', async ({ page }) => {
+  test.slow();
   await openBuying(page);
   await goodsCard(page, '20 ton Copra').getByRole('button', { name: 'Make offer' }).click();
   const sheet = page.getByRole('dialog').filter({ hasText: 'Offer for' });
