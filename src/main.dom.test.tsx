@@ -7,6 +7,7 @@ import { main } from './main';
 import { ScriptedHttpClient, setHttpClientFactory } from './platform/http';
 import { MemoryPrefs, setPrefs } from './platform/prefs';
 import { MemorySecureStore, setSecureStore } from './platform/secure_store';
+import { LAZY_MS } from './test/lazy_ms';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
 import { appNavigator } from './widgets/navigator';
 
@@ -38,7 +39,8 @@ async function start(): Promise<void> {
   });
 }
 
-describe('main', () => {
+// The language and sign-in screens are lazily imported chunks.
+describe('main', { timeout: 30_000 }, () => {
   it('loads the icon choice, the night choice and the language one after another, then starts', async () => {
     const log: string[] = [];
     const gate = (name: string) => () => {
@@ -55,7 +57,7 @@ describe('main', () => {
     vi.spyOn(L10n, 'load').mockImplementation(gate('language'));
     await start();
     expect(log).toEqual(['icon start', 'icon done', 'night start', 'night done', 'language start', 'language done']);
-    expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Choose your language' }, { timeout: LAZY_MS })).toBeTruthy();
   });
 
   it.each([
@@ -65,7 +67,7 @@ describe('main', () => {
   ])('starts in the stored language %s past the language gate, and the page says which', async (code, lang) => {
     store.map.set('app_language', code);
     await start();
-    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Welcome back' }, { timeout: LAZY_MS })).toBeTruthy();
     expect(L10n.lang.value).toBe(lang);
     expect(document.documentElement.lang).toBe(lang);
   });

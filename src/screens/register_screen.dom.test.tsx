@@ -10,6 +10,9 @@ import { GuardSlot } from '../widgets/lazy_view';
 import { appNavigator, TavroNavigator } from '../widgets/navigator';
 import { RegisterScreen } from './register_screen';
 
+// Each case draws the whole wizard, and a submission opens the terms page too: seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 const TERMS = { version: '1.0', effectiveDate: '2025-01-15', title: 'Terms', sections: [{ id: 'a', title: 'A', paragraphs: ['Short.'] }] };
 
 beforeEach(() => {
@@ -94,8 +97,7 @@ describe('Back', () => {
   });
 });
 
-// Each case fills the whole form and opens the terms page: seconds on a busy machine.
-describe('submission', { timeout: 30_000 }, () => {
+describe('submission', () => {
   async function toTerms() {
     tap('Farmer');
     pause();
