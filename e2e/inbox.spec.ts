@@ -28,6 +28,7 @@ const tab = (page: Page) => shellTab(page, 'Chats');
 const count = (button: Locator) => button.getByText(/^\d+$/);
 
 test('unread falls after reading and comes back with a new message; a failed reload keeps the count', async ({ page }) => {
+  test.slow();
   await openInbox(page, 'farmer');
   await tab(page).click();
   await expect(count(tab(page))).toHaveText('3');
@@ -143,6 +144,7 @@ test('an offline bell says so with Retry; back online the feed shows', async ({ 
 });
 
 test('the chat list, the bell and the alert sheet read the same English in Cebuano and Tagalog', async ({ page }) => {
+  test.slow();
   const CHATS_TAB: Record<string, string> = { en: 'Chats', ceb: 'Chat', tl: 'Chat' };
   const read = async (lang: string) => {
     await tab(page).or(shellTab(page, CHATS_TAB[lang])).click();

@@ -40,7 +40,7 @@ async function start(): Promise<void> {
 }
 
 // The language and sign-in screens are lazily imported chunks.
-describe('main', { timeout: 30_000 }, () => {
+describe('main', { timeout: 2 * LAZY_MS }, () => {
   it('loads the icon choice, the night choice and the language one after another, then starts', async () => {
     const log: string[] = [];
     const gate = (name: string) => () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../platform/prefs';
+import { LAZY_MS } from '../test/lazy_ms';
 
 type L10nModule = typeof import('./l10n');
 
@@ -59,9 +60,10 @@ async function fresh(): Promise<L10nModule> {
 describe('the text table', () => {
   let table: Awaited<ReturnType<L10nModule['fullTable']>>;
 
+  // A fresh module imports every language's chunk again.
   beforeEach(async () => {
     table = await (await fresh()).fullTable();
-  });
+  }, LAZY_MS);
 
   it('matches the catalogue: every family with its count, every key in order, 496 in all', () => {
     for (const f of FAMILIES) {

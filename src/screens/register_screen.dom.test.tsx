@@ -11,7 +11,7 @@ import { appNavigator, TavroNavigator } from '../widgets/navigator';
 import { RegisterScreen } from './register_screen';
 
 // Each case draws the whole wizard, and a submission opens the terms page too: seconds on a busy machine.
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: 2 * LAZY_MS });
 
 const TERMS = { version: '1.0', effectiveDate: '2025-01-15', title: 'Terms', sections: [{ id: 'a', title: 'A', paragraphs: ['Short.'] }] };
 
