@@ -44,14 +44,19 @@ export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolea
     if (!mounted.current) return;
     setTerms(result.ok ? result.data : undefined);
     setError(result.ok ? undefined : result.message);
-    requestAnimationFrame(() => {
-      if (mounted.current) _checkEnd();
-    });
-  }, [service, mounted, _checkEnd]);
+  }, [service, mounted]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
+
+  // A document that fits has no scrolling to reach its end: it counts as read after its first frame.
+  // Checked once the document is drawn; a frame asked for before that would find no document.
+  useEffect(() => {
+    if (!terms) return;
+    const frame = requestAnimationFrame(_checkEnd);
+    return () => cancelAnimationFrame(frame);
+  }, [terms, _checkEnd]);
 
   const _pdf = async () => {
     if (!terms) return;
