@@ -15,7 +15,10 @@ beforeEach(() => {
   setHttpClientFactory(() => http);
   SnackBars.clear();
 });
-afterEach(() => setHttpClientFactory(undefined));
+afterEach(() => {
+  vi.useRealTimers();
+  setHttpClientFactory(undefined);
+});
 
 const settle = () =>
   act(async () => {
@@ -85,6 +88,8 @@ describe('CustomerProposalsPanel', () => {
   });
 
   it('closing the transport question sends nothing and nothing spins', async () => {
+    // The sheet's exit animation runs on the clock: a busy machine must not end it before the check.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await panel([goods]);
     fireEvent.click(screen.getByRole('button', { name: 'Make this offer' }));
     await settle();
