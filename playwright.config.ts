@@ -14,6 +14,7 @@ const buildFirst = process.env.E2E_NO_BUILD ? '' : 'npx vite build --mode test -
 
 export default defineConfig({
   testDir: 'e2e',
+  // A journey that takes over ten seconds beside another suite marks itself test.slow() (90 s).
   timeout: 30_000,
   fullyParallel: true,
   // Each test has its own stand-in store (e2e/standin_test.ts), so workers share one server.

@@ -16,7 +16,7 @@ const RUNS: [Role, Lang][] = [
 for (const [who, lang] of RUNS) {
   test(`every tab, the map and the bell of the ${who} pass the check in ${lang}`, async ({ page }) => {
     // Seven full checks of whole screens, each a few seconds on a busy machine.
-    test.setTimeout(90_000);
+    test.slow();
     await signIn(page, who, lang);
     for (const tab of TABS[who]) {
       await openTab(page, who, tab);

@@ -13,6 +13,7 @@ test.beforeEach(async ({ request, page }) => {
 });
 
 test('an unverified driver sends the documents, uploads photos after one consent, and copies the invite', async ({ page, request, context }) => {
+  test.slow();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInToChecklist(page, 'newDriver');
   await page.getByRole('button', { name: 'Next', exact: true }).click();
@@ -70,6 +71,7 @@ test('an unverified driver sends the documents, uploads photos after one consent
 });
 
 test("a farmer pins the farm with two taps, and reopened the home is locked with nothing sent", async ({ page, request }) => {
+  test.slow();
   await signInToChecklist(page, 'farmer');
   await page.getByRole('button', { name: 'Set on the map' }).click();
   await expect(page.getByRole('heading', { name: 'Why TAVRO needs your farm' })).toBeVisible();

@@ -47,6 +47,7 @@ async function holdNext(page: Page, action: string): Promise<{ arrived: Promise<
 const advance = (page: Page, ms: number) => page.request.post('/__standin/clock', { data: { advanceMs: ms } });
 
 test('a request keeps its entries over a reload, then is priced, boosted and paid', async ({ page }) => {
+  test.slow();
   await openStart(page);
   await page.getByRole('button', { name: 'Book a truck' }).click();
   await expect(sheet(page).getByText('Request a transport')).toBeVisible();
@@ -76,7 +77,7 @@ test('a request keeps its entries over a reload, then is priced, boosted and pai
   ]);
   const card = page.getByRole('article', { name: 'Purok 3, Maramag → Cogon Market' });
   await card.getByRole('button', { name: '+₱ 100' }).click();
-  await expect(card.getByText(/You add ₱ 100/)).toBeVisible();
+  await expect(card.getByText(/You add ₱\u00a0100/)).toBeVisible();
   await audit(page, 'your transports');
   await card.getByRole('button', { name: /Pay now/ }).click();
   await page.getByLabel('Reference number from your receipt').fill('ABC1234');
@@ -85,6 +86,7 @@ test('a request keeps its entries over a reload, then is priced, boosted and pai
 });
 
 test('farmer and driver hand over J-3002 with the codes, then the farmer tips', async ({ page, browser }) => {
+  test.slow();
   const codes = SEED.codes[SEED.booked];
   const driver = await browser.newPage({ viewport: { width: 412, height: 860 } });
   await missionOfBookedLoad(driver);
@@ -149,6 +151,7 @@ test('a failed first load offers "Try again" until a load succeeds', async ({ pa
 });
 
 test('the farmer takes the proposed truck, pays, chooses the driver among the applicants and gets the pickup code', async ({ page }) => {
+  test.slow();
   await signInTo(page, 'farmer', 'My orders');
   const proposal = page.getByRole('article', { name: 'TAVRO found a truck for you' });
   await expect(proposal).toContainText('Free service – you pay the normal price, no surcharge.');

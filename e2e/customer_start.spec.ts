@@ -59,6 +59,7 @@ test('the farmer at 08:00: greeting, two of seven tasks, the pickup code with it
 });
 
 test('bids: a sale leaves the list; declining the binding bid asks about the warning and sends again with it', async ({ page }) => {
+  test.slow();
   await signIn(page, 'farmer');
   const sale = card(page, 'Gold trader wants to buy 40 sack Corn');
   await sale.getByRole('button', { name: 'Accept' }).click();
@@ -85,6 +86,7 @@ test('bids: a sale leaves the list; declining the binding bid asks about the war
 });
 
 test('the delivery code\'s card, and its "Track live", open that job\'s live trip; the truck moves at the next poll and closing reloads nothing', async ({ page }) => {
+  test.slow();
   await signIn(page, 'farmer');
   await expand(page, '5 more things need you');
   const delivery = card(page, 'Your goods are on the way');
@@ -110,6 +112,7 @@ test('the delivery code\'s card, and its "Track live", open that job\'s live tri
 });
 
 test('the trader at 14:00: sets the store once, the prompt stays gone after a reload; the supply offer opens buying and the truck tile the form', async ({ page }) => {
+  test.slow();
   await signIn(page, 'trader', AT_14);
   await expect(page.getByRole('heading', { name: 'Good afternoon, Trader!' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Where is your store?' })).toBeVisible();
@@ -134,6 +137,7 @@ test('the trader at 14:00: sets the store once, the prompt stays gone after a re
 });
 
 test('a dropped first load offers "Try again"; a failed later poll keeps the list under its failure; the tour shows the six real controls', async ({ page }) => {
+  test.slow();
   await page.route((url) => url.searchParams.get('action') === 'getMyTasks', (route) => route.abort(), { times: 1 });
   await signIn(page, 'farmer');
   await expect(needs(page).getByRole('alert')).toBeVisible();

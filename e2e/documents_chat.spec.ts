@@ -9,6 +9,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('documents: the PDF opens its print page, offline from the saved copy; a permit photo is uploaded; the trip sheet is shared', async ({ page }) => {
+  test.slow();
   const violations: string[] = [];
   page.on('console', (m) => {
     if (m.text().includes('Content Security Policy')) violations.push(m.text());
@@ -61,6 +62,7 @@ test('documents: the PDF opens its print page, offline from the saved copy; a pe
 });
 
 test('chat: contact details are refused and kept, a message survives the next poll, a call is requested', async ({ page, request }) => {
+  test.slow();
   await page.clock.install();
   await missionInApp(page);
   await page.getByRole('button', { name: 'Chat with customer via TAVRO' }).click();
@@ -102,6 +104,7 @@ test('chat: contact details are refused and kept, a message survives the next po
 });
 
 test('support: the assistant offers quick replies and a tapped one is sent', async ({ page }) => {
+  test.slow();
   await signInSeen(page, 'driver');
   await shellTab(page, 'Profile').click();
   await page.getByRole('button', { name: 'Chat with TAVRO' }).click();

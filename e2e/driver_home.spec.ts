@@ -28,6 +28,7 @@ test.describe('with location allowed', () => {
   test.use({ geolocation: ROAD_END, permissions: ['geolocation'] });
 
   test('partly loaded with 2000 kg: sent with the position and destination; the heavy load leaves; a reload keeps it', async ({ page }) => {
+    test.slow();
     await signInSeen(page, 'driver');
     await expect(cards(page)).toHaveCount(2);
     await expect(page.getByRole('article', { name: 'Return load J-3101' })).toBeVisible();
@@ -73,6 +74,7 @@ test('with location blocked, "Available" asks for location and sends nothing', a
 });
 
 test('proposals: a yes thanks and removes it, a failed answer shows red, a no empties the panel', async ({ page, request }) => {
+  test.slow();
   await signInSeen(page, 'driver');
   const yes = page.getByRole('button', { name: 'Yes, hold it for me' });
   await expect(yes).toHaveCount(2);
@@ -88,6 +90,7 @@ test('proposals: a yes thanks and removes it, a failed answer shows red, a no em
 });
 
 test('no home: set it, take the offer view, decline, all four near loads, a pull reloads both panels', async ({ page, context }) => {
+  test.slow();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 6.5, longitude: 124.85 });
   await signInSeen(page, 'driver');
@@ -112,6 +115,7 @@ test('no home: set it, take the offer view, decline, all four near loads, a pull
 });
 
 test('with a home and the load picked up: the preview, then loads near you and the trip home taken', async ({ page }) => {
+  test.slow();
   await safetyAnswered(page);
   await signInSeen(page, 'driver');
   await page.evaluate(async ([job, pickup]) => {

@@ -10,6 +10,7 @@ test.beforeEach(async ({ request, page }) => {
 });
 
 test('the farmer ticks the conditions, buys the plan from the balance, extends it, and is refused when short', async ({ page, request }) => {
+  test.slow();
   await signInSeen(page, 'farmer');
   await page.getByRole('button', { name: 'Profile', exact: true }).first().click();
   await page.getByText('What you sell').click();

@@ -45,6 +45,8 @@ test('the app replaces the first frame on the same place, and the first page log
   });
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('Choose your language')).toBeVisible();
+  // Measured once the page's style sheets apply: a busy machine lays the text out before they arrive.
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((l) => l.sheet !== null));
   const frameTitle = await page.getByText('Choose your language').boundingBox();
   measured();
   await expect(page.getByRole('heading', { name: 'Choose your language' })).toBeVisible();

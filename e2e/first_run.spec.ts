@@ -9,6 +9,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a farmer picks Bisaya, signs in, accepts new terms, sees the intro and puts the checklist off', async ({ page, request }) => {
+  test.slow();
   await openAndPick(page, 'Bisaya');
   await publishTerms(request, '1.1');
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();

@@ -62,6 +62,7 @@ async function dragSheetTo(page: Page, fraction: number): Promise<void> {
 for (const lang of ['en', 'ceb', 'tl']) {
   for (const width of [412, 360]) {
     test(`loads cleanly in ${lang} at ${width} px, every icon one glyph`, async ({ page }, testInfo) => {
+      test.slow();
       await page.setViewportSize({ width, height: 915 });
       const problems = await openGallery(page, lang);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
@@ -69,7 +70,7 @@ for (const lang of ['en', 'ceb', 'tl']) {
       expect(await undrawnIcons(page)).toEqual([]);
 
       // Emoji come from the system's colour font; without one they are drawn in one colour or as boxes.
-      expect(await page.evaluate(emojiInColour)).toBe(true);
+      expect(await page.evaluate(emojiInColour), 'emoji in colour (the font of fonts-noto-color-emoji)').toBe(true);
 
       const shot = testInfo.outputPath(`gallery-${lang}-${width}.png`);
       await page.screenshot({ path: shot, fullPage: true });

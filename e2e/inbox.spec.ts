@@ -28,6 +28,7 @@ const tab = (page: Page) => shellTab(page, 'Chats');
 const count = (button: Locator) => button.locator('[data-drawn]:not([data-icon])');
 
 test('unread falls after reading and comes back with a new message; a failed reload keeps the count', async ({ page }) => {
+  test.slow();
   await openInbox(page, 'farmer');
   await tab(page).click();
   await expect(count(tab(page))).toHaveAttribute('data-drawn', '3');
@@ -67,6 +68,7 @@ test('unread falls after reading and comes back with a new message; a failed rel
 });
 
 test('a driver’s job alert matches a new load near by, and the match is taken', async ({ page, context }) => {
+  test.slow();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
   await openInbox(page, 'driver');
@@ -144,6 +146,7 @@ test('an offline bell says so with Retry; back online the feed shows', async ({ 
 });
 
 test('the chat list, the bell and the alert sheet read the same English in Cebuano and Tagalog', async ({ page }) => {
+  test.slow();
   const CHATS_TAB: Record<string, string> = { en: 'Chats', ceb: 'Chat', tl: 'Chat' };
   const read = async (lang: string) => {
     await tab(page).or(shellTab(page, CHATS_TAB[lang])).click();

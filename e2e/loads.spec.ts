@@ -11,6 +11,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('the Loads tab: applied, taken and booked loads; Home’s Refresh shows the booked one as the mission', async ({ page }) => {
+  test.slow();
   await signInSeen(page, 'driver');
   await shellTab(page, 'Loads').click();
   await expect(page.getByRole('article', { name: 'Shared tour T-501' })).toBeVisible();

@@ -33,6 +33,7 @@ test.describe('map screen', () => {
   test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
   test('layer chips, filter chip and its sheet; the filter and the hidden layer come back after a reload', async ({ page }) => {
+    test.slow();
     await openMap(page);
     await expect(chip(page, 'Loads')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('map-self')).toBeAttached();
@@ -67,6 +68,7 @@ test.describe('map screen', () => {
   });
 
   test('a load pin opens its sheet; taking it shows the snack bar and the load leaves the map', async ({ page }) => {
+    test.slow();
     await openMap(page);
     const loads = page.locator('[data-testid="map-pin"][data-type="job"]');
     // The seeded open loads, the driver's return-load candidates among them.

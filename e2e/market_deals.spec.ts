@@ -26,6 +26,7 @@ async function openMoreMarkets(page: Page): Promise<void> {
 const card = (page: Page, title: string) => page.getByTestId('listing-card').filter({ has: page.getByRole('heading', { name: title }) });
 
 test('draft: closed on step 2 it comes back after a reload, and a failed send keeps it', async ({ page, request }) => {
+  test.slow();
   await openMarket(page, 'farmer');
   await page.getByRole('button', { name: 'Offer new harvest' }).click();
   const sheet = page.getByRole('dialog');
@@ -55,6 +56,7 @@ test('draft: closed on step 2 it comes back after a reload, and a failed send ke
 });
 
 test('bids: the booked deal with its chat, the binding decline and a refused take-back', async ({ page }) => {
+  test.slow();
   await openMarket(page, 'farmer');
   const corn = card(page, '40 sack Dried corn');
   await corn.getByRole('button', { name: 'Accept' }).first().click();
@@ -91,6 +93,7 @@ test('bids: the booked deal with its chat, the binding decline and a refused tak
 });
 
 test('board: all requests with distances, a GPS offer with its fee, a free offer, and the main product', async ({ page, request }) => {
+  test.slow();
   await openMarket(page, 'farmer');
   await openMoreMarkets(page);
   await expect(page.getByTestId('request-card')).toHaveCount(6);
@@ -147,6 +150,7 @@ test('report: spaces send nothing, a note is sent and thanked', async ({ page })
 });
 
 test("map: the buyers' requests as pins offer the wizard; a trader's listing pin opens the bid sheet", async ({ page, browser }) => {
+  test.slow();
   await signInSeen(page, 'farmer');
   await page.getByRole('button', { name: 'Map', exact: true }).click();
   const wanted = page.locator('[data-testid="map-pin"][data-type="wanted"]');

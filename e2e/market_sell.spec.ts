@@ -7,6 +7,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('sell: from the start page, Rice from the wizard with an EXIF photo, the box, the fee question, online', async ({ page }) => {
+  test.slow();
   await openMarket(page, 'farmer');
   await page.getByRole('button', { name: 'Offer new harvest' }).click();
   const sheet = page.getByRole('dialog');

@@ -20,6 +20,7 @@ async function handover(page: Page, button: string, code: string, weight?: strin
 }
 
 test('pickup with a wrong code, then with the code and the weight; guidance, near target and delivery', async ({ page }) => {
+  test.slow();
   // The map's chunk cannot be fetched (slow data, a stale deploy): the handovers still work.
   await page.route(/\/assets\/navi_map-[^/]*\.js$/, (route) => route.abort());
   await missionInApp(page);
@@ -67,6 +68,7 @@ test('pickup with a wrong code, then with the code and the weight; guidance, nea
 });
 
 test('the mission’s map gets its route; the code field is numeric, four long, and focused while the customer is awaited', async ({ page }) => {
+  test.slow();
   await missionInApp(page, { safetySeen: false });
   // The map asks its one safety question after its first route reply.
   const safety = page.getByRole('dialog', { name: 'Drive safely' });
@@ -88,6 +90,7 @@ test('the mission’s map gets its route; the code field is numeric, four long, 
 });
 
 test('a tour taken on the Loads tab: the first delivery points to the next stop, the last ends the mission', async ({ page }) => {
+  test.slow();
   await signInSeen(page, 'driver');
   await shellTab(page, 'Loads').click();
   await page.getByRole('button', { name: 'I can drive this tour' }).click();

@@ -28,6 +28,7 @@ async function acceptTermsAndCreate(page: Page) {
 }
 
 test('a driver with a pickup registers after a capacity, a number and a code were corrected', async ({ page, request }) => {
+  test.slow();
   await page.getByRole('button', { name: 'Driver' }).click();
   await page.getByRole('button', { name: 'Pickup (4x4)' }).click();
   await expect(page.getByRole('heading', { name: 'About your Pickup (4x4)' })).toBeVisible();
@@ -81,6 +82,7 @@ test('a driver with a pickup registers after a capacity, a number and a code wer
 
 for (const role of ['Farmer', 'Trader'] as const) {
   test(`a ${role.toLowerCase()} skips the source, meets a taken number and registers with a new one`, async ({ page, request }) => {
+    test.slow();
     await page.getByRole('button', { name: role }).click();
     await page.getByRole('button', { name: 'Rice' }).click();
     await next(page);

@@ -37,6 +37,7 @@ test.describe('at 360 px', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
   test("the driver's ladder, one read per pull, and the same English in Tagalog", async ({ page }) => {
+    test.slow();
     await openRewards(page, 'driver');
     const hero = page.getByRole('region', { name: 'Your badge' });
     await expect(brush(hero, 'Bronze Driver')).toBeAttached();
@@ -95,6 +96,7 @@ test.describe('at 360 px', () => {
   }
 
   test('a rank raised once is celebrated once, by one dialog, and never again', async ({ page }) => {
+    test.slow();
     await openRewards(page, 'driver');
     await raise(page);
     // A tab selection and a pull at once: the slow replies keep both loads in flight together.
@@ -137,6 +139,7 @@ test.describe('at 360 px', () => {
 });
 
 test('a delivery one point short of the next tier is celebrated once, by "Level up!", through the app', async ({ page }) => {
+  test.slow();
   await page.request.post('/__standin/rewards-points', { data: { userId: DRIVER, points: 49 } });
   const codes = SEED.codes[SEED.booked];
   await safetyAnswered(page);

@@ -43,6 +43,7 @@ const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getI
 const fault = (page: Page, action: string, data: Record<string, unknown>) => page.request.post('/__standin/fault', { data: { action, ...data } });
 
 test('vehicle: capacity check, ordered payload, saved subtitle and a failed save', async ({ page }) => {
+  test.slow();
   await openSettings(page, 'driver');
   const subtitle = page.getByTestId('vehicle-subtitle');
   await expect(subtitle).toHaveText('Elf Truck (4W/6W) · NBC 4821 · 4,000 kg');
@@ -90,6 +91,7 @@ test('vehicle: capacity check, ordered payload, saved subtitle and a failed save
 });
 
 test('photo and e-mail: gallery photo across a reload, refusal, removal and a confirmed address', async ({ page }) => {
+  test.slow();
   await openSettings(page, 'driver');
   const hero = page.locator('section').getByRole('button', { name: 'Profile' });
   const choose = (file: Parameters<typeof choosePhoto>[1]) => choosePhoto(page, file);
@@ -139,6 +141,7 @@ test('photo and e-mail: gallery photo across a reload, refusal, removal and a co
 });
 
 test('language and navigation symbol', async ({ page }) => {
+  test.slow();
   await openSettings(page, 'driver');
   const row = page.getByRole('button', { name: /^Language/ });
   await expect(row).toContainText('English');
@@ -195,6 +198,7 @@ test('deletion: a wrong word sends nothing; the word deletes, leaves sign-in and
 });
 
 test('farmer: ranked labels, a confirmed change, then the lock', async ({ page }) => {
+  test.slow();
   await openSettings(page, 'farmer');
   await page.getByText('What you sell').click();
   const main = page.locator('[data-main]');

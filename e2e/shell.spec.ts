@@ -14,6 +14,7 @@ test.beforeEach(async ({ request, page }) => {
 const tourCard = (page: Page) => page.getByRole('dialog').filter({ hasText: '/' });
 
 test('the tour starts after the checklist, goes on by a tap, ends by Skip and runs again from the profile', async ({ page }) => {
+  test.slow();
   await signInToChecklist(page, 'farmer');
   await page.getByRole('button', { name: 'Finish later' }).click();
   // The home page's own chunk arrives in real time; the quiet ticks run on the page clock.
@@ -42,6 +43,7 @@ test('the tour starts after the checklist, goes on by a tap, ends by Skip and ru
 });
 
 test('a load taken from the bell becomes the mission on Home with the tracking banner', async ({ page, context }) => {
+  test.slow();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 15.48, longitude: 120.59 });
   await signInSeen(page, 'driver');
@@ -60,6 +62,7 @@ test('a load taken from the bell becomes the mission on Home with the tracking b
 });
 
 test('a trip check is asked once, cannot be dismissed, and is asked again when its answer was lost', async ({ page, request }) => {
+  test.slow();
   await signInSeen(page, 'driver');
   await request.post('/__standin/tripCheck', { data: { kind: 'stopped' } });
   await page.clock.runFor(60_000);

@@ -35,6 +35,7 @@ for (const { who, lang, size, bigText } of RUNS) {
 // The bar's brand gives way in steps as the screen narrows; between the steps no word may be cut.
 for (const [who, bigText] of [['farmer', false], ['farmer', true], ['driver', false], ['driver', true]] as const) {
   test(`the ${who}'s bar brand is whole at every width${bigText ? ' with text at 200%' : ''}`, async ({ page }) => {
+    test.slow();
     await page.setViewportSize(SMALL);
     if (bigText) await doubleText(page);
     await signIn(page, who);

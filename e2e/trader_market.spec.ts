@@ -24,6 +24,7 @@ const goodsCard = (page: Page, title: string) => goods(page).filter({ has: page.
 const plain = (page: Page) => page.getByTestId('snack-status');
 
 test('browse: ten listings, distances after the fix, and only the newest filter load applies', async ({ page }) => {
+  test.slow();
   await openBuying(page);
   await expect(goods(page)).toHaveCount(10);
   await expect(goodsCard(page, '60 sack Corn')).toContainText('Mindanao');
@@ -53,6 +54,7 @@ test('browse: ten listings, distances after the fix, and only the newest filter 
 });
 
 test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer accepts and the deal shows', async ({ page, browser }) => {
+  test.slow();
   await openBuying(page);
   const rice = goodsCard(page, '40 sack Palay');
   await rice.getByRole('button', { name: 'Make offer' }).click();
@@ -60,7 +62,7 @@ test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer 
   await expect(sheet.getByLabel('Quantity (sack)')).toHaveValue('40');
   await expect(sheet.getByLabel('Price per sack')).toHaveValue('1,250');
   await sheet.getByRole('button', { name: 'Check fee' }).click();
-  await expect(sheet.getByText(/Trader fee ₱ 750 \(1.5%\)/)).toBeVisible();
+  await expect(sheet.getByText(/Trader fee ₱\u00a0750 \(1.5%\)/)).toBeVisible();
   await audit(page, 'bid sheet');
   await sheet.getByLabel('Quantity (sack)').fill('30');
   await expect(sheet.getByRole('button', { name: 'Check fee' })).toBeVisible();
@@ -77,7 +79,7 @@ test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer 
   const farmer = await farmerContext.newPage();
   await signInSeen(farmer, 'farmer');
   await farmer.getByRole('button', { name: 'Sell my harvest' }).click();
-  const bid = farmer.getByText(/40 sack × ₱ 1,250 = ₱ 50,000 · trader picks up/);
+  const bid = farmer.getByText(/40 sack × ₱\u00a01,250 = ₱\u00a050,000 · trader picks up/);
   await expect(bid).toBeVisible();
   await farmer.getByTestId('listing-card').filter({ has: bid }).getByRole('button', { name: 'Accept' }).click();
   await farmer.getByRole('dialog').getByRole('button', { name: 'Yes, accept' }).click();
@@ -103,6 +105,7 @@ test('bid: prefilled, fee check dropped by an edit, own pickup sent; the farmer 
 });
 
 test('money: a bid past the balance offers the top-up, the wallet returns to the sheet; a withdrawal returns the fee', async ({ page }) => {
+  test.slow();
   await openBuying(page);
   await goodsCard(page, '20 ton Copra').getByRole('button', { name: 'Make offer' }).click();
   const sheet = page.getByRole('dialog').filter({ hasText: 'Offer for' });
@@ -127,6 +130,7 @@ test('money: a bid past the balance offers the top-up, the wallet returns to the
 });
 
 test('requests: a commodity is needed, "1,000" is read, the supply offer is accepted, and a report is noted', async ({ page, browser }) => {
+  test.slow();
   await openBuying(page);
   await expect(page.getByRole('button', { name: 'Requests • 1 new' })).toBeVisible();
   await audit(page, 'requests');
@@ -179,6 +183,7 @@ test('requests: a commodity is needed, "1,000" is read, the supply offer is acce
 });
 
 test('prices and links: a failed load offers a retry, prices go without a token; the notification opens the sheet or says why not', async ({ page, browser }) => {
+  test.slow();
   await signInSeen(page, 'trader');
   await page.route(/action=getMarketPrices/, (route) => route.abort());
   await page.getByRole('button', { name: 'Prices', exact: true }).click();

@@ -12,6 +12,7 @@ test.beforeEach(async ({ request, page }) => {
 });
 
 test('a trader short of balance follows the top-up offer, is credited ten minutes later and the bid goes through', async ({ page, request }) => {
+  test.slow();
   await openMarket(page, 'trader');
   const rice = page.getByTestId('goods-card').filter({ has: page.getByRole('heading', { name: '40 sack Palay', exact: true }) });
   await rice.getByRole('button', { name: 'Make offer' }).click();
@@ -78,6 +79,7 @@ test('a trader short of balance follows the top-up offer, is credited ten minute
 });
 
 test("the driver's pay-out above what is available is refused and the next sheet keeps it; ₱ 500 to Maya stays pending", async ({ page, request }) => {
+  test.slow();
   await signInSeen(page, 'driver');
   await openProfileRow(page, /^My earnings/);
   await expect(page.getByRole('heading', { name: 'My earnings' })).toBeVisible();

@@ -1,5 +1,9 @@
 export function findChromium(env?: NodeJS.ProcessEnv): string | undefined;
-export function chromiumPlan(machine: { found: string | undefined; isRoot: boolean; hasApt: boolean }): 'use' | 'install' | 'stop';
-export const MISSING_CHROMIUM: string;
-export function ensureChromium(log?: (line: string) => void): string | undefined;
+export function listsColourEmoji(fcList: string): boolean;
+export function browserPlan(machine: { chromium: boolean; emoji: boolean; isRoot: boolean; hasApt: boolean }): {
+  action: 'use' | 'install' | 'stop';
+  packages: string[];
+  line?: string;
+};
+export function ensureBrowser(log?: (line: string) => void): string | undefined;
 export const chromiumArgs: string[];

@@ -1,7 +1,10 @@
-// Finds the system Chromium: CHROMIUM_PATH first, then the usual names on PATH.
+// The browser tests' machine: the system Chromium (CHROMIUM_PATH first, then the usual names on
+// PATH) and the colour emoji font the UI draws its emoji with. `node scripts/chromium.mjs` makes
+// sure of both, as CI and `npm test` do before anything else.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -17,29 +20,67 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
-/** What the browser tests can do on this machine: run, install Chromium first (root on Debian-like), or stop. */
-export function chromiumPlan({ found, isRoot, hasApt }) {
-  if (found) return 'use';
-  return isRoot && hasApt ? 'install' : 'stop';
+/** Whether fontconfig's list of fonts (`fc-list` output) holds a colour emoji font. */
+export function listsColourEmoji(fcList) {
+  return /colou?r emoji/i.test(fcList);
 }
 
-export const MISSING_CHROMIUM =
-  'Chromium not found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.';
+function hasColourEmoji() {
+  const r = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
+  return r.status === 0 && listsColourEmoji(r.stdout);
+}
+
+/** The Debian packages of what the browser tests need, each with what it is. */
+const NEEDS = [
+  { key: 'chromium', pkg: 'chromium', what: 'Chromium' },
+  { key: 'emoji', pkg: 'fonts-noto-color-emoji', what: 'the colour emoji font' },
+];
 
 /**
- * Makes sure the browser tests have a Chromium: as root on a Debian-like system it is installed
- * the way CI does it; elsewhere the caller gets the one line to show. Returns the path or undefined.
+ * What the browser tests can do on this machine: run, install the missing packages first (as root
+ * on a Debian-like system), or stop with one line naming them.
  */
-export function ensureChromium(log = console.log) {
-  const hasApt = existsSync('/etc/debian_version') && spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  const plan = chromiumPlan({ found: findChromium(), isRoot: process.getuid?.() === 0, hasApt });
-  if (plan === 'install') {
-    log('Chromium not found: installing it with apt-get');
+export function browserPlan({ chromium, emoji, isRoot, hasApt }) {
+  const missing = NEEDS.filter((n) => !{ chromium, emoji }[n.key]);
+  if (missing.length === 0) return { action: 'use', packages: [] };
+  const packages = missing.map((n) => n.pkg);
+  if (isRoot && hasApt) return { action: 'install', packages };
+  return { action: 'stop', packages, line: missingLine(missing) };
+}
+
+function missingLine(missing) {
+  const what = missing.map((n) => n.what).join(' and ');
+  const them = missing.length > 1 ? 'them' : 'it';
+  const orPath = missing.some((n) => n.key === 'chromium') ? ', or set CHROMIUM_PATH to a Chromium executable' : '';
+  return `The browser tests need ${what}: install ${them} (Debian/Ubuntu: sudo apt-get install ${missing.map((n) => n.pkg).join(' ')})${orPath}.`;
+}
+
+function machine() {
+  return {
+    chromium: findChromium() !== undefined,
+    emoji: hasColourEmoji(),
+    isRoot: process.getuid?.() === 0,
+    hasApt: existsSync('/etc/debian_version') && spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0,
+  };
+}
+
+/**
+ * Makes sure the browser tests have a Chromium and the colour emoji font, installing what is
+ * missing the way CI does it when it can. Undefined when ready, else the one line to show.
+ */
+export function ensureBrowser(log = console.log) {
+  const plan = browserPlan(machine());
+  if (plan.action === 'stop') return plan.line;
+  if (plan.action === 'install') {
+    log(`Installing ${plan.packages.join(' and ')} with apt-get for the browser tests`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-color-emoji'], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', '-qq', ...plan.packages], { stdio: 'inherit', env });
+    // What apt-get could not install is named as if it had not been tried.
+    const after = browserPlan({ ...machine(), isRoot: false });
+    if (after.action === 'stop') return after.line;
   }
-  return findChromium();
+  return undefined;
 }
 
 // Flags that keep Chromium quiet on a machine without outside network.
@@ -51,3 +92,11 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const problem = ensureBrowser();
+  if (problem) {
+    console.log(problem);
+    process.exit(1);
+  }
+}

@@ -3,15 +3,17 @@
 // check, browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { MISSING_CHROMIUM, ensureChromium } from './chromium.mjs';
+import { ensureBrowser } from './chromium.mjs';
 
 // The config loads the stand-in's TypeScript through the bundling loader; its notice about
 // the native loader is noise here.
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
-// The browser tests need a system Chromium: find or install it before a minute of other checks.
-if (!ensureChromium()) {
-  console.log(MISSING_CHROMIUM);
+// The browser tests need a system Chromium and the colour emoji font: find or install them before
+// minutes of other checks.
+const missing = ensureBrowser();
+if (missing) {
+  console.log(missing);
   process.exit(1);
 }
 

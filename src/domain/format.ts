@@ -9,9 +9,12 @@ export function fmtInt(x: number): string {
   return r < 0 ? `-${grouped}` : grouped;
 }
 
+/** The peso sign and a no-break space, so that a line never ends between the sign and its number. */
+export const PESO_SIGN = '\u20B1\u00A0';
+
 /** Money is always shown in whole pesos. */
 export function peso(amount: number): string {
-  return `\u20B1 ${fmtInt(amount)}`;
+  return `${PESO_SIGN}${fmtInt(amount)}`;
 }
 
 /** A number with one decimal when it is not whole. */

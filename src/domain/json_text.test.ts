@@ -62,6 +62,7 @@ describe('parseJson', () => {
     expect(() => parseJson('{"1":', true)).toThrow(SyntaxError);
   });
 
+  // A 2000-item reply and a deeply nested one.
   it('copes with big and deeply nested replies', () => {
     const items = Array.from({ length: 2000 }, (_, i) => `{"id":"j${i}","${i + 1}":"b","0":"a","note":"x\\"y"}`);
     const big = parseJson(`{"jobs":[${items.join(',')}]}`, true) as { jobs: O[] };
@@ -73,7 +74,7 @@ describe('parseJson', () => {
     let cur: unknown = deep;
     for (let i = 0; i < depth; i++) cur = (cur as unknown[])[0];
     expect(keysInOrder(cur as O)).toEqual(['2', '1']);
-  });
+  }, 30_000);
 });
 
 describe('keysInOrder', () => {

@@ -230,6 +230,7 @@ describe('MasterData reading and writing', () => {
     { requiredKeys: [] },
   );
 
+  // 300 random documents read, written and read again: seconds on a busy machine.
   it('never throws and always reads back what it writes', () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), parts), (json) => {
@@ -240,7 +241,7 @@ describe('MasterData reading and writing', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 30_000);
 });
 
 describe('MasterData lookups', () => {

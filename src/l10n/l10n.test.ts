@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../platform/prefs';
+import { LAZY_MS } from '../test/lazy_ms';
 
 type L10nModule = typeof import('./l10n');
 
@@ -60,16 +61,17 @@ async function fresh(): Promise<L10nModule> {
 describe('the text table', () => {
   let table: Awaited<ReturnType<L10nModule['fullTable']>>;
 
+  // A fresh module imports every language's chunk again.
   beforeEach(async () => {
     table = await (await fresh()).fullTable();
-  });
+  }, LAZY_MS);
 
-  it('matches the catalogue: every family with its count, every key in order, 500 in all', () => {
+  it('matches the catalogue: every family with its count, every key in order, 501 in all', () => {
     for (const f of FAMILIES) {
       expect(f.keys, f.family).toHaveLength(f.count);
       for (const key of f.keys) expect(key.startsWith(`${f.family}.`), key).toBe(true);
     }
-    expect(EXPECTED_KEYS).toHaveLength(500);
+    expect(EXPECTED_KEYS).toHaveLength(501);
     expect(table.map(([key]) => key)).toEqual(EXPECTED_KEYS);
   });
 
@@ -82,9 +84,9 @@ describe('the text table', () => {
     }
   });
 
-  it('has 74 entries with placeholders, using exactly the catalogue names', () => {
+  it('has 75 entries with placeholders, using exactly the catalogue names', () => {
     const withPlaceholders = table.filter(([, t]) => placeholders(t.en).length > 0);
-    expect(withPlaceholders).toHaveLength(74);
+    expect(withPlaceholders).toHaveLength(75);
     const used = new Set(withPlaceholders.flatMap(([, t]) => placeholders(t.en)));
     expect([...used].sort()).toEqual([...PLACEHOLDER_NAMES].sort());
   });
@@ -165,6 +167,40 @@ describe('tr and trIn', () => {
     expect(m.trIn('fr', 'tour.next')).toBe('Next');
     expect(await m.L10n.ensure('fr')).toBe(false);
     expect(m.tr('tour.next')).toBe('Next');
+  });
+});
+
+describe('ordinals', () => {
+  let m: L10nModule;
+
+  beforeEach(async () => {
+    m = await fresh();
+  });
+
+  it.each([
+    [1, '1st', 'unang', 'unang'],
+    [2, '2nd', 'ika-2 nga', 'ika-2 na'],
+    [3, '3rd', 'ika-3 nga', 'ika-3 na'],
+    [4, '4th', 'ika-4 nga', 'ika-4 na'],
+    [11, '11th', 'ika-11 nga', 'ika-11 na'],
+    [12, '12th', 'ika-12 nga', 'ika-12 na'],
+    [13, '13th', 'ika-13 nga', 'ika-13 na'],
+    [21, '21st', 'ika-21 nga', 'ika-21 na'],
+    [22, '22nd', 'ika-22 nga', 'ika-22 na'],
+    [23, '23rd', 'ika-23 nga', 'ika-23 na'],
+    [111, '111th', 'ika-111 nga', 'ika-111 na'],
+    [0, '0th', 'ika-0 nga', 'ika-0 na'],
+  ])('%i is %s, %s, %s', (n, en, ceb, tl) => {
+    expect([m.ordinalIn('en', n), m.ordinalIn('ceb', n), m.ordinalIn('tl', n)]).toEqual([en, ceb, tl]);
+  });
+
+  it.each([
+    ['en', 3, 'Get ₱ 300 for every driver you bring – after their 3rd trip.'],
+    ['ceb', 1, 'Makadawat og ₱ 300 sa matag drayber nga imong madala – human sa ilang unang biyahe.'],
+    ['tl', 3, 'Makakuha ng ₱ 300 sa bawat drayber na madadala mo – pagkatapos ng kanilang ika-3 na biyahe.'],
+  ])('the invite headline in %s names trip %i as an ordinal', async (lang, n, want) => {
+    await m.L10n.ensure(lang);
+    expect(m.trIn(lang, 'invite.head', { php: '₱ 300', n: m.ordinalIn(lang, n) })).toBe(want);
   });
 });
 

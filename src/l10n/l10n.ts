@@ -126,6 +126,25 @@ export function trIn(lang: string, key: string, params: L10nParams = {}): string
   return text;
 }
 
+// English takes its suffix from the platform's ordinal rules (1st, 2nd, 3rd, 11th, 21st). Cebuano
+// and Tagalog say "unang" for the first and "ika-" before any other number, with the linker the
+// noun after it needs; the platform has no Cebuano rules.
+const EN_ORDINAL = new Intl.PluralRules('en', { type: 'ordinal' });
+const EN_SUFFIX: Readonly<Record<string, string>> = { one: 'st', two: 'nd', few: 'rd' };
+const LINKER: Readonly<Record<string, string>> = { ceb: 'nga', tl: 'na' };
+
+/** A whole number as an ordinal in the given language, as it stands before a noun ("3rd", "ika-3 nga"). */
+export function ordinalIn(lang: string, n: number): string {
+  const linker = LINKER[lang];
+  if (linker !== undefined) return n === 1 ? 'unang' : `ika-${n} ${linker}`;
+  return `${n}${EN_SUFFIX[EN_ORDINAL.select(n)] ?? 'th'}`;
+}
+
+/** `ordinalIn` of the current language. */
+export function ordinal(n: number): string {
+  return ordinalIn(L10n.lang.value, n);
+}
+
 export type L10nTableEntry = readonly [key: string, texts: Readonly<Record<string, string>>];
 
 /** The whole table in its order, every language loaded; for checks and tooling. */

@@ -18,9 +18,9 @@ describe('BackhaulSuggestion', () => {
   });
 
   it.each([
-    [{ cargoCategory: 'Rice', cargoType: 'Palay', weightKg: 1500, temperature: 'cool', driverPayout: 2400.5 }, 'Palay · 1,500 kg · Keep cool · \u20B1 2,401'],
-    [{ cargoCategory: 'Rice', cargoType: 'Other', cargoDetails: 'black rice' }, 'black rice · \u20B1 0'],
-    [{ quantity: 20, unit: 'sacks', driverPayout: '900' }, '\u20B1 0'],
+    [{ cargoCategory: 'Rice', cargoType: 'Palay', weightKg: 1500, temperature: 'cool', driverPayout: 2400.5 }, 'Palay · 1,500 kg · Keep cool · \u20B1\u00A02,401'],
+    [{ cargoCategory: 'Rice', cargoType: 'Other', cargoDetails: 'black rice' }, 'black rice · \u20B1\u00A00'],
+    [{ quantity: 20, unit: 'sacks', driverPayout: '900' }, '\u20B1\u00A00'],
   ])('cargoSummary of %j is %j', (json, want) => {
     expect(BackhaulSuggestion.fromJson(json).cargoSummary).toBe(want);
   });

@@ -74,7 +74,8 @@ const wrongKinds = fc.oneof(
   fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 }),
 );
 
-describe('record readers never throw', () => {
+// Each reader meets hundreds of random documents.
+describe('record readers never throw', { timeout: 30_000 }, () => {
   it('finds the readers of every record module', () => {
     expect(readers.length).toBeGreaterThan(30);
   });

@@ -47,8 +47,8 @@ describe('PaymentInstructions', () => {
   });
 
   it.each([
-    [{ cashFeePct: 2, cashFeeMin: 20 }, 'Cash at the TAVRO hub costs 2 % extra (min \u20B1 20). GCash, Maya or bank is free.'],
-    [{ cashFeePct: '2.5', cashFeeMin: '1500' }, 'Cash at the TAVRO hub costs 3 % extra (min \u20B1 1,500). GCash, Maya or bank is free.'],
+    [{ cashFeePct: 2, cashFeeMin: 20 }, 'Cash at the TAVRO hub costs 2 % extra (min \u20B1\u00A020). GCash, Maya or bank is free.'],
+    [{ cashFeePct: '2.5', cashFeeMin: '1500' }, 'Cash at the TAVRO hub costs 3 % extra (min \u20B1\u00A01,500). GCash, Maya or bank is free.'],
     [{ cashFeePct: 0, cashFeeMin: 20 }, ''],
     [{ cashFeePct: -1 }, ''],
   ])('cashFeeNote of %j is %j', (json, want) => {

@@ -9,13 +9,13 @@ import { balanceCard, checkPayout, checkTopup, entryLine, payoutStart } from './
 describe('top-up and pay-out checks', () => {
   it.each([
     [' 1,500 ', ' ABC123 ', 100, { ok: true, value: { amount: 1500, reference: 'ABC123' } }],
-    ['', 'ABC123', 0, { ok: false, message: 'Minimum top-up is ₱ 0.', field: 'amount' }],
-    ['1e3', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱ 100.', field: 'amount' }],
-    ['fifty', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱ 100.', field: 'amount' }],
-    ['99.5', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱ 100.', field: 'amount' }],
+    ['', 'ABC123', 0, { ok: false, message: 'Minimum top-up is ₱\u00A00.', field: 'amount' }],
+    ['1e3', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱\u00A0100.', field: 'amount' }],
+    ['fifty', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱\u00A0100.', field: 'amount' }],
+    ['99.5', 'ABC123', 100, { ok: false, message: 'Minimum top-up is ₱\u00A0100.', field: 'amount' }],
     ['0', 'ABC123', 0, { ok: true, value: { amount: 0, reference: 'ABC123' } }],
     // The amount is checked before the reference.
-    ['5', 'ABC', 100, { ok: false, message: 'Minimum top-up is ₱ 100.', field: 'amount' }],
+    ['5', 'ABC', 100, { ok: false, message: 'Minimum top-up is ₱\u00A0100.', field: 'amount' }],
     ['500', ' ABCDE ', 100, { ok: false, message: 'Please enter the reference number from your receipt.', field: 'reference' }],
   ])('top-up %j / %j at a minimum of %d', (amount, reference, min, expected) => {
     expect(checkTopup(amount, reference, min)).toEqual(expected);
@@ -24,10 +24,10 @@ describe('top-up and pay-out checks', () => {
   it.each([
     ['500', ' 0917 ', { ok: true, value: { amount: 500, account: '0917' } }],
     ['1,250.50', '  ', { ok: true, value: { amount: 1250.5, account: undefined } }],
-    ['', '', { ok: false, message: 'Please enter an amount above ₱ 0.', field: 'amount' }],
-    ['abc', '', { ok: false, message: 'Please enter an amount above ₱ 0.', field: 'amount' }],
-    ['0', '', { ok: false, message: 'Please enter an amount above ₱ 0.', field: 'amount' }],
-    ['-200', '', { ok: false, message: 'Please enter an amount above ₱ 0.', field: 'amount' }],
+    ['', '', { ok: false, message: 'Please enter an amount above ₱\u00A00.', field: 'amount' }],
+    ['abc', '', { ok: false, message: 'Please enter an amount above ₱\u00A00.', field: 'amount' }],
+    ['0', '', { ok: false, message: 'Please enter an amount above ₱\u00A00.', field: 'amount' }],
+    ['-200', '', { ok: false, message: 'Please enter an amount above ₱\u00A00.', field: 'amount' }],
   ])('pay-out %j', (amount, account, expected) => {
     expect(checkPayout(amount, account)).toEqual(expected);
   });
@@ -45,8 +45,8 @@ describe('top-up and pay-out checks', () => {
 describe('wallet view', () => {
   it('shows pending only to customers and the payout in progress to both', () => {
     const view = WalletView.fromJson({ balance: 1000, available: 700, pending: 300 });
-    expect(balanceCard(view, false)).toMatchObject({ pendingLine: '+ ₱ 300 being checked', inProgressLine: '₱ 300 payout in progress', secondPayout: true, mainLabel: 'Top up' });
-    expect(balanceCard(view, true)).toMatchObject({ pendingLine: undefined, inProgressLine: '₱ 300 payout in progress', secondPayout: false, mainLabel: 'Pay out' });
+    expect(balanceCard(view, false)).toMatchObject({ pendingLine: '+ ₱\u00A0300 being checked', inProgressLine: '₱\u00A0300 payout in progress', secondPayout: true, mainLabel: 'Top up' });
+    expect(balanceCard(view, true)).toMatchObject({ pendingLine: undefined, inProgressLine: '₱\u00A0300 payout in progress', secondPayout: false, mainLabel: 'Pay out' });
   });
 
   it('takes the whole balance as available when the reply has none', () => {
@@ -56,11 +56,11 @@ describe('wallet view', () => {
   });
 
   it.each([
-    [{ label: 'Payout', amount: -200, jobId: 'J-7', status: 'Awaiting_Approval', createdAt: '2026-06-01 09:00' }, '2026-06-01 09:00 · J-7 · being checked', '−₱ 200', 'out'],
-    [{ label: 'Top-up', amount: 1250, status: 'Pending', createdAt: 'd' }, 'd · being checked', '+₱ 1,250', 'in'],
-    [{ label: 'Payout', amount: -500, status: 'Rejected', createdAt: 'd' }, 'd · rejected', '−₱ 500', 'rejected'],
-    [{ label: 'Tip', amount: 50, status: 'Rejected', createdAt: 'd' }, 'd · rejected', '+₱ 50', 'rejected'],
-    [{ label: 'Delivery', amount: 300, jobId: 'J-1', status: 'Done', createdAt: 'd' }, 'd · J-1', '+₱ 300', 'in'],
+    [{ label: 'Payout', amount: -200, jobId: 'J-7', status: 'Awaiting_Approval', createdAt: '2026-06-01 09:00' }, '2026-06-01 09:00 · J-7 · being checked', '−₱\u00A0200', 'out'],
+    [{ label: 'Top-up', amount: 1250, status: 'Pending', createdAt: 'd' }, 'd · being checked', '+₱\u00A01,250', 'in'],
+    [{ label: 'Payout', amount: -500, status: 'Rejected', createdAt: 'd' }, 'd · rejected', '−₱\u00A0500', 'rejected'],
+    [{ label: 'Tip', amount: 50, status: 'Rejected', createdAt: 'd' }, 'd · rejected', '+₱\u00A050', 'rejected'],
+    [{ label: 'Delivery', amount: 300, jobId: 'J-1', status: 'Done', createdAt: 'd' }, 'd · J-1', '+₱\u00A0300', 'in'],
   ])('entry %j', (entry, subtitle, amount, tone) => {
     const [e] = WalletView.fromJson({ entries: [entry] }).entries;
     expect(entryLine(e)).toMatchObject({ subtitle, amount, tone });
@@ -123,20 +123,27 @@ describe('verification form', () => {
 
 describe('invite view', () => {
   it.each([
-    [150, '₱ 150'],
-    ['150', '₱ 150'],
-    [149.6, '₱ 150'],
-    ['149.5', '₱ 150'],
-    ['lots', '₱ 0'],
-    ['', '₱ 0'],
-    [undefined, '₱ 0'],
+    [150, '₱\u00A0150'],
+    ['150', '₱\u00A0150'],
+    [149.6, '₱\u00A0150'],
+    ['149.5', '₱\u00A0150'],
+    ['lots', '₱\u00A00'],
+    ['', '₱\u00A00'],
+    [undefined, '₱\u00A00'],
   ])('bonus %j reads as %s', (bonusPhp, php) => {
     expect(inviteView({ bonusPhp }, false).head.php).toBe(php);
   });
 
+  it.each([
+    [3, '3rd'],
+    ['21', '21st'],
+  ])('names trip %j that earns the bonus as the ordinal %s', (afterTrips, nth) => {
+    expect(inviteView({ afterTrips }, false).head.n).toBe(nth);
+  });
+
   it('shows the driver panels only when asked and only when the backend runs them', () => {
     const data = { code: 'RAMON7', launchBonusPhp: 100, launchBonusTrips: 5, earlyAccessMin: 15 };
-    expect(inviteView(data, true)).toMatchObject({ code: 'RAMON7', launch: { php: '₱ 100', n: '5' }, early: { min: '15', tiers: '' } });
+    expect(inviteView(data, true)).toMatchObject({ code: 'RAMON7', launch: { php: '₱\u00A0100', n: '5' }, early: { min: '15', tiers: '' } });
     expect(inviteView(data, false)).toMatchObject({ launch: undefined, early: undefined });
     expect(inviteView({ launchBonusPhp: 0, earlyAccessMin: '0' }, true)).toMatchObject({ code: '', launch: undefined, early: undefined });
   });

@@ -39,7 +39,8 @@ async function addPhoto(label: string) {
   fireEvent.click(await screen.findByRole('button', { name: 'Choose from gallery' }));
 }
 
-describe('verification', () => {
+// The photo sheet and the consent dialog arrive through lazy imports: seconds on a busy machine.
+describe('verification', { timeout: 20_000 }, () => {
   it('a save refills what it sent; an upload reply keeps typing not yet sent', async () => {
     await openVerification();
     type("Driver's license no.", ' N01 ');

@@ -1,11 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverMission } from '../models/driver_mission';
+import { setHttpClientFactory } from '../platform/http';
+import { scriptBackend } from '../test/scripted_backend';
 import { NaviInfo, NaviLive } from '../widgets/navi_live';
 import { TavroNavigator } from '../widgets/navigator';
 import { ActiveMissionScreen } from './active_mission_screen';
 
-afterEach(() => NaviLive.reset());
+// The return-trip card under the mission asks for its plan; there is none.
+beforeEach(() => scriptBackend({ getReturnTrip: { data: { state: 'none' } } }));
+afterEach(() => {
+  NaviLive.reset();
+  setHttpClientFactory(undefined);
+});
 
 const mission = (jobId: string, status = 'Assigned') => DriverMission.fromJson({ jobId, status, pickup: `Pickup of ${jobId}`, delivery: `Delivery of ${jobId}` });
 

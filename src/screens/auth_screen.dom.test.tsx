@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpClientFactory } from '../platform/http';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
@@ -98,9 +98,11 @@ describe('sign-in', () => {
 });
 
 describe('development helpers', () => {
-  it('offers the test accounts of the build setting, which sign in like a typed number', async () => {
+  it('offers the test accounts of the build setting under "Demo accounts", which sign in like a typed number', async () => {
     const { calls } = open({ loginUser: { data: USER } });
-    fireEvent.click(screen.getByRole('button', { name: 'Driver' }));
+    const demo = screen.getByRole('group', { name: 'Demo accounts' });
+    expect(within(demo).getByRole('heading', { name: 'Demo accounts' })).toBeTruthy();
+    fireEvent.click(within(demo).getByRole('button', { name: 'Driver' }));
     await waitFor(() => expect(onLoggedIn).toHaveBeenCalled());
     expect(calls[0].payload).toEqual({ phone: '+639171230001' });
   });
@@ -109,7 +111,8 @@ describe('development helpers', () => {
     vi.stubEnv('DEV', false);
     vi.stubEnv('MODE', 'production');
     open({ loginUser: OTP_REQUIRED, requestOtp: { data: { devCode: '482913' } } });
-    expect(screen.queryByRole('group', { name: 'Test accounts' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Demo accounts' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Driver' })).toBeNull();
     logIn('09171230002');
     expect(await codeField()).toHaveProperty('value', '');
   });

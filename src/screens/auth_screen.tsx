@@ -100,7 +100,10 @@ export function AuthScreen({ onLoggedIn }: { onLoggedIn: (profile: UserProfile) 
           </button>
         </form>
         {accounts.length > 0 && (
-          <div className={styles.tests} role="group" aria-label="Test accounts">
+          <div className={styles.tests} role="group" aria-labelledby="auth-demo-title">
+            <h2 id="auth-demo-title" className={styles.testsTitle}>
+              Demo accounts
+            </h2>
             {accounts.map((a) => (
               <button key={a.phone} type="button" className={styles.testButton} disabled={busy} onClick={() => _fillTestAccount(a.phone)}>
                 <Icon name={isIconName(a.icon) ? a.icon : 'person'} size={18} />

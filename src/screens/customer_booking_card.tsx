@@ -198,7 +198,7 @@ function TipSheet() {
               setAmount(a);
             }}
           >
-            {`₱ ${fmtInt(a)}`}
+            {peso(a)}
           </button>
         ))}
       </div>

@@ -22,7 +22,7 @@ describe('booking card', () => {
   });
 
   it.each([
-    ['every part', { cargoCategory: 'Corn', weightKg: 1100, totalPrice: 2900, deliverBy: '2025-03-08 17:00' }, 'Corn · 1,100 kg · ₱ 2,900 · 2025-03-07 · arrive by 2025-03-08 17:00'],
+    ['every part', { cargoCategory: 'Corn', weightKg: 1100, totalPrice: 2900, deliverBy: '2025-03-08 17:00' }, 'Corn · 1,100 kg · ₱\u00A02,900 · 2025-03-07 · arrive by 2025-03-08 17:00'],
     ['no date, weight or price', { cargoCategory: 'Corn', date: '' }, 'Corn'],
   ])('the summary line with %s', (_, data, summary) => {
     expect(bookingCardView(job(data), false).summary).toBe(summary);
@@ -35,7 +35,7 @@ describe('booking card', () => {
   it('an unpaid protected booking offers boost and pay; a held one only the shield line', () => {
     const unpaid = bookingCardView(job({ paymentOption: 'protected', protectedStatus: 'Awaiting payment', totalPrice: 1500, amountDue: 0, boost: 100 }), false);
     expect(unpaid.protectedLine).toBe('Paid through TAVRO · please pay to book your driver');
-    expect(unpaid.boost).toMatchObject({ selected: 100, payAmount: '₱ 1,500' });
+    expect(unpaid.boost).toMatchObject({ selected: 100, payAmount: '₱\u00A01,500' });
     expect(unpaid.directPay).toBeNull();
     const held = bookingCardView(job({ paymentOption: 'protected', protectedStatus: 'Held', totalPrice: 1500 }), false);
     expect([held.protectedLine, held.boost]).toEqual(['Paid through TAVRO · paid – TAVRO pays the driver after delivery', null]);
@@ -43,8 +43,8 @@ describe('booking card', () => {
   });
 
   it.each([
-    ['tip given, canTip absent', { tip: 50 }, 'Thank you! You gave the driver ₱ 50.', false],
-    ['tip given, canTip true', { tip: 50, canTip: true }, 'You added ₱ 50 before. Happy with the driver? Add a tip:', true],
+    ['tip given, canTip absent', { tip: 50 }, 'Thank you! You gave the driver ₱\u00A050.', false],
+    ['tip given, canTip true', { tip: 50, canTip: true }, 'You added ₱\u00A050 before. Happy with the driver? Add a tip:', true],
     ['no tip yet', {}, 'Happy with the driver? Leave a tip:', true],
   ])('delivered: %s', (_, data, text, canGive) => {
     expect(bookingCardView(job({ status: 'Delivered', ...data }), false).tip).toEqual({ text, canGive });
@@ -108,8 +108,8 @@ describe('booking questions', () => {
   ])('the weight input for a known %d kg starts with %j', (known, text) => expect(handoverWeightStart(known)).toBe(text));
 
   it.each([
-    ['75', 'Give ₱ 75 tip', true],
-    ['₱ 1,000', 'Give ₱ 1,000 tip', true],
+    ['75', 'Give ₱\u00A075 tip', true],
+    ['₱ 1,000', 'Give ₱\u00A01,000 tip', true],
     ['1500', 'Choose an amount', false],
     ['0', 'Choose an amount', false],
     ['', 'Choose an amount', false],

@@ -123,7 +123,7 @@ export function bookingCardView(job: CustomerJob, busy: boolean): BookingCardVie
 }
 
 export function boostLabel(amount: number): string {
-  return amount === 0 ? 'No extra' : `+₱ ${fmtInt(amount)}`;
+  return amount === 0 ? 'No extra' : `+${peso(amount)}`;
 }
 
 /** Every active booking first, then the others up to five in all; each group keeps the reply's order. */

@@ -15,7 +15,10 @@ beforeEach(() => {
   setHttpClientFactory(() => http);
   SnackBars.clear();
 });
-afterEach(() => setHttpClientFactory(undefined));
+afterEach(() => {
+  vi.useRealTimers();
+  setHttpClientFactory(undefined);
+});
 
 const settle = () =>
   act(async () => {
@@ -81,10 +84,12 @@ describe('CustomerProposalsPanel', () => {
     expect({ transport: body.transport, deliveryTo: body.deliveryTo }).toEqual({ deliveryTo: undefined, ...sent });
     HeldHttpClient.ok(http.of('respondProposal')[0], { traderFee: 690 });
     await settle();
-    expect(snack()?.message).toBe('Your offer was sent to the farmer. Trader fee ₱ 690 reserved – back if the farmer says no.');
+    expect(snack()?.message).toBe('Your offer was sent to the farmer. Trader fee ₱\u00A0690 reserved – back if the farmer says no.');
   });
 
   it('closing the transport question sends nothing and nothing spins', async () => {
+    // The sheet's exit animation runs on the clock: a busy machine must not end it before the check.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await panel([goods]);
     fireEvent.click(screen.getByRole('button', { name: 'Make this offer' }));
     await settle();

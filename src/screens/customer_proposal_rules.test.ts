@@ -10,11 +10,11 @@ const goods = (j: Record<string, unknown> = {}) =>
 
 describe('proposal cards', () => {
   it.each([
-    ['an unpaid truck', truck(), 'TAVRO found a truck for you', ['Maramag → Valencia', 'Elf Truck · NBC 4821 · driver Ramon', 'Price ₱ 1,800'], 'Yes, I take it'],
-    ['a paid truck without plate', truck({ paid: true, driver: { name: 'Ramon', vehicleClass: 'Elf Truck' } }), 'TAVRO found a truck for you', ['Maramag → Valencia', 'Elf Truck · driver Ramon', 'Price ₱ 1,800 – already paid'], 'Yes, book this truck'],
-    ['an accepted truck', truck({ status: 'Accepted' }), 'Your truck is waiting', ['Elf Truck · NBC 4821 (Ramon)', 'Maramag → Valencia', 'Pay ₱ 1,800 in "Your transports" below – then it is booked.'], null],
-    ['goods with every detail', goods(), 'TAVRO found Yellow corn for you', ['40 sack · Dry · near Maramag', '₱ 1,150 per sack = ₱ 46,000', 'The farmer still confirms your offer.'], 'Make this offer'],
-    ['goods without type, quality and area', goods({ cargoType: '', quality: '', area: '' }), 'TAVRO found Corn for you', ['40 sack', '₱ 1,150 per sack = ₱ 46,000', 'The farmer still confirms your offer.'], 'Make this offer'],
+    ['an unpaid truck', truck(), 'TAVRO found a truck for you', ['Maramag → Valencia', 'Elf Truck · NBC 4821 · driver Ramon', 'Price ₱\u00A01,800'], 'Yes, I take it'],
+    ['a paid truck without plate', truck({ paid: true, driver: { name: 'Ramon', vehicleClass: 'Elf Truck' } }), 'TAVRO found a truck for you', ['Maramag → Valencia', 'Elf Truck · driver Ramon', 'Price ₱\u00A01,800 – already paid'], 'Yes, book this truck'],
+    ['an accepted truck', truck({ status: 'Accepted' }), 'Your truck is waiting', ['Elf Truck · NBC 4821 (Ramon)', 'Maramag → Valencia', 'Pay ₱\u00A01,800 in "Your transports" below – then it is booked.'], null],
+    ['goods with every detail', goods(), 'TAVRO found Yellow corn for you', ['40 sack · Dry · near Maramag', '₱\u00A01,150 per sack = ₱\u00A046,000', 'The farmer still confirms your offer.'], 'Make this offer'],
+    ['goods without type, quality and area', goods({ cargoType: '', quality: '', area: '' }), 'TAVRO found Corn for you', ['40 sack', '₱\u00A01,150 per sack = ₱\u00A046,000', 'The farmer still confirms your offer.'], 'Make this offer'],
   ])('%s', (_, p, title, lines, yes) => {
     expect(proposalView(p)).toMatchObject({ title, lines, yes });
   });
@@ -32,8 +32,8 @@ describe('answer snack bars', () => {
   const answer = (j: Record<string, unknown>) => ProposalAnswer.fromJson(j);
   it.each([
     ['a truck booked at once', truck(), true, { assigned: true }, 'Booked! Ramon is coming.'],
-    ['a truck still to pay', truck(), true, { assigned: false, amountDue: 1800 }, 'Thank you! Please pay ₱ 1,800 in "Your transports" – then the truck is booked for you.'],
-    ['an offer on goods', goods(), true, { traderFee: 690 }, 'Your offer was sent to the farmer. Trader fee ₱ 690 reserved – back if the farmer says no.'],
+    ['a truck still to pay', truck(), true, { assigned: false, amountDue: 1800 }, 'Thank you! Please pay ₱\u00A01,800 in "Your transports" – then the truck is booked for you.'],
+    ['an offer on goods', goods(), true, { traderFee: 690 }, 'Your offer was sent to the farmer. Trader fee ₱\u00A0690 reserved – back if the farmer says no.'],
     ['a decline', goods(), false, {}, 'Thank you – TAVRO keeps looking for you.'],
   ])('%s', (_, p, accept, reply, text) => {
     expect(proposalSnack(p, accept, answer(reply))).toBe(text);

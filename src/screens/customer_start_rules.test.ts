@@ -87,12 +87,12 @@ describe('taskCardLook', () => {
     [
       'a bid with an empty buyer and a quantity of 12.5',
       { type: 'bid', ref: 'B1', buyer: '', quantity: 12.5, unit: 'sack', commodity: 'Corn', pricePerUnit: 1100, total: 13750 },
-      { icon: 'handshake', title: 'A buyer wants to buy 12.5 sack Corn', body: '₱ 1,100 per sack · total ₱ 13,750', code: '', buttons: ['Decline/outlined', 'Accept/green'], live: false },
+      { icon: 'handshake', title: 'A buyer wants to buy 12.5 sack Corn', body: '₱\u00A01,100 per sack · total ₱\u00A013,750', code: '', buttons: ['Decline/outlined', 'Accept/green'], live: false },
     ],
     [
       'a binding bid, numbers sent as text',
       { type: 'bid', buyer: 'Gold trader', quantity: '3', unit: 'ton', commodity: 'Copra', pricePerUnit: '40000', total: '120000', binding: true },
-      { icon: 'handshake', title: 'Gold trader wants to buy 3 ton Copra', body: '₱ 40,000 per ton · total ₱ 120,000\nTAVRO found this buyer at your price.', code: '', buttons: ['Decline/outlined', 'Accept/green'], live: false },
+      { icon: 'handshake', title: 'Gold trader wants to buy 3 ton Copra', body: '₱\u00A040,000 per ton · total ₱\u00A0120,000\nTAVRO found this buyer at your price.', code: '', buttons: ['Decline/outlined', 'Accept/green'], live: false },
     ],
     [
       'a pickup code with its driver',
@@ -117,13 +117,13 @@ describe('taskCardLook', () => {
     [
       'a payment',
       { type: 'pay', amount: 2900, route: 'Maramag → Valencia City' },
-      { icon: 'payments', title: 'Please pay ₱ 2,900', body: 'Maramag → Valencia City – drivers see your order after payment.', code: '', buttons: ['Pay/filled'], live: false },
+      { icon: 'payments', title: 'Please pay ₱\u00A02,900', body: 'Maramag → Valencia City – drivers see your order after payment.', code: '', buttons: ['Pay/filled'], live: false },
     ],
     ['a driver choice', { type: 'choose_driver', count: '2', route: 'A → B' }, { icon: 'people', title: '2 drivers can drive your load', body: 'A → B', code: '', buttons: ['Choose/filled'], live: false }],
     [
       'a supply offer',
       { type: 'supply_offer', quantity: 50, unit: 'sack', commodity: 'Rice', pricePerUnit: 1300 },
-      { icon: 'agriculture', title: 'A farmer offers 50 sack Rice', body: '₱ 1,300 per sack', code: '', buttons: ['Open/filled'], live: false },
+      { icon: 'agriculture', title: 'A farmer offers 50 sack Rice', body: '₱\u00A01,300 per sack', code: '', buttons: ['Open/filled'], live: false },
     ],
     ['a goods proposal', { type: 'proposal', kind: 'goods' }, { icon: 'support_agent', title: 'TAVRO found goods for you', body: '', code: '', buttons: ['Open/filled'], live: false }],
     ['another proposal, without a body', { type: 'proposal', kind: 'transport' }, { icon: 'support_agent', title: 'TAVRO found a driver for you', body: '', code: '', buttons: ['Open/filled'], live: false }],
@@ -160,8 +160,8 @@ describe('the bid decision', () => {
   afterEach(() => setHttpClientFactory(undefined));
 
   it.each([
-    ['accepting', true, false, { title: 'Sell 12.5 sack for ₱ 13,750?', content: undefined, back: 'Back', confirm: 'Yes' }],
-    ['accepting a binding bid', true, true, { title: 'Sell 12.5 sack for ₱ 13,750?', content: undefined, back: 'Back', confirm: 'Yes' }],
+    ['accepting', true, false, { title: 'Sell 12.5 sack for ₱\u00A013,750?', content: undefined, back: 'Back', confirm: 'Yes' }],
+    ['accepting a binding bid', true, true, { title: 'Sell 12.5 sack for ₱\u00A013,750?', content: undefined, back: 'Back', confirm: 'Yes' }],
     ['declining', false, false, { title: 'Decline this offer?', content: undefined, back: 'Back', confirm: 'Decline' }],
     ['declining a binding bid', false, true, { title: 'Decline this offer?', content: 'TAVRO found this buyer at your price.', back: 'Back', confirm: 'Decline' }],
   ])('asks when %s', (_name, accept, binding, expected) => {
@@ -199,7 +199,7 @@ describe('the bid decision', () => {
     [
       'an accepted sale',
       { accept: true, replies: [ApiResult.success({})] },
-      ['ask Sell 25 sack for ₱ 30,000?', 'deciding B-604', 'send', 'deciding -', 'success Sold ✓ TAVRO tells you the next steps.', 'reload'],
+      ['ask Sell 25 sack for ₱\u00A030,000?', 'deciding B-604', 'send', 'deciding -', 'success Sold ✓ TAVRO tells you the next steps.', 'reload'],
     ],
     [
       'a warning taken: sent once more with the flag',

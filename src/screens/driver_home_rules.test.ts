@@ -127,9 +127,9 @@ describe('returnTripView', () => {
 
 describe('proposalLines', () => {
   it.each([
-    [{ pickup: 'A', delivery: 'B', distanceKm: 12.6, weightKg: 800, cargoType: 'Rice', pickupWindowStart: '08:00', driverPayout: 1500 }, ['A \u2192 B \u00B7 13 km', '800 kg \u00B7 Rice', 'Pickup 08:00', 'You get \u20B1 1,500']],
-    [{ pickup: 'A', delivery: 'B', distanceKm: 0, weightKg: 0, cargoType: '', cargoCategory: '', pickupWindowStart: '', driverPayout: 0 }, ['A \u2192 B', 'You get \u20B1 0']],
-    [{ pickup: 'A', delivery: 'B', weightKg: 0, cargoCategory: 'Crops' }, ['A \u2192 B', 'Crops', 'You get \u20B1 0']],
+    [{ pickup: 'A', delivery: 'B', distanceKm: 12.6, weightKg: 800, cargoType: 'Rice', pickupWindowStart: '08:00', driverPayout: 1500 }, ['A \u2192 B \u00B7 13 km', '800 kg \u00B7 Rice', 'Pickup 08:00', 'You get \u20B1\u00A01,500']],
+    [{ pickup: 'A', delivery: 'B', distanceKm: 0, weightKg: 0, cargoType: '', cargoCategory: '', pickupWindowStart: '', driverPayout: 0 }, ['A \u2192 B', 'You get \u20B1\u00A00']],
+    [{ pickup: 'A', delivery: 'B', weightKg: 0, cargoCategory: 'Crops' }, ['A \u2192 B', 'Crops', 'You get \u20B1\u00A00']],
   ])('%j', (json, want) => {
     expect(proposalLines(DriverProposal.fromJson(json))).toEqual(want);
   });

@@ -210,7 +210,7 @@ export function proposalLines(p: DriverProposal): string[] {
   const first = `${p.pickup} \u2192 ${p.delivery}${p.distanceKm > 0 ? ` \u00B7 ${fmtInt(p.distanceKm)} km` : ''}`;
   const second = [p.weightKg > 0 ? `${fmtInt(p.weightKg)} kg` : '', p.cargo].filter((x) => x !== '').map(isolate).join(' \u00B7 ');
   const third = p.pickupWindowStart !== '' ? `Pickup ${p.pickupWindowStart}` : '';
-  const fourth = `You get \u20B1 ${fmtInt(p.driverPayout)}`;
+  const fourth = `You get ${peso(p.driverPayout)}`;
   return [first, second, third, fourth].filter((x) => x.trim() !== '');
 }
 

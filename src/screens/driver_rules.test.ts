@@ -102,9 +102,9 @@ describe('active mission', () => {
 
   it('tells a protected payment apart from cash to collect', () => {
     expect(paymentText(mission({ paymentOption: 'protected', driverPayout: 5850, tip: 50 }))).toBe(
-      'The customer already paid TAVRO. You receive \u20B1 5,850 (incl. \u20B1 50 tip) on your TAVRO account right after the delivery is confirmed. Do not collect money.',
+      'The customer already paid TAVRO. You receive \u20B1\u00A05,850 (incl. \u20B1\u00A050 tip) on your TAVRO account right after the delivery is confirmed. Do not collect money.',
     );
-    expect(paymentText(mission({ collectFromCustomer: 6500 }))).toBe('Collect \u20B1 6,500 from the customer at delivery (cash/GCash).');
+    expect(paymentText(mission({ collectFromCustomer: 6500 }))).toBe('Collect \u20B1\u00A06,500 from the customer at delivery (cash/GCash).');
   });
 });
 

@@ -25,7 +25,8 @@ const settle = () => act(async () => {
 
 const load = (id: string) => ({ id, customer: `Shipper of ${id}`, pickup: 'A', delivery: 'B', vehicleClass: 'Elf' });
 
-describe('latest reply wins', () => {
+// Each case draws a whole driver screen and answers its reads out of order: seconds on a busy machine.
+describe('latest reply wins', { timeout: 20_000 }, () => {
   it('open loads: reply 1 arriving after reply 2 changes nothing', async () => {
     render(<TavroNavigator home={<JobMarketplaceScreen driverId="D-1" />} />);
     HeldHttpClient.ok(http.of('getOpenMarketplaceJobs')[0], { jobs: [load('J-1')] });

@@ -1,4 +1,5 @@
 import { peso } from '../domain/format';
+import { ordinal } from '../l10n/l10n';
 import type { JsonMap } from '../services/api_result';
 import { numberText } from '../models/number_text';
 import { roundHalfAwayFromZero, textOf } from '../domain/read_rules';
@@ -8,6 +9,7 @@ const n = (data: JsonMap, key: string) => roundHalfAwayFromZero(numberText(data[
 
 export interface InviteView {
   code: string;
+  /** `n` is the ordinal of the trip that earns the bonus. */
   head: { php: string; n: string };
   stats: { n: string; php: string };
   /** Shown only to drivers, and only when the backend runs them. */
@@ -20,7 +22,7 @@ export function inviteView(data: JsonMap, showDriverBonuses: boolean): InviteVie
   const earlyMin = n(data, 'earlyAccessMin');
   return {
     code: textOf(data.code),
-    head: { php: peso(n(data, 'bonusPhp')), n: String(n(data, 'afterTrips')) },
+    head: { php: peso(n(data, 'bonusPhp')), n: ordinal(n(data, 'afterTrips')) },
     stats: { n: String(n(data, 'invited')), php: peso(n(data, 'earnedPhp')) },
     launch: showDriverBonuses && launchPhp > 0 ? { php: peso(launchPhp), n: String(n(data, 'launchBonusTrips')) } : undefined,
     early: showDriverBonuses && earlyMin > 0 ? { min: String(earlyMin), tiers: textOf(data.earlyAccessTiers) } : undefined,

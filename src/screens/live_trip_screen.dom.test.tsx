@@ -77,7 +77,8 @@ describe('panel texts', () => {
   });
 });
 
-describe('LiveTripScreen', () => {
+// Each case draws the live trip with its map and panel: seconds on a busy machine.
+describe('LiveTripScreen', { timeout: 20_000 }, () => {
   let http: HeldHttpClient;
   let frames: (() => void)[];
   beforeEach(() => {

@@ -4,10 +4,14 @@ import { setHttpClientFactory } from '../platform/http';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
 import { ApiService } from '../services/api_service';
+import { LAZY_MS } from '../test/lazy_ms';
 import { scriptBackend, type ActionScript } from '../test/scripted_backend';
 import { GuardSlot } from '../widgets/lazy_view';
 import { appNavigator, TavroNavigator } from '../widgets/navigator';
 import { RegisterScreen } from './register_screen';
+
+// Each case draws the whole wizard, and a submission opens the terms page too: seconds on a busy machine.
+vi.setConfig({ testTimeout: 2 * LAZY_MS });
 
 const TERMS = { version: '1.0', effectiveDate: '2025-01-15', title: 'Terms', sections: [{ id: 'a', title: 'A', paragraphs: ['Short.'] }] };
 
@@ -109,7 +113,7 @@ describe('submission', () => {
     tap('Next');
     tap('Next');
     fireEvent.click(card('Read the Terms & Privacy'));
-    const accept = await screen.findByRole('button', { name: 'I have read and accept' });
+    const accept = await screen.findByRole('button', { name: 'I have read and accept' }, { timeout: LAZY_MS });
     await waitFor(() => expect(accept).toHaveProperty('disabled', false));
     fireEvent.click(accept);
     await screen.findByRole('button', { name: /^Terms & Privacy accepted, / });

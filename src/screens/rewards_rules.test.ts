@@ -116,8 +116,8 @@ describe('how it works', () => {
   });
 
   it.each([
-    [driver({ bonusCapPhp: 1500 }), ['Maximum bonus per job: \u20b1 1500.']],
-    [customer({ bonusCapPhp: 249.5, pilotNoMoney: true }), ['Pilot: points and badges have no money value. Money rewards come later with separate terms.', 'Maximum discount per job: \u20b1 250.']],
+    [driver({ bonusCapPhp: 1500 }), ['Maximum bonus per job: \u20B1\u00A01,500.']],
+    [customer({ bonusCapPhp: 249.5, pilotNoMoney: true }), ['Pilot: points and badges have no money value. Money rewards come later with separate terms.', 'Maximum discount per job: \u20B1\u00A0250.']],
     [driver(), []],
   ])('info lines %#', (r, lines) => {
     expect(infoLines(r)).toEqual(lines);

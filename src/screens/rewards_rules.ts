@@ -1,4 +1,5 @@
 // What the Rewards tab and the level-up view say for a reward; fixed English, no keys.
+import { peso } from '../domain/format';
 import { roundHalfAwayFromZero } from '../domain/read_rules';
 import { isolate } from '../domain/bidi';
 import type { Achievement, DriverReward, LevelUp, Reliability, RewardTier } from '../models/matching';
@@ -140,7 +141,7 @@ export function howItWorks(r: DriverReward): HowLine[] {
 export function infoLines(r: DriverReward): string[] {
   const out: string[] = [];
   if (r.pilotNoMoney) out.push('Pilot: points and badges have no money value. Money rewards come later with separate terms.');
-  if (r.bonusCapPhp > 0) out.push(`Maximum ${r.isCustomer ? 'discount' : 'bonus'} per job: \u20b1 ${whole(r.bonusCapPhp)}.`);
+  if (r.bonusCapPhp > 0) out.push(`Maximum ${r.isCustomer ? 'discount' : 'bonus'} per job: ${peso(r.bonusCapPhp)}.`);
   return out;
 }
 

@@ -14,6 +14,9 @@ import { SnackBars } from '../widgets/snack_bar';
 import { SettingsScreen } from './settings_screen';
 import { SetupScreen } from './setup_screen';
 
+// Each case draws the whole settings screen and opens a section: seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const driverJson = { id: 'D-1', name: 'Ramon Dizon', role: 'driver', vehicleClass: 'Mini Dump', plateNo: 'NBC 4821', maxKg: 4000, homeProvince: 'Bukidnon', equipment: ['tarp'] };
 
 let store: MemoryPrefs;

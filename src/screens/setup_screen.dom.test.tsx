@@ -12,6 +12,7 @@ import { appNavigator, TavroNavigator } from '../widgets/navigator';
 import { SnackBars } from '../widgets/snack_bar';
 import { SetupScreen } from './setup_screen';
 import { openVerification } from './setup_steps';
+import { LAZY_MS } from '../test/lazy_ms';
 
 let store: MemoryPrefs;
 
@@ -137,9 +138,6 @@ describe('main product', () => {
     expect(profile.mainCommodity).toBe('');
   });
 });
-
-/** How long a lazily imported page may take to arrive. */
-const LAZY_MS = 10_000;
 
 describe('actions', () => {
   it('the chat step opens the support thread and is marked visited when it closes', async () => {

@@ -46,11 +46,22 @@ function scrollTo(top: number) {
   fireEvent.scroll(el);
 }
 
-describe('reading to the end', () => {
+// Each case waits for the terms reply and the document's first frame: seconds on a busy machine.
+describe('reading to the end', { timeout: 20_000 }, () => {
   it('a document that fits enables accepting right after its first frame', async () => {
     open({ getTerms: { data: TERMS } }, { requireAccept: true });
-    await waitFor(async () => expect(await accept()).toHaveProperty('disabled', false));
+    await waitFor(async () => expect(await accept()).toHaveProperty('disabled', false), { timeout: 10_000 });
     expect(screen.queryByText('Please read to the end to continue')).toBeNull();
+  });
+
+  it('a document that fits enables accepting also when its frame comes before the document is drawn', async () => {
+    // A slow phone: the frame after the reply runs before the page with the document is committed.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
+      frame(0);
+      return 0;
+    });
+    open({ getTerms: { data: TERMS } }, { requireAccept: true });
+    await waitFor(async () => expect(await accept()).toHaveProperty('disabled', false), { timeout: 10_000 });
   });
 
   it('within 48 px of the end counts, and scrolling back up keeps it', async () => {

@@ -46,14 +46,27 @@ export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolea
     if (!isLatest()) return;
     setTerms(result.ok ? result.data : undefined);
     setError(result.ok ? undefined : result.message);
-    requestAnimationFrame(() => {
-      if (gate.alive()) _checkEnd();
-    });
-  }, [service, gate, _checkEnd]);
+  }, [service, gate]);
+
+  // A document that fits has no scrolling to reach its end: it counts as read after its first frame.
+  // Checked once the document is drawn; a frame asked for before that would find no document.
+  useEffect(() => {
+    if (!terms) return;
+    const frame = requestAnimationFrame(_checkEnd);
+    return () => cancelAnimationFrame(frame);
+  }, [terms, _checkEnd]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
+
+  // A document that fits has no scrolling to reach its end: it counts as read after its first frame.
+  // Checked once the document is drawn; a frame asked for before that would find no document.
+  useEffect(() => {
+    if (!terms) return;
+    const frame = requestAnimationFrame(_checkEnd);
+    return () => cancelAnimationFrame(frame);
+  }, [terms, _checkEnd]);
 
   const _pdf = async () => {
     if (!terms) return;

@@ -1,4 +1,4 @@
-import { fmtInt, peso } from '../domain/format';
+import { peso } from '../domain/format';
 import { readTypedAmount } from '../models/number_text';
 import type { WalletEntry, WalletView } from '../models/wallet';
 import type { IconName } from '../widgets/icon_names';
@@ -8,7 +8,7 @@ const MIN_REFERENCE = 6;
 
 export const TOPUP_THANKS = 'Thank you! TAVRO checks your payment and adds it to your balance.';
 export const PAYOUT_DONE = 'Payout requested. TAVRO sends the money and confirms it here.';
-export const PAYOUT_NOT_ABOVE_ZERO = 'Please enter an amount above ₱ 0.';
+export const PAYOUT_NOT_ABOVE_ZERO = `Please enter an amount above ${peso(0)}.`;
 
 /** A failed check names the field it is about. */
 export type Checked<T, F extends string = string> = { ok: true; value: T } | { ok: false; message: string; field: F };
@@ -80,7 +80,7 @@ export function entryLine(e: WalletEntry): EntryLine {
   return {
     title: e.label,
     subtitle: parts.join(' · '),
-    amount: `${e.amount < 0 ? '\u2212' : '+'}₱ ${fmtInt(Math.abs(e.amount))}`,
+    amount: `${e.amount < 0 ? '\u2212' : '+'}${peso(Math.abs(e.amount))}`,
     tone: e.status === 'Rejected' ? 'rejected' : e.amount < 0 ? 'out' : 'in',
   };
 }

@@ -4,9 +4,9 @@ import jsQR from 'jsqr';
 
 /**
  * The limit of a test that makes a real PDF and reads it back (a QR code from a rasterised page):
- * 1–2 s on a quiet machine, several times that on a busy one.
+ * 1–4 s on a quiet machine, past 30 s on one shared by several suites.
  */
-export const PDF_MS = 30_000;
+export const PDF_MS = 120_000;
 
 export interface PdfLine {
   text: string;

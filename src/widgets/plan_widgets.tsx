@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { fmtInt, peso } from '../domain/format';
+import { peso } from '../domain/format';
 import { tr } from '../l10n/l10n';
 import { textOf } from '../domain/read_rules';
 import { ApiService } from '../services/api_service';
@@ -71,7 +71,7 @@ function PlanSheet({ terms }: { terms: PlanTerms }) {
   // Starts unticked on every opening.
   const [agreed, setAgreed] = useState(false);
   const days = Math.round(terms.planDays);
-  const vars = { php: `₱ ${fmtInt(terms.planPrice)}`, days: String(terms.planDays) };
+  const vars = { php: peso(terms.planPrice), days: String(terms.planDays) };
   return (
     <div className={styles.sheet}>
       <h2 className={styles.sheetTitle}>

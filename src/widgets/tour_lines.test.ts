@@ -28,7 +28,7 @@ describe('tour cards', () => {
   it.each([
     [1, 0, 'Shared truck with 1 other load'],
     [0, 0, 'Shared truck with 0 other loads'],
-    [2, 350, 'Shared truck with 2 other loads \u00B7 you save \u20B1 350'],
+    [2, 350, 'Shared truck with 2 other loads \u00B7 you save \u20B1\u00A0350'],
   ])('%d others, saving %d', (sharedOthers, sharedSaving, text) => {
     expect(sharedTruckText({ sharedOthers, sharedSaving })).toBe(text);
   });

@@ -83,8 +83,8 @@ describe('on-your-side sheet', () => {
   it.each([
     [undefined, undefined],
     [summary(0, 5000, 0), undefined],
-    [summary(1, 12000, 0), 'You sold \u20B1 12,000 through TAVRO in 1 deal \u2013 and TAVRO took \u20B10 of it.'],
-    [summary(1200, 48500, 150), 'You sold \u20B1 48,500 through TAVRO in 1,200 deals \u2013 and TAVRO took \u20B10 of it. Service fees for extra offers: \u20B1 150.'],
+    [summary(1, 12000, 0), 'You sold \u20B1\u00A012,000 through TAVRO in 1 deal \u2013 and TAVRO took \u20B10 of it.'],
+    [summary(1200, 48500, 150), 'You sold \u20B1\u00A048,500 through TAVRO in 1,200 deals \u2013 and TAVRO took \u20B10 of it. Service fees for extra offers: \u20B1\u00A0150.'],
   ])('a summary %o shows %j', (s, text) => {
     expect(realNumbersText(s)).toBe(text);
   });

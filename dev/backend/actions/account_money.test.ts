@@ -53,6 +53,10 @@ describe('top-ups', () => {
 
   it("gives customers the instructions and answers only the token's own wallet", () => {
     expect(traderWallet().instructions).toMatchObject({ minTopup: 100, methods: ['GCash', 'Maya', 'Bank', 'Cash'], cashFeePct: 2 });
+    // The top-up sheet and a booking's payment sheet name one payee with one number.
+    const { accountName, accountNumber } = ok(as(trader, 'getCustomerJobs', { customerId: trader.id })).paymentInstructions as Payload;
+    expect(traderWallet().instructions).toMatchObject({ accountName, accountNumber });
+    expect(accountName).not.toBe('');
     expect(code(as(trader, 'getCustomerWallet', { customerId: DEMO_ACCOUNTS.farmer.id }))).toBe('FORBIDDEN');
     expect(code(as(trader, 'getDriverWallet', { driverId: driver.id }))).toBe('FORBIDDEN');
   });

@@ -1,5 +1,6 @@
 import { fail, requireStr, type Payload, type State } from '../core';
 import { DEMO_ACCOUNTS, requireUser, type UserRecord } from './accounts';
+import { DRIVER_SEED_TIER } from './rewards_store';
 import { simplePdf, type StoredDoc } from './transport_docs';
 
 export type BookingStatus = 'New' | 'Assigned' | 'In Transit' | 'Delivered' | 'Cancelled';
@@ -271,7 +272,7 @@ function seedJobs(): Booking[] {
       tavroFee: 650,
       driverPayout: 5850,
       driverBonus: 120,
-      rewardTier: 'Silver',
+      rewardTier: DRIVER_SEED_TIER,
       ...codes(SEED.booked),
       hint: 'Corn across provinces travels with its permit.',
       docs: [

@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS, requireUser, userById, type UserRecord } from './account
 import { booking, bookings, jobById, SEED, type Booking } from './bookings_store';
 import { standInNow, standInTime } from './standin_clock';
 import { traderFee } from './trader_fee';
-import { creditDelivery, debit, walletOf, available } from './wallet_store';
+import { creditDelivery, debit, PAYEE, walletOf, available } from './wallet_store';
 
 const SLICE = 'customerBookings';
 /** A new request gets its price this long after it was sent without an amount. */
@@ -189,7 +189,7 @@ function customerJob(state: State, job: Booking, pickupParty: boolean): Record<s
   };
 }
 
-const INSTRUCTIONS = { accountName: 'TAVRO Logistics Inc.', accountNumber: '0917 555 0100', qrUrl: '', messageHint: 'Write the job number in the message', minTopup: 100, methods: ['GCash', 'Maya', 'Bank'], cashHubFeePct: 0, cashHubMin: 0 };
+const INSTRUCTIONS = { ...PAYEE, qrUrl: '', messageHint: 'Write the job number in the message', minTopup: 100, methods: ['GCash', 'Maya', 'Bank'], cashHubFeePct: 0, cashHubMin: 0 };
 
 function seed(state: State): void {
   const FARMER = { customerId: DEMO_ACCOUNTS.farmer.id, customerName: 'Lorna Abad' };

@@ -2,6 +2,7 @@ import { fail, requireStr, str, type ActionGroup, type Payload, type State } fro
 import { DELIVERY, type RoadPoint } from '../navi_road';
 import { DEMO_ACCOUNTS, profileOf, type UserRecord } from './accounts';
 import { booking, bookings, requireDriver, type Booking } from './bookings_store';
+import { DRIVER_SEED_TIER } from './rewards_store';
 import { standInNow, standInTime } from './standin_clock';
 
 const SLICE = 'driverHome';
@@ -79,7 +80,7 @@ function candidates(): Booking[] {
     near(HOME_SEED.candidates[0], 0.01, 2500, { pickup: 'Public Market', cargoCategory: 'Rice', cargoType: 'Milled rice' }),
     near(HOME_SEED.candidates[1], 0.03, 900, { pickup: 'Tupi' }),
     near(HOME_SEED.candidates[2], 0.06, 700, { pickup: 'Tantangan', driverChoice: 'confirm' }),
-    near(HOME_SEED.candidates[3], 0.09, 500, { pickup: 'Banga', goesTo: 'D-1009', driverBonus: 150, rewardTier: 'Gold' }),
+    near(HOME_SEED.candidates[3], 0.09, 500, { pickup: 'Banga', goesTo: 'D-1009', driverBonus: 150, rewardTier: DRIVER_SEED_TIER }),
   ];
 }
 

@@ -7,6 +7,7 @@ import { actionGroups } from './index';
 import { CUSTOMER_SEED } from './customer_bookings';
 import { LIVE_TRIPS, MAP_CENTER } from './map_items';
 import { market, marketPins } from './market_store';
+import { EN_TEXTS } from '../../../src/l10n/en';
 
 let standIn: StandIn;
 
@@ -31,7 +32,7 @@ describe('getMapItems', () => {
   it.each([
     ['driver', DEMO_ACCOUNTS.driver.phone, ['jobs', 'trucks']],
     ['farmer', DEMO_ACCOUNTS.farmer.phone, ['wanted', 'trucks']],
-    ['trader', DEMO_ACCOUNTS.trader.phone, ['listings', 'trucks', 'hub']],
+    ['trader', DEMO_ACCOUNTS.trader.phone, ['listings', 'trucks']],
   ])('%s: its layers, its own items 2–90 km out, distances only with a position', (_n, phone, layers) => {
     const token = signIn(phone);
     const without = items(token);
@@ -48,10 +49,13 @@ describe('getMapItems', () => {
     expect(new Set(near.map((i) => i.road))).toEqual(new Set([true, false]));
   });
 
-  it('holds the awkward cases the app must handle', () => {
-    const all = [DEMO_ACCOUNTS.driver, DEMO_ACCOUNTS.farmer, DEMO_ACCOUNTS.trader].flatMap((a) => items(signIn(a.phone)).items);
+  it('holds the awkward vehicles the app must handle, and only layers and types it has texts for', () => {
+    const maps = [DEMO_ACCOUNTS.driver, DEMO_ACCOUNTS.farmer, DEMO_ACCOUNTS.trader].map((a) => items(signIn(a.phone)));
+    const all = maps.flatMap((m) => m.items);
     expect(all.filter((i) => i.type === 'truck').map((i) => i.vehicle)).toEqual(expect.arrayContaining(['', 'Multicab', 'multicab']));
-    expect(all.some((i) => !['job', 'listing', 'truck', 'wanted'].includes(i.type))).toBe(true);
+    // A newcomer would read a raw key; the unknown-type case lives in the map's own tests.
+    for (const layer of maps.flatMap((m) => m.layers)) expect(EN_TEXTS, layer).toHaveProperty([`map.layer.${layer}`]);
+    expect(new Set(all.map((i) => i.type))).toEqual(new Set(['job', 'listing', 'truck', 'wanted']));
   });
 
   it.each([

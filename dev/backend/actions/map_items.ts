@@ -29,9 +29,6 @@ const TRUCKS: Item[] = [
   { type: 'truck', id: 'TR-4', lat: 7.2, lng: 124.9, title: 'Forward Truck – back-load wanted', subtitle: 'Isulan', vehicle: 'Forward Truck', tag: '', road: true },
 ];
 
-// A type the app has no table row for.
-const HUB: Item = { type: 'hub', id: 'H-1', lat: 6.5, lng: 124.85, title: 'TAVRO hub Surallah', subtitle: 'Drop-off and scales', tag: '', road: true };
-
 const amount = (n: number) => n.toLocaleString('en-US');
 
 /** The market's open requests and listings as pins, at their area only. */
@@ -232,8 +229,8 @@ export const mapItemsGroup: ActionGroup = {
         layers = ['jobs', 'trucks'];
         items = [...openJobs(state), ...TRUCKS];
       } else if (user.customerType === 'trader') {
-        layers = ['listings', 'trucks', 'hub'];
-        items = [...marketItems(state, user.id).listings, HUB, ...TRUCKS];
+        layers = ['listings', 'trucks'];
+        items = [...marketItems(state, user.id).listings, ...TRUCKS];
       } else {
         layers = ['wanted', 'trucks'];
         items = [...marketItems(state, user.id).wanted, ...TRUCKS];

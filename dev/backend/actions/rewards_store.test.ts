@@ -3,7 +3,7 @@ import { ApiService } from '../../../src/services/api_service';
 import type { StandIn } from '../core';
 import { signIn, unwire, wireStandIn } from '../test_wire';
 import { DEMO_ACCOUNTS } from './accounts';
-import { SEED } from './bookings_store';
+import { bookings, SEED } from './bookings_store';
 import { raiseRank, setRewardPoints } from './rewards_store';
 
 let standIn: StandIn;
@@ -41,6 +41,14 @@ describe('reward reads', () => {
     expect(r.achievements.map((a) => a.done)).toContain(true);
     expect(r.achievements.map((a) => a.done)).toContain(false);
     expect(r.achievements.map((a) => a.id)).toContain('night_owl');
+  });
+
+  it('names in every seeded bonus the tier the driver holds', async () => {
+    signIn(standIn, DEMO_ACCOUNTS.driver.phone);
+    const { tier } = await driverReward();
+    const named = bookings(standIn.state).jobs.filter((j) => j.driverBonus > 0 && j.rewardTier !== '').map((j) => j.rewardTier);
+    expect(named.length).toBeGreaterThan(1);
+    expect(new Set(named)).toEqual(new Set([tier]));
   });
 
   it('answers only the signed-in user in their own programme', async () => {

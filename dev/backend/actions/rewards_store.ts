@@ -58,6 +58,9 @@ const ladder = (mins: number[], bonuses: number[], what: string): Tier[] =>
   }));
 
 const DRIVER_LADDER = ladder([1, 10, 25, 50, 100, 200], [0, 2, 3, 5, 7, 10], 'driver');
+const DRIVER_SEED_POINTS = 27;
+/** The tier the demo driver's seed holds, which every seeded bonus names. */
+export const DRIVER_SEED_TIER = tierAt(DRIVER_LADDER, DRIVER_SEED_POINTS)?.tier ?? '';
 const CUSTOMER_LADDER = ladder([1, 5, 15, 30, 60, 100], [0, 1, 2, 3, 4, 5], 'partner');
 
 const goal = (id: string, title: string, text: string, count: number, target: number): Goal => ({ id, title, text, count, target, done: count >= target });
@@ -68,7 +71,7 @@ function seedRewards(): RewardsSlice {
     [DEMO_ACCOUNTS.driver.id]: {
       audience: 'driver',
       customerType: '',
-      points: 27,
+      points: DRIVER_SEED_POINTS,
       backhauls: 6,
       reliability: { pct: 92, assessed: 14, status: 'reliable' },
       seasonGoal: goal('harvest_season', 'Harvest season', 'Deliver 40 loads before the rains', 17, 40),

@@ -4,7 +4,7 @@ import { MemoryFiles, setFiles } from '../../../src/platform/files';
 import { ScriptedLocation, setLocationPort } from '../../../src/platform/location';
 import { ApiService } from '../../../src/services/api_service';
 import { LocationService } from '../../../src/services/location_service';
-import { probePdf, textsOf } from '../../../src/test/pdf_probe';
+import { PDF_MS, probePdf, textsOf } from '../../../src/test/pdf_probe';
 import { buildTripSheetPdf, verifyLink } from '../../../src/services/trip_sheet_pdf';
 import { TransportDocsService } from '../../../src/services/transport_docs_service';
 import type { StandIn } from '../core';
@@ -28,7 +28,7 @@ afterEach(() => {
   setLocationPort(undefined);
 });
 
-describe('stand-in transport documents', () => {
+describe('stand-in transport documents', { timeout: PDF_MS }, () => {
   it('tells the driver and the customer their side of the seeded job, and no one else', async () => {
     signIn(DEMO_ACCOUNTS.driver.phone);
     const asDriver = await new ApiService().getTransportDocs(DOCS_JOB_ID);

@@ -1,6 +1,6 @@
 import { fail, requireStr, str, type ActionGroup, type Payload, type State } from '../core';
 import { DEMO_ACCOUNTS, requireUser, type UserRecord } from './accounts';
-import { addEntry, available, findTopup, pending, TOPUP_CHECK_MS, claimReference, walletOf, type WalletRecord } from './wallet_store';
+import { addEntry, available, findTopup, PAYEE, pending, TOPUP_CHECK_MS, claimReference, walletOf, type WalletRecord } from './wallet_store';
 import { standInNow } from './standin_clock';
 
 const MIN_TOPUP = 100;
@@ -19,8 +19,7 @@ function owner(state: State, p: Payload, forDriver: boolean): UserRecord {
 
 function instructions(user: UserRecord): Record<string, unknown> {
   return {
-    accountName: 'TAVRO Agri-Logistics Inc.',
-    accountNumber: '0917 555 0142',
+    ...PAYEE,
     qrUrl: QR_PATH,
     messageHint: `TAVRO ${user.id}`,
     minTopup: MIN_TOPUP,

@@ -1,6 +1,9 @@
 import type { State } from '../core';
 import { standInNow, standInTime } from './standin_clock';
 
+/** The one account every payment to TAVRO goes to: top-ups and booking payments alike. */
+export const PAYEE = { accountName: 'TAVRO Agri-Logistics Inc.', accountNumber: '0917 555 0142' } as const;
+
 /** One history line; amounts in pesos, signed. */
 export interface WalletEntryRecord {
   id: string;

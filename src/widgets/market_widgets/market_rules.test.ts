@@ -49,13 +49,13 @@ describe('listings', () => {
     [{ status: 'Open', expiresAt: '2026-06-08 17:00' }, 'Online until 2026-06-08'],
     [{ status: 'Open', expiresAt: 'Friday' }, 'Online until Friday'],
     [{ status: 'Rejected', reviewNote: 'blurry photo' }, 'Not accepted: blurry photo'],
-    [{ status: 'Pending_Review', quality: 'Dry', moisturePct: 14, askingPrice: 1250, unit: 'sack' }, 'Dry \u00B7 14% moisture \u00B7 asking \u20B1 1,250/sack \u00B7 TAVRO checks your first offer'],
+    [{ status: 'Pending_Review', quality: 'Dry', moisturePct: 14, askingPrice: 1250, unit: 'sack' }, 'Dry \u00B7 14% moisture \u00B7 asking \u20B1\u00A01,250/sack \u00B7 TAVRO checks your first offer'],
     [{ status: 'Held' }, 'Held'],
   ])('%o', (json, want) => expect(listingLine(Listing.fromJson(json))).toBe(want));
 
   it('writes a bid with its transport', () => {
-    expect(bidLine(Bid.fromJson({ quantity: 1500, pricePerUnit: 19, goodsValue: 28500 }), 'kg')).toBe('1,500 kg \u00D7 \u20B1 19 = \u20B1 28,500 \u00B7 TAVRO truck');
-    expect(bidLine(Bid.fromJson({ quantity: 2.5, pricePerUnit: 19, goodsValue: 48, transport: 'own' }), 'ton')).toBe('2.5 ton \u00D7 \u20B1 19 = \u20B1 48 \u00B7 trader picks up');
+    expect(bidLine(Bid.fromJson({ quantity: 1500, pricePerUnit: 19, goodsValue: 28500 }), 'kg')).toBe('1,500 kg \u00D7 \u20B1\u00A019 = \u20B1\u00A028,500 \u00B7 TAVRO truck');
+    expect(bidLine(Bid.fromJson({ quantity: 2.5, pricePerUnit: 19, goodsValue: 48, transport: 'own' }), 'ton')).toBe('2.5 ton \u00D7 \u20B1\u00A019 = \u20B1\u00A048 \u00B7 trader picks up');
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('board', () => {
   it('writes the main card without a board, and with one', () => {
     expect(mainCard(undefined)).toEqual({ title: 'Choose your main product', button: 'Choose', note: 'Selling 1 offer of your main product: free.' });
     const board = WantedBoard.fromJson({ mainCommodity: 'Rice', offerFee: 20, balance: 500 });
-    expect(mainCard(board).note).toBe('Selling 1 offer of your main product: free. Offer to a buyer below: \u20B1 20. Your TAVRO balance: \u20B1 500.');
+    expect(mainCard(board).note).toBe('Selling 1 offer of your main product: free. Offer to a buyer below: \u20B1\u00A020. Your TAVRO balance: \u20B1\u00A0500.');
   });
 
   it('blocks offers at the strike limit, 3 by default', () => {
@@ -92,7 +92,7 @@ describe('board', () => {
 
   it('a request line and the sheet start', () => {
     const w = Wanted.fromJson({ quantityMin: 1000, priceMax: 1250, unit: 'sack', distanceKm: 12.4, traderTier: 'Gold' });
-    expect(boardWantedLine(w)).toBe('up to \u20B1 1,250 per sack \u00B7 ~12 km \u00B7 Gold trader');
+    expect(boardWantedLine(w)).toBe('up to \u20B1\u00A01,250 per sack \u00B7 ~12 km \u00B7 Gold trader');
     expect(supplyStart(w)).toEqual({ qty: '1000', price: '1,250' });
   });
 
@@ -107,7 +107,7 @@ describe('board', () => {
   });
 
   it('an offer status adds its fee', () => {
-    expect(supplyStatusLine(SupplyOffer.fromJson({ status: 'Declined', fee: 20 }))).toBe('Not taken \u00B7 fee \u20B1 20');
+    expect(supplyStatusLine(SupplyOffer.fromJson({ status: 'Declined', fee: 20 }))).toBe('Not taken \u00B7 fee \u20B1\u00A020');
     expect(supplyStatusLine(SupplyOffer.fromJson({ status: 'Paused' }))).toBe('Paused');
   });
 });

@@ -66,7 +66,7 @@ export function bidTitle(b: Bid): string {
 
 export function bidLine(b: Bid, unit: string): string {
   const how = b.transport === 'tavro' ? ' \u00B7 TAVRO truck' : ' \u00B7 trader picks up';
-  return `${marketQty(b.quantity)} ${unit} \u00D7 \u20B1 ${fmtInt(b.pricePerUnit)} = \u20B1 ${fmtInt(b.goodsValue)}${how}`;
+  return `${marketQty(b.quantity)} ${unit} \u00D7 ${peso(b.pricePerUnit)} = ${peso(b.goodsValue)}${how}`;
 }
 
 export const bidChatTitle = (b: Bid): string => `Chat with ${isolate(b.trader?.name || 'trader')}`;
@@ -120,7 +120,7 @@ export function boardWantedLine(w: Wanted): string {
 }
 
 export function priceRow(p: MarketPrice): { name: string; price: string; deals: string } {
-  return { name: `${p.commodity}${DOT}${p.province !== '' ? p.province : 'Mindanao'}`, price: `\u20B1 ${fmtInt(p.avg)} / ${p.unit}`, deals: `  (${p.deals})` };
+  return { name: `${p.commodity}${DOT}${p.province !== '' ? p.province : 'Mindanao'}`, price: `${peso(p.avg)} / ${p.unit}`, deals: `  (${p.deals})` };
 }
 
 export function supplyStatusText(status: string): string {

@@ -130,7 +130,8 @@ describe('pick and upload', () => {
   });
 });
 
-describe('sell wizard', () => {
+// Each case draws the whole sell wizard and steps through it: seconds on a busy machine.
+describe('sell wizard', { timeout: 20_000 }, () => {
   const key = FormDraftService.key('listing', 'C-1');
   const fee = (h: HeldHttpClient) => h.of('previewListingFee');
 

@@ -103,7 +103,14 @@ describe('summary', () => {
   it('shows "let traders offer" without a price, GPS without a place, and the details for "Other"', () => {
     const rows = summaryRows(form({ commodity: 'Corn', cargoType: 'Other', details: ' popcorn ', qty: '3 ', place: '', point: { lat: 1, lng: 2 } }));
     expect(rows.map((r) => r[1])).toEqual(['Corn \u00B7 popcorn', '3 ton', 'let traders offer', 'GPS', '\u2013']);
-    expect(summaryRows(form({ price: '1,250', unit: 'sack', photoId: 'GP1' }))[2][1]).toBe('\u20B1 1,250 / sack');
+  });
+
+  it.each([
+    ['1150', '\u20B1\u00A01,150 / sack'],
+    [' 1,250 ', '\u20B1\u00A01,250 / sack'],
+    ['18.5', '\u20B1\u00A018.5 / sack'],
+  ])('writes the price %j as %j', (price, want) => {
+    expect(summaryRows(form({ price, unit: 'sack', photoId: 'GP1' }))[2][1]).toBe(want);
   });
 });
 

@@ -1,5 +1,6 @@
 // The sell wizard's decisions: the form, its draft, the step and send checks and the listing payload.
 import { readDecimal } from '../../domain/decimal';
+import { PESO_SIGN, peso } from '../../domain/format';
 import type { MasterData } from '../../domain/master_data';
 import { tr } from '../../l10n/l10n';
 import type { JsonObject } from '../../domain/read_rules';
@@ -190,11 +191,14 @@ export function summaryRows(f: SellForm): [string, string, number][] {
   const kind = f.cargoType === OTHER ? f.details.trim() : (f.cargoType ?? '');
   const goods = [f.commodity ?? '', kind, f.quality ?? ''].filter((s) => s !== '').join(' \u00B7 ');
   const price = f.price.trim();
+  const asked = readPrice(price);
+  // A whole price is written like every amount; a fraction as typed, never rounded to what is not sent.
+  const priceText = asked !== undefined && Number.isInteger(asked) ? peso(asked) : `${PESO_SIGN}${price}`;
   const place = f.place.trim();
   return [
     [tr('job.sum.goods'), goods, 1],
     [tr('job.sum.amount'), `${f.qty.trim()} ${f.unit}`, 1],
-    [tr('sell.sum.price'), price === '' ? tr('sell.sum.offers') : `\u20B1 ${price} / ${f.unit}`, 1],
+    [tr('sell.sum.price'), price === '' ? tr('sell.sum.offers') : `${priceText} / ${f.unit}`, 1],
     [tr('sell.sum.where'), place === '' && f.point ? 'GPS' : place, 2],
     [tr('sell.sum.photo'), f.photoId !== undefined ? '\u2713' : '\u2013', 2],
   ];

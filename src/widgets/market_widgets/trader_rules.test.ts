@@ -46,7 +46,7 @@ describe('bid sheet numbers', () => {
   ])('fee basis %o', (json, basis) => {
     const text = feeBoxText(BidPreview.fromJson(json));
     expect(text).toContain(basis);
-    expect(text).toMatch(/^Goods value ₱ [\d,]+\nTrader fee ₱ \d+ /);
+    expect(text).toMatch(/^Goods value ₱\u00A0[\d,]+\nTrader fee ₱\u00A0\d+ /);
   });
 
   it('an ok reply without its record still counts as placed', () => {
@@ -57,7 +57,7 @@ describe('bid sheet numbers', () => {
 
 describe('trader section lines', () => {
   it.each([
-    [{ quality: 'Dry', moisturePct: 14, askingPrice: 1250, unit: 'sack', province: 'Bukidnon', distanceKm: 12.4 }, 'Dry · 14% moisture · asks ₱ 1,250/sack · Bukidnon · ~12 km'],
+    [{ quality: 'Dry', moisturePct: 14, askingPrice: 1250, unit: 'sack', province: 'Bukidnon', distanceKm: 12.4 }, 'Dry · 14% moisture · asks ₱\u00A01,250/sack · Bukidnon · ~12 km'],
     [{ unit: 'sack', province: '' }, 'Mindanao'],
   ])('%o', (json, want) => expect(listingCardLine(Listing.fromJson(json))).toBe(want));
 
@@ -133,8 +133,9 @@ describe('market prices', () => {
   ])('%i kg reads %s', (kg, want) => expect(weightText(kg)).toBe(want));
 
   it.each([
-    [{ perKg: 22.5 }, { perKg: '≈ ₱ 22.50 / kg', range: undefined, subtitle: 'Bukidnon · 1 sales' }],
-    [{ unit: 'kg', perKg: 22.5, min: 18, max: 20, volume: 3500, volumeKg: 3500, province: '' }, { perKg: undefined, range: '₱ 18 – ₱ 20', subtitle: '1 sales · 3,500 kg traded (3.5 t)' }],
+    [{ perKg: 22.5 }, { perKg: '≈ ₱\u00A022.50 / kg', range: undefined, subtitle: 'Bukidnon · 1 sale' }],
+    [{ deals: 21, perKg: 22.5 }, { perKg: '≈ ₱\u00A022.50 / kg', range: undefined, subtitle: 'Bukidnon · 21 sales' }],
+    [{ unit: 'kg', perKg: 22.5, min: 18, max: 20, volume: 3500, volumeKg: 3500, province: '' }, { perKg: undefined, range: '₱\u00A018 – ₱\u00A020', subtitle: '1 sale · 3,500 kg traded (3.5 t)' }],
   ])('row %o', (json, want) => {
     const l = priceLines(row(json));
     expect({ perKg: l.perKg, range: l.range, subtitle: l.subtitle }).toEqual(want);

@@ -1,6 +1,6 @@
 // What the trader's market says and decides for a record; no DOM here.
 import { isolate } from '../../domain/bidi';
-import { fmtInt, fmtNum, peso } from '../../domain/format';
+import { fmtInt, fmtNum, PESO_SIGN, peso } from '../../domain/format';
 import { roundHalfAwayFromZero } from '../../domain/read_rules';
 import type { Bid, BidPreview, Listing, MarketPrice, SupplyOffer, Wanted } from '../../models/market';
 import type { ApiResult } from '../../services/api_result';
@@ -88,10 +88,10 @@ export function matchesLine(m: number): string {
   return m > 0 ? `${m} matching offer${m === 1 ? '' : 's'}` : 'No matching offers yet.';
 }
 
-export const supplyOfferTitle = (o: SupplyOffer): string => `Farmer offers ${marketQty(o.quantity)} ${o.unit} \u00D7 \u20B1 ${fmtInt(o.pricePerUnit)}`;
+export const supplyOfferTitle = (o: SupplyOffer): string => `Farmer offers ${marketQty(o.quantity)} ${o.unit} \u00D7 ${peso(o.pricePerUnit)}`;
 
 export function supplyOfferLine(o: SupplyOffer): string {
-  const parts = [`\u20B1 ${fmtInt(o.goodsValue)}`];
+  const parts = [peso(o.goodsValue)];
   if (o.province !== '') parts.push(o.province);
   if (o.note !== '') parts.push(`\u201C${isolate(o.note)}\u201D`);
   return parts.map(isolate).join(DOT);
@@ -154,13 +154,13 @@ export interface PriceLines {
 }
 
 export function priceLines(p: MarketPrice): PriceLines {
-  const parts = [p.province, tr('prices.deals', { n: p.deals })];
+  const parts = [p.province, tr(p.deals === 1 ? 'prices.deals.one' : 'prices.deals', { n: p.deals })];
   if (p.volume > 0) parts.push(tr('prices.volume', { qty: fmtNum(p.volume), unit: p.unit, kg: weightText(p.volumeKg) }));
   return {
     title: p.commodity,
     subtitle: parts.filter((s) => s !== '').map(isolate).join(DOT),
-    avg: `\u20B1 ${fmtInt(p.avg)} / ${p.unit}`,
-    perKg: p.perKg !== undefined && p.unit !== 'kg' ? `\u2248 \u20B1 ${p.perKg.toFixed(2)} / kg` : undefined,
-    range: p.min !== p.max ? `\u20B1 ${fmtInt(p.min)} \u2013 \u20B1 ${fmtInt(p.max)}` : undefined,
+    avg: `${peso(p.avg)} / ${p.unit}`,
+    perKg: p.perKg !== undefined && p.unit !== 'kg' ? `\u2248 ${PESO_SIGN}${p.perKg.toFixed(2)} / kg` : undefined,
+    range: p.min !== p.max ? `${peso(p.min)} \u2013 ${peso(p.max)}` : undefined,
   };
 }

@@ -42,7 +42,8 @@ const TURN = '6.496,124.84';
 const LEFT_N1 = '6.496,124.846';
 const PICKUP = '6.5,124.846';
 
-describe('replaying GPS traces', () => {
+// Each case replays a whole recorded trace through the engine.
+describe('replaying GPS traces', { timeout: 30_000 }, () => {
   it.each([
     // name, route requests [s after start, lat, lng], last step index, spoken keys, off-route publications, near the target at the end, ms after the last fix
     ['straight', [[0, 6.49, 124.84], [30, 6.493126, 124.84]], 1, ['start', `${TURN}-far`], 0, false, 1000],
