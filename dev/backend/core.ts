@@ -51,7 +51,7 @@ export interface Faults {
   httpStatus?: { status: number; times?: number };
   /** The connection closes before the stand-in sees the request. */
   drop?: { times?: number };
-  /** The stand-in does the write, then the connection closes instead of the reply. */
+  /** The stand-in handles the call (a write is done), then the connection closes instead of the reply. */
   dropReply?: { times?: number };
   nonJson?: { times?: number };
   inProgress?: { times: number };
