@@ -15,7 +15,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
-import { jsonOr, startFlakyProxy } from './lib/flaky_proxy.mjs';
+import { isFailedRead, jsonOr, startFlakyProxy } from './lib/flaky_proxy.mjs';
 import { buildApp, serve } from './lib/page_bench.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,7 +100,7 @@ function outcomes(report, stores) {
     const calls = stores.get(`${spec.id}-${result.retry}`)?.calls ?? [];
     const passed = result.status === 'passed';
     const fault = writeFault(calls);
-    const failedRead = calls.some((c) => c.reqId === undefined && c.action !== '' && (c.fate === 'before' || c.fate === 'after'));
+    const failedRead = calls.some(isFailedRead);
     let cause = fault?.cause;
     let how = fault?.how ?? '';
     const snapshot = passed ? '' : pageSnapshot(result);

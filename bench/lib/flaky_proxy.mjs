@@ -46,6 +46,9 @@ export function jsonOr(text, fallback) {
   }
 }
 
+/** A read the network failed; an upload's redirect (no action) is part of its write. */
+export const isFailedRead = (call) => call.reqId === undefined && call.action !== '' && (call.fate === 'before' || call.fate === 'after');
+
 /**
  * Starts the proxy on a free port of 127.0.0.1 in front of `target`. `stores` maps a store name to
  * its calls: { n, action, reqId, intent, fate: 'before' | 'after' | 'ok' | 'error', answer, failedAt },
@@ -76,7 +79,7 @@ export async function startFlakyProxy({ target, seed, dropBefore, dropAfter, jit
     const url = new URL(req.url ?? '/', 'http://proxy.local');
     if (url.pathname === '/__flaky/failed-reads') {
       // The reads of a store the network has failed, and how long ago the last: the journeys' cue to tap "Try again".
-      const failed = (stores.get(url.searchParams.get('store') ?? '')?.calls ?? []).filter((c) => c.reqId === undefined && (c.fate === 'before' || c.fate === 'after'));
+      const failed = (stores.get(url.searchParams.get('store') ?? '')?.calls ?? []).filter(isFailedRead);
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ count: failed.length, lastMsAgo: failed.length ? Date.now() - Math.max(...failed.map((c) => c.failedAt)) : null }));
       return;
