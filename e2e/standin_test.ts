@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 const storeOf = (t: { testId: string; retry: number }) => `${t.testId}-${t.retry}`;
 
-// Set only by the flaky-network bench (bench/flaky.mjs): its proxy, which counts the calls it failed.
+// Set only by the flaky-network bench (bench/flaky.mjs): its proxy, which tells the reads it failed.
 const FLAKY_PROXY = process.env.E2E_FLAKY_PROXY;
 // "Try again" in the three languages, and the load error card's "Retry".
 const RETRY = /^(Try again|Sulayi pag-usab|Subukan ulit|Retry)$/;
@@ -18,8 +18,8 @@ async function retryAfterNetworkFailures(page: Page, proxy: string, store: strin
   await page.addLocatorHandler(
     page.getByRole('button', { name: RETRY }).first(),
     async (retry) => {
-      const reads = (await (await fetch(`${proxy}/__flaky/failed-reads?store=${encodeURIComponent(store)}`)).json()) as { count: number; lastMsAgo: number };
-      if (reads.count <= answered || reads.lastMsAgo > RECENT_MS) return;
+      const reads = (await (await fetch(`${proxy}/__flaky/failed-reads?store=${encodeURIComponent(store)}`)).json()) as { count: number; lastMsAgo: number | null };
+      if (reads.count <= answered || (reads.lastMsAgo ?? Infinity) > RECENT_MS) return;
       answered = reads.count;
       await retry.click({ timeout: 5_000 }).catch(() => undefined);
     },
