@@ -1,4 +1,31 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const storeOf = (t: { testId: string; retry: number }) => `${t.testId}-${t.retry}`;
+
+// Set only by the flaky-network bench (bench/flaky.mjs): its proxy, which tells the reads it failed.
+const FLAKY_PROXY = process.env.E2E_FLAKY_PROXY;
+// "Try again" in the three languages, and the load error card's "Retry".
+const RETRY = /^(Try again|Sulayi pag-usab|Subukan ulit|Retry)$/;
+// A failed read this recent is what the "Try again" on screen is about.
+const RECENT_MS = 15_000;
+
+/**
+ * Taps "Try again" as a person would: only just after the network failed one of the test's reads, so
+ * a failure the test made itself stays as the test made it.
+ */
+async function retryAfterNetworkFailures(page: Page, proxy: string, store: string): Promise<void> {
+  let answered = 0;
+  await page.addLocatorHandler(
+    page.getByRole('button', { name: RETRY }).first(),
+    async (retry) => {
+      const reads = (await (await fetch(`${proxy}/__flaky/failed-reads?store=${encodeURIComponent(store)}`)).json()) as { count: number; lastMsAgo: number | null };
+      if (reads.count <= answered || (reads.lastMsAgo ?? Infinity) > RECENT_MS) return;
+      answered = reads.count;
+      await retry.click({ timeout: 5_000 }).catch(() => undefined);
+    },
+    { noWaitAfter: true },
+  );
+}
 
 /**
  * Browser tests, each with its own stand-in store: every request of the test's
@@ -7,7 +34,11 @@ import { test as base, expect } from '@playwright/test';
  */
 export const test = base.extend({
   extraHTTPHeaders: async ({ extraHTTPHeaders }, provide, testInfo) => {
-    await provide({ ...extraHTTPHeaders, 'x-tavro-store': `${testInfo.testId}-${testInfo.retry}` });
+    await provide({ ...extraHTTPHeaders, 'x-tavro-store': storeOf(testInfo) });
+  },
+  page: async ({ page }, provide, testInfo) => {
+    if (FLAKY_PROXY) await retryAfterNetworkFailures(page, FLAKY_PROXY, storeOf(testInfo));
+    await provide(page);
   },
 });
 

@@ -2,6 +2,7 @@
  * The stand-in backend: action handlers over an in-memory store, plus the test
  * controls. Transport-free so it can be driven from node tests directly.
  */
+import { inProgress, KeptAnswers } from './kept_answers';
 
 export type Payload = Record<string, unknown>;
 export type Envelope = { success: true; data: Record<string, unknown> } | { success: false; error: { code: string; message: string } };
@@ -48,7 +49,10 @@ export interface Faults {
   delayMs?: number;
   failure?: { code: string; message: string; times?: number };
   httpStatus?: { status: number; times?: number };
+  /** The connection closes before the stand-in sees the request. */
   drop?: { times?: number };
+  /** The stand-in handles the call (a write is done), then the connection closes instead of the reply. */
+  dropReply?: { times?: number };
   nonJson?: { times?: number };
   inProgress?: { times: number };
 }
@@ -77,6 +81,8 @@ export class StandIn {
   state: State = {};
   faults = new Map<string, Faults>();
   log: LogEntry[] = [];
+  /** Answers to writes by request id, so a repeat is not done again; kept apart from `state`, which tests read. */
+  readonly kept = new KeptAnswers();
 
   constructor(groups: ActionGroup[]) {
     this.groups = groups;
@@ -95,6 +101,7 @@ export class StandIn {
     for (const g of this.groups) g.seed?.(this.state);
     this.faults.clear();
     this.log = [];
+    this.kept.clear();
   }
 
   has(action: string): boolean {
@@ -110,6 +117,11 @@ export class StandIn {
     if (s) return { kind: 'status', status: s.status };
     if (consume(f.nonJson)) return { kind: 'nonJson' };
     return undefined;
+  }
+
+  /** Whether the reply about to be sent is lost instead, consumed. */
+  replyLost(action: string): boolean {
+    return consume((this.faults.get(action) ?? this.faults.get('*'))?.dropReply) !== undefined;
   }
 
   delayFor(action: string): number {
@@ -147,7 +159,7 @@ export class StandIn {
       const ip = f.inProgress;
       if (ip && ip.times > 0) {
         ip.times -= 1;
-        return { success: false, error: { code: 'IN_PROGRESS', message: 'Still working on it.' } };
+        return inProgress();
       }
       const failure = consume(f.failure);
       if (failure) return { success: false, error: { code: failure.code, message: failure.message } };

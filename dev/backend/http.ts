@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { StandIn, type ActionGroup, type Faults, type Payload } from './core';
+import { writeKey } from './kept_answers';
 import { actionGroups } from './actions/index';
 import { QR_PATH, QR_SVG } from './actions/wallet';
 import { mapServer } from './map/map_server';
@@ -55,7 +56,14 @@ const MAX_STORES = 64;
  * The stand-in's HTTP face: the backend wire protocol on ENDPOINT_PATH and, when
  * enabled, the test controls on CONTROL_PATH.
  */
-export function createStandInHandler(options: { controls: boolean; standIn?: StandIn; groups?: ActionGroup[]; wait?: (ms: number) => Promise<void> }) {
+export function createStandInHandler(options: {
+  controls: boolean;
+  standIn?: StandIn;
+  groups?: ActionGroup[];
+  wait?: (ms: number) => Promise<void>;
+  /** The clock that ages kept answers. */
+  now?: () => number;
+}) {
   const groups = options.groups ?? actionGroups;
   const standIn = options.standIn ?? new StandIn(groups);
   // Only a test run (controls on) may pick a store; everyone else shares the one.
@@ -71,6 +79,7 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     return s;
   }
   const wait = options.wait ?? realWait;
+  const now = options.now ?? (() => performance.now());
   // Envelopes of uploads, fetched once by the GET that the 302 points to.
   const results = new Map<string, string>();
 
@@ -103,7 +112,11 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
     if (isPost && !UPLOAD_ACTIONS.has(action)) {
       return send(res, 200, JSON.stringify({ success: false, error: { code: 'BAD_METHOD', message: 'Only uploads are posted.' } }));
     }
-    const envelope = JSON.stringify(await standIn.handleAsync(action, payload, originOf(req)));
+    const envelope = await standIn.kept.answer(writeKey(action, payload), () => standIn.handleAsync(action, payload, originOf(req)), now);
+    if (standIn.replyLost(action)) {
+      req.socket.destroy();
+      return;
+    }
     if (isPost) {
       const id = randomBytes(9).toString('hex');
       results.set(id, envelope);
@@ -126,7 +139,7 @@ export function createStandInHandler(options: { controls: boolean; standIn?: Sta
       return send(res, 200, '{"ok":true}');
     }
     if (what === 'fault') {
-      // { action: "acceptJob" | "*", delayMs, failure, httpStatus, drop, nonJson, inProgress }
+      // { action: "acceptJob" | "*", delayMs, failure, httpStatus, drop, dropReply, nonJson, inProgress }
       const action = typeof body.action === 'string' ? body.action : '*';
       const { action: _a, ...faults } = body;
       standIn.faults.set(action, faults as Faults);

@@ -4,6 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { StandIn, fail, type ActionGroup, type LogEntry } from './core';
 import { createStandInHandler } from './http';
 import { actionGroups } from './actions/index';
+import { KEEP_ANSWER_MS, MAX_KEPT_ANSWERS } from './kept_answers';
+
+// A note that waits until the test lets it go: a write still being handled when its repeat arrives.
+let held: () => void = () => {};
+let letGo: () => void = () => {};
+const slowNoteHeld = () => new Promise<void>((r) => (held = r));
 
 const notes: ActionGroup = {
   seed: (state) => {
@@ -12,6 +18,14 @@ const notes: ActionGroup = {
   actions: {
     addNote: (p, { state }) => {
       if (!p.text) fail('MISSING_FIELD', 'Missing text.');
+      (state.notes as string[]).push(String(p.text));
+      return { count: (state.notes as string[]).length };
+    },
+    addSlowNote: async (p, { state }) => {
+      await new Promise<void>((r) => {
+        letGo = r;
+        held();
+      });
       (state.notes as string[]).push(String(p.text));
       return { count: (state.notes as string[]).length };
     },
@@ -24,9 +38,10 @@ let base = '';
 let server: Server;
 const waits: number[] = [];
 const standIn = new StandIn([notes]);
+let clockMs = 0;
 
 function listen(controls: boolean): Promise<[Server, string]> {
-  const handler = createStandInHandler({ controls, standIn, groups: [notes], wait: async (ms) => void waits.push(ms) });
+  const handler = createStandInHandler({ controls, standIn, groups: [notes], wait: async (ms) => void waits.push(ms), now: () => clockMs });
   const s = createServer((req, res) => void handler(req, res, () => res.writeHead(404).end('not the stand-in')));
   return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve([s, `http://127.0.0.1:${(s.address() as AddressInfo).port}`])));
 }
@@ -37,6 +52,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(async () => {
   waits.length = 0;
+  clockMs = 0;
   await control('reset');
 });
 
@@ -119,6 +135,86 @@ describe('wire protocol', () => {
     const env = await (await post('addNote', { text: 'x' }, 'follow')).json();
     expect(env.error.code).toBe('BAD_METHOD');
     expect(await envelopeOf('getNotes')).toEqual({ success: true, data: { notes: ['seeded'] } });
+  });
+});
+
+describe('writes by request id', () => {
+  const note = { text: 'Sako', reqId: 'r1', token: 'tok-a' };
+  const byPhone = (phone: string) => ({ text: 'Sako', reqId: 'r1', phone });
+  const notesNow = async () => (await envelopeOf('getNotes')).data.notes as string[];
+  const sendText = async (action: string, payload: unknown, init?: RequestInit) => (await fetch(apiUrl(action, payload), init)).text();
+
+  it.each([
+    ['the same token and request id', 1, note, note],
+    ['the same phone and request id, before a session', 1, byPhone('+639171230002'), byPhone('+639171230002')],
+    ['another token', 2, note, { ...note, token: 'tok-b' }],
+    ['another phone', 2, byPhone('+639171230002'), byPhone('+639171230003')],
+    ['another request id', 2, note, { ...note, reqId: 'r2' }],
+    ['no request id', 2, { text: 'Sako', token: 'tok-a' }, { text: 'Sako', token: 'tok-a' }],
+    ['neither token nor phone', 2, { text: 'Sako', reqId: 'r1' }, { text: 'Sako', reqId: 'r1' }],
+  ])('%s: done %i time(s); a repeat gets the first answer as it was sent', async (_name, times, first, second) => {
+    const a = await sendText('addNote', first);
+    const b = await sendText('addNote', second);
+    expect(await notesNow()).toHaveLength(1 + times);
+    if (times === 1) expect(b).toBe(a);
+  });
+
+  it('never keeps a read, nor an injected "IN_PROGRESS", which the client asks again', async () => {
+    await sendText('getNotes', note);
+    await get('addNote', { text: 'x' });
+    expect(JSON.parse(await sendText('getNotes', note)).data.notes).toEqual(['seeded', 'x']);
+
+    await control('fault', { action: 'addNote', inProgress: { times: 1 } });
+    expect(JSON.parse(await sendText('addNote', note)).error.code).toBe('IN_PROGRESS');
+    expect(JSON.parse(await sendText('addNote', note))).toEqual({ success: true, data: { count: 3 } });
+  });
+
+  it('answers "IN_PROGRESS" to a repeat while the first is still handled, then the kept answer', async () => {
+    const isHeld = slowNoteHeld();
+    const first = sendText('addSlowNote', note);
+    await isHeld;
+    expect(JSON.parse(await sendText('addSlowNote', note)).error).toEqual({ code: 'IN_PROGRESS', message: 'Still working on it.' });
+    letGo();
+    const answer = await first;
+    expect(JSON.parse(answer)).toEqual({ success: true, data: { count: 2 } });
+    expect(await sendText('addSlowNote', note)).toBe(answer);
+    expect(await notesNow()).toEqual(['seeded', 'Sako']);
+  });
+
+  it('does the write of a lost reply and gives its answer to the repeat', async () => {
+    await control('fault', { action: 'addNote', dropReply: { times: 1 } });
+    await expect(get('addNote', note)).rejects.toThrow();
+    expect(await notesNow()).toEqual(['seeded', 'Sako']);
+    expect(JSON.parse(await sendText('addNote', note))).toEqual({ success: true, data: { count: 2 } });
+    expect(await notesNow()).toEqual(['seeded', 'Sako']);
+  });
+
+  it('keeps an answer for its age on the given clock, and only the newest ones', async () => {
+    await sendText('addNote', note);
+    clockMs += KEEP_ANSWER_MS - 1;
+    await sendText('addNote', note);
+    expect(await notesNow()).toHaveLength(2);
+    clockMs += 1;
+    await sendText('addNote', note);
+    expect(await notesNow()).toHaveLength(3);
+
+    await control('reset');
+    for (let i = 0; i <= MAX_KEPT_ANSWERS; i++) await sendText('addNote', { ...note, reqId: `r${i}` });
+    await sendText('addNote', { ...note, reqId: 'r1' });
+    expect(await notesNow()).toHaveLength(1 + MAX_KEPT_ANSWERS + 1);
+    await sendText('addNote', { ...note, reqId: 'r0' });
+    expect(await notesNow()).toHaveLength(1 + MAX_KEPT_ANSWERS + 2);
+  });
+
+  it('keeps answers per store, and a reset forgets them', async () => {
+    const inStore = (store: string) => ({ headers: { 'x-tavro-store': store } });
+    const countIn = async (store: string) => (JSON.parse(await sendText('getNotes', {}, inStore(store))).data.notes as string[]).length;
+    for (const store of ['k1', 'k2', 'k1']) await sendText('addNote', note, inStore(store));
+    expect([await countIn('k1'), await countIn('k2')]).toEqual([2, 2]);
+    await fetch(`${base}/__standin/reset`, { method: 'POST', ...inStore('k1') });
+    await sendText('addNote', note, inStore('k1'));
+    await sendText('addNote', note, inStore('k2'));
+    expect([await countIn('k1'), await countIn('k2')]).toEqual([2, 2]);
   });
 });
 

@@ -1,8 +1,7 @@
 import { Observable } from '../domain/observable';
+import { isReadAction } from './action_kind';
 
 // Kept apart from the backend client so the busy overlay can load without it.
-const READ_PATTERN = /^(get|list|browse|preview|estimate|ping|search|find)/;
-
 /** The two process-wide busy counters that drive the busy overlay. */
 export const ApiBusy = {
   /** Exchanges on the wire, background actions excluded. */
@@ -10,6 +9,6 @@ export const ApiBusy = {
   /** Writes in flight, quiet and background actions excluded. */
   saving: new Observable(0),
   isRead(action: string): boolean {
-    return READ_PATTERN.test(action);
+    return isReadAction(action);
   },
 };
