@@ -2,10 +2,10 @@
  * The stand-in backend: action handlers over an in-memory store, plus the test
  * controls. Transport-free so it can be driven from node tests directly.
  */
+import type { Envelope, Payload } from './envelope';
 import { inProgress, KeptAnswers } from './kept_answers';
 
-export type Payload = Record<string, unknown>;
-export type Envelope = { success: true; data: Record<string, unknown> } | { success: false; error: { code: string; message: string } };
+export type { Envelope, Payload };
 
 /** Thrown by a handler to answer with a failure envelope. */
 export class StandInError extends Error {

@@ -1,5 +1,5 @@
 import { isReadAction } from '../../src/services/action_kind';
-import type { Envelope, Payload } from './core';
+import type { Envelope, Payload } from './envelope';
 
 /** Answers kept per store; beyond this the oldest go first. */
 export const MAX_KEPT_ANSWERS = 200;
