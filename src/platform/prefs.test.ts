@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { MemoryPrefs } from './prefs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inNativeApp } from './native_app';
+import { CapacitorPrefs, MemoryPrefs } from './prefs';
+
+const plugin = vi.hoisted(() => ({ map: new Map<string, string>() }));
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    get: async ({ key }: { key: string }) => ({ value: plugin.map.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void plugin.map.set(key, value),
+    remove: async ({ key }: { key: string }) => void plugin.map.delete(key),
+  },
+}));
 
 describe('MemoryPrefs typed getters', () => {
   it('round-trips every type', async () => {
@@ -27,5 +37,51 @@ describe('MemoryPrefs typed getters', () => {
     const p = new MemoryPrefs();
     if (stored !== undefined) p.map.set('k', stored);
     expect([await p.getBool('k'), await p.getInt('k'), await p.getStringList('k')]).toEqual([bool, int, list]);
+  });
+});
+
+describe('CapacitorPrefs', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    plugin.map.clear();
+  });
+
+  function storage(initial: Record<string, string>) {
+    const m = new Map(Object.entries(initial));
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => m.get(k) ?? null,
+      setItem: (k: string, v: string) => void m.set(k, v),
+      removeItem: (k: string) => void m.delete(k),
+    });
+    return m;
+  }
+
+  it('in a browser reads what earlier builds stored and writes under the same keys', async () => {
+    const m = storage({ 'CapacitorStorage.app_language': 'ceb', app_language: 'tl' });
+    const p = new CapacitorPrefs(false);
+    expect(await p.getString('app_language')).toBe('ceb');
+    await p.setBool('tour_seen_driver', true);
+    await p.remove('app_language');
+    expect(Object.fromEntries(m)).toEqual({ app_language: 'tl', 'CapacitorStorage.tour_seen_driver': 'true' });
+    expect(plugin.map.size).toBe(0);
+  });
+
+  it('in the app keeps every value in the native store and none in the page', async () => {
+    const m = storage({});
+    const p = new CapacitorPrefs(true);
+    await p.setInt('n', 7);
+    expect([await p.getInt('n'), await p.getString('missing')]).toEqual([7, undefined]);
+    await p.remove('n');
+    expect([plugin.map.size, m.size]).toEqual([0, 0]);
+  });
+
+  it.each<[string, Parameters<typeof inNativeApp>[0], boolean]>([
+    ['a plain browser', {}, false],
+    ['the Android bridge', { androidBridge: {} }, true],
+    ['the iOS bridge', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+    ['a custom platform named web', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
+  ])('%s is native: %s', (_name, win, native) => {
+    expect(inNativeApp(win)).toBe(native);
   });
 });

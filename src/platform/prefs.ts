@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { inNativeApp } from './native_app';
 
 /**
  * Key-value preference store holding texts, flags, integers and text lists.
@@ -17,6 +16,9 @@ export interface PrefsStore {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/** The browser's keys, as the preferences plugin names them. */
+const WEB_PREFIX = 'CapacitorStorage.';
 
 abstract class TextBackedPrefs implements PrefsStore {
   protected abstract read(key: string): Promise<string | undefined>;
@@ -61,22 +63,35 @@ abstract class TextBackedPrefs implements PrefsStore {
 }
 
 /**
- * Capacitor preferences: native storage in the app, localStorage in a browser. In a browser the
- * plugin's web code is bundled with the start: loaded on demand, its chunk stood in front of the
- * first stored setting, and so of the whole start.
+ * Capacitor preferences: native storage in the app, loaded when first asked. In a browser the plugin's web
+ * code only keeps each value in localStorage under "CapacitorStorage." and the key; that is done here, so
+ * neither the plugin nor its runtime stands in front of the first stored setting, and every value an earlier
+ * build stored is read as before.
  */
 export class CapacitorPrefs extends TextBackedPrefs {
-  private readonly _store: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+  private _native: Promise<PreferencesPlugin> | undefined;
+
+  constructor(private readonly native = inNativeApp()) {
+    super();
+  }
+
+  private _plugin(): Promise<PreferencesPlugin> {
+    this._native ??= import('@capacitor/preferences').then((m) => m.Preferences);
+    return this._native;
+  }
 
   protected async read(key: string) {
-    const { value } = await this._store.get({ key });
+    if (!this.native) return localStorage.getItem(WEB_PREFIX + key) ?? undefined;
+    const { value } = await (await this._plugin()).get({ key });
     return value ?? undefined;
   }
   protected async write(key: string, value: string) {
-    await this._store.set({ key, value });
+    if (!this.native) return localStorage.setItem(WEB_PREFIX + key, value);
+    await (await this._plugin()).set({ key, value });
   }
   async remove(key: string) {
-    await this._store.remove({ key });
+    if (!this.native) return localStorage.removeItem(WEB_PREFIX + key);
+    await (await this._plugin()).remove({ key });
   }
 }
 
