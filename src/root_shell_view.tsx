@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useObservable } from './domain/observable';
 import { tr } from './l10n/l10n';
 import type { UserProfile } from './models/user_profile';
@@ -27,7 +27,7 @@ import { TourKeys } from './widgets/tour';
 import { TavroScaffold } from './widgets/tavro_widgets';
 import styles from './main.module.css';
 
-type TabPage = { ready: () => Promise<unknown>; node: ReactNode };
+type TabPage = { ready: () => Promise<unknown>; node: (background: boolean) => ReactNode };
 
 /**
  * The reads of the role's Home (the free driver's status page with its proposals and trip home,
@@ -50,7 +50,7 @@ export function startHomeReads(user: UserProfile): void {
 }
 
 function tabPage<P extends object>(loader: ScreenLoader<P>, props: P, key?: string): TabPage {
-  return { ready: loader, node: <LazyScreen key={key} loader={loader} props={props} /> };
+  return { ready: loader, node: (background) => <LazyScreen key={key} loader={loader} props={props} background={background} /> };
 }
 
 /**
@@ -71,7 +71,8 @@ function useMountedTabs(tab: number, count: number, ready: () => Promise<unknown
       cancel = whenIdle(() => {
         if (!live) return;
         const i = k++;
-        setMounted((m) => (m.has(i) ? m : new Set(m).add(i)));
+        // A transition renders in slices that yield to taps and frames: a hidden page is never one long task.
+        startTransition(() => setMounted((m) => (m.has(i) ? m : new Set(m).add(i))));
         if (k < count) next();
       });
     };
@@ -123,7 +124,7 @@ const TabPages = memo(function TabPages({ state, user, tab, revision }: { state:
     <div className={styles.tabs} data-revision={revision}>
       {pages.map((page, i) => (
         <div key={i} className={styles.tabPage} hidden={i !== tab}>
-          {isMounted(i) && <TavroEmbedded>{page.node}</TavroEmbedded>}
+          {isMounted(i) && <TavroEmbedded>{page.node(i !== tab)}</TavroEmbedded>}
         </div>
       ))}
     </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useImperativeHandle, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useObservable } from '../domain/observable';
 import { L10n, tr } from '../l10n/l10n';
 import type { UserTask } from '../models/task';
@@ -142,9 +142,11 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
 
   const area = taskArea(list.tasks, list.error, showAll);
   const arrived = area.kind === 'list' || area.kind === 'done';
-  useLayoutEffect(() => {
+  // After the paint, when the frame's layout is done: measuring in the commit would force one.
+  useEffect(() => {
+    if (!arrived || showAll) return;
     const px = Math.ceil(needs.current?.getBoundingClientRect().height ?? 0);
-    if (!arrived || showAll || !px || px === needsPx) return;
+    if (!px || px === needsPx) return;
     needsPx = px;
     prefs().setInt(NEEDS_PX_PREF, px).catch(() => undefined);
   });

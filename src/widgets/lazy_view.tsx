@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { lazyLoad, type LazyFailure, type LazyResult } from '../domain/lazy_load';
 import { sameUser } from '../domain/load_gate';
 import { tr } from '../l10n/l10n';
@@ -40,14 +40,21 @@ export async function pushScreen<T, P extends object>(loader: ScreenLoader<P>, p
   return push<T>(<Screen {...props} />, options);
 }
 
-/** Draws a lazily loaded screen in place: the page loader meanwhile, the message with a retry on failure. */
-export function LazyScreen<P extends object>({ loader, props }: { loader: ScreenLoader<P>; props: P }): ReactElement {
+/**
+ * Draws a lazily loaded screen in place: the page loader meanwhile, the message with a retry on failure.
+ * A `background` screen (a hidden tab) is drawn as a transition, in slices that yield to taps and frames.
+ */
+export function LazyScreen<P extends object>({ loader, props, background = false }: { loader: ScreenLoader<P>; props: P; background?: boolean }): ReactElement {
   const [result, setResult] = useState<LazyResult<ComponentType<P>> | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
+  const inBackground = useRef(background);
+  inBackground.current = background;
   useEffect(() => {
     let live = true;
     void loader().then((r) => {
-      if (live) setResult(r);
+      if (!live) return;
+      if (inBackground.current) startTransition(() => setResult(r));
+      else setResult(r);
     });
     return () => {
       live = false;

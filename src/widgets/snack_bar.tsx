@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Observable, useObservable } from '../domain/observable';
 import { raisePopover, TopLayer } from './top_layer';
 import styles from './snack_bar.module.css';
@@ -97,10 +97,22 @@ export function SnackBarHost() {
   const layer = useRef<HTMLDivElement>(null);
 
   // Always up (empty it takes no room and no tap), so the live regions exist before their text;
-  // raised again only when a dialog opens, since hiding it would take the regions away.
+  // raised again only when a dialog opens, since hiding it would take the regions away. The first
+  // raise waits for the first paint: opening a popover recomputes the page's style, and the start's
+  // first screen need not wait for a layer that has nothing to say yet.
   useLayoutEffect(() => {
-    raisePopover(layer.current, true);
+    if (opened > 0) raisePopover(layer.current, true);
   }, [opened]);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => raisePopover(layer.current, true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   const snack = (region: 'alert' | 'status') =>
     shown && (shown.kind === 'error') === (region === 'alert') ? (

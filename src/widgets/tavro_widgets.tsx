@@ -21,13 +21,20 @@ const LOGO = 'assets/images/logo_icon_light.png';
 const MIN_WIDTH_FOR_ACTIONS = 240;
 export const DAY_CLOCK_TICK_MS = 60_000;
 
+// Read once and on each resize: the browser answers innerWidth by laying the page out first, and a
+// frame read it on every render.
+let screenWidth = typeof window === 'undefined' ? 0 : window.innerWidth;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (screenWidth = window.innerWidth));
+
 function subscribeResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
 }
 
+const readScreenWidth = () => screenWidth;
+
 function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => window.innerWidth);
+  return useSyncExternalStore(subscribeResize, readScreenWidth, readScreenWidth);
 }
 
 /** Keeps the top page's bottom bar clear of snack bars. */
@@ -38,9 +45,10 @@ function useSnackClearance(bar: RefObject<HTMLDivElement | null>, active: boolea
     const update = () => {
       SnackBars.bottomOffset.value = Math.round(el.getBoundingClientRect().height);
     };
-    update();
+    // The observer reports the first size after the frame's own layout; measuring here would force one.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else update();
     return () => {
       observer?.disconnect();
       SnackBars.bottomOffset.value = 0;

@@ -12,10 +12,15 @@ export const TopLayer = {
   },
 };
 
+// A manual popover opens only through raisePopover, so one never shown here is closed. Asking the
+// page whether it is open recomputes its style, which the start's first commit must not wait for.
+const everShown = new WeakSet<HTMLElement>();
+
 /** Puts a manual popover on top of the top layer (no-op where popovers are unknown). */
 export function raisePopover(el: HTMLElement | null, show: boolean): void {
   if (!el || typeof el.showPopover !== 'function') return;
-  const open = el.matches(':popover-open');
-  if (open) el.hidePopover();
-  if (show) el.showPopover();
+  if (everShown.has(el) && el.matches(':popover-open')) el.hidePopover();
+  if (!show) return;
+  el.showPopover();
+  everShown.add(el);
 }
