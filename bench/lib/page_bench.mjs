@@ -1,7 +1,8 @@
 /* global document -- the page callbacks run in the browser */
 // Shared by the browser benchmarks: build and serve the app or a bare page, and the medians.
-import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, loadConfigFromFile, preview } from 'vite';
 
 export const quiet = { logLevel: 'error' };
 
@@ -33,6 +34,9 @@ export const median = (xs) => {
 
 export const fmt = (ms) => `${ms.toFixed(0)} ms`;
 
+const APP_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const FONT_PLUGINS = ['tavro-icon-font', 'tavro-peso-font'];
+
 /** A bare page of our own modules (`source` is its main.jsx), built with React into outRoot/dist. */
 export async function buildBarePage(outRoot, title, source, body = '') {
   const { mkdirSync, rmSync, writeFileSync } = await import('node:fs');
@@ -46,7 +50,10 @@ export async function buildBarePage(outRoot, title, source, body = '') {
     `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>${title}</title></head><body>${body}<script type="module" src="./main.jsx"></script></body></html>`,
   );
   writeFileSync(join(src, 'main.jsx'), source);
-  await build({ ...quiet, root: src, configFile: false, plugins: [react()], build: { outDir, emptyOutDir: true, target: 'es2020' } });
+  // Our modules import the fonts the app's build cuts (the icons, the peso sign): the same plugins make them here.
+  const app = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(APP_ROOT, 'vite.config.ts'), APP_ROOT, 'error');
+  const fonts = (app?.config.plugins ?? []).flat().filter((p) => p && FONT_PLUGINS.includes(p.name));
+  await build({ ...quiet, root: src, configFile: false, plugins: [react(), ...fonts], build: { outDir, emptyOutDir: true, target: 'es2020' } });
   return outDir;
 }
 
