@@ -7,7 +7,7 @@ import type { AppNotification } from './models/map_alerts';
 import type { BackhaulSuggestion, CompleteResult, DriverReward, LevelUp } from './models/matching';
 import type { UserProfile } from './models/user_profile';
 import { RootShellState, shellDeps, type ShellDeps } from './root_shell';
-import { roleKey, tourSeen } from './screens/onboarding_prefs';
+import { roleKey, tourSeen } from './screens/onboarding/onboarding_prefs';
 import type { ApiService } from './services/api_service';
 import type { GeoPoint } from './services/location_service';
 import type { RewardRankChain } from './services/reward_rank';

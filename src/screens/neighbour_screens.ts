@@ -10,7 +10,7 @@ import type { UserProfile } from '../models/user_profile';
 import type { ApiService } from '../services/api_service';
 import { screenLoader, showLoadFailed } from '../widgets/lazy_view';
 
-export type { RewardsScreenProps } from './rewards_screen';
+export type { RewardsScreenProps } from './rewards/rewards_screen';
 
 /** One chat thread as a full page. */
 export interface ChatScreenProps {
@@ -55,14 +55,14 @@ export interface HomePinScreenProps {
   onSaved?: (place: string, lat: number, lng: number) => void;
 }
 
-export const ChatScreen = screenLoader(() => import('./chat_screen'), (m) => m.ChatScreen);
+export const ChatScreen = screenLoader(() => import('./messaging/chat_screen'), (m) => m.ChatScreen);
 /** The transport documents of one booking, for its driver and its customer. */
-export const TransportDocsScreen = screenLoader(() => import('./transport_docs_screen'), (m) => m.TransportDocsScreen);
-export const VerificationScreen = screenLoader(() => import('./verification_screen'), (m) => m.VerificationScreen);
-export const InviteScreen = screenLoader(() => import('./invite_screen'), (m) => m.InviteScreen);
-export const WalletScreen = screenLoader(() => import('./wallet_screen'), (m) => m.WalletScreen);
-export const HomePinScreen = screenLoader(() => import('./home_pin_screen'), (m) => m.HomePinScreen);
-export const FarmerPlanCard = screenLoader(() => import('../widgets/plan_widgets'), (m) => m.FarmerPlanCard);
+export const TransportDocsScreen = screenLoader(() => import('./documents/transport_docs_screen'), (m) => m.TransportDocsScreen);
+export const VerificationScreen = screenLoader(() => import('./account/verification_screen'), (m) => m.VerificationScreen);
+export const InviteScreen = screenLoader(() => import('./account/invite_screen'), (m) => m.InviteScreen);
+export const WalletScreen = screenLoader(() => import('./account/wallet_screen'), (m) => m.WalletScreen);
+export const HomePinScreen = screenLoader(() => import('./account/home_pin_screen'), (m) => m.HomePinScreen);
+export const FarmerPlanCard = screenLoader(() => import('./market/farmer_plan_card'), (m) => m.FarmerPlanCard);
 
 /** The farmer's board of buy requests, pushed as a page. */
 export interface MoreMarketsScreenProps {
@@ -77,19 +77,19 @@ export interface FarmerMarketSectionProps {
   resaleMode?: boolean;
 }
 
-export const MoreMarketsScreen = screenLoader<MoreMarketsScreenProps, typeof import('./more_markets_screen')>(() => import('./more_markets_screen'), (m) => m.MoreMarketsScreen);
-export const FarmerMarketSection = screenLoader<FarmerMarketSectionProps, typeof import('../widgets/market_widgets/farmer_market_section')>(
-  () => import('../widgets/market_widgets/farmer_market_section'),
+export const MoreMarketsScreen = screenLoader<MoreMarketsScreenProps, typeof import('./market/more_markets_screen')>(() => import('./market/more_markets_screen'), (m) => m.MoreMarketsScreen);
+export const FarmerMarketSection = screenLoader<FarmerMarketSectionProps, typeof import('./market/farmer_market_panel')>(
+  () => import('./market/farmer_market_panel'),
   (m) => m.FarmerMarketSection,
 );
 
 /** The farmer's selling page, which the start screen's sell tile opens. */
-export const SellPage = screenLoader<{ profile: UserProfile }, typeof import('./sell_page')>(() => import('./sell_page'), (m) => m.SellPage);
+export const SellPage = screenLoader<{ profile: UserProfile }, typeof import('./market/sell_screen')>(() => import('./market/sell_screen'), (m) => m.SellPage);
 
 /** The sell wizard, from its own chunk; true once a listing was created. A chunk that cannot load is a message and false. */
 export async function showSellSheet(api: ApiService, profile: UserProfile, commodity?: string): Promise<boolean> {
   const still = sameUser();
-  const r = await lazyLoad(() => import('../widgets/market_widgets/sell_sheet'));
+  const r = await lazyLoad(() => import('./market/sell_sheet'));
   if (!still()) return false;
   if (!r.ok) {
     showLoadFailed(r);
@@ -99,12 +99,12 @@ export async function showSellSheet(api: ApiService, profile: UserProfile, commo
 }
 
 /** The map of nearby items, opened from the header; see map_screen for its action. */
-export const MapScreen = screenLoader(() => import('./map_screen'), (m) => m.MapScreen);
+export const MapScreen = screenLoader(() => import('./map/map_screen'), (m) => m.MapScreen);
 
 /** The live trip of one booking, from its own chunk; the booking, when the opener has it, names the booked driver. */
 export async function openLiveTrip(jobId: string, job?: CustomerJob): Promise<void> {
   const still = sameUser();
-  const r = await lazyLoad(() => import('./live_trip_screen'));
+  const r = await lazyLoad(() => import('./map/live_trip_screen'));
   if (!still()) return;
   if (!r.ok) {
     showLoadFailed(r);
@@ -113,12 +113,12 @@ export async function openLiveTrip(jobId: string, job?: CustomerJob): Promise<vo
   await r.value.openLiveTrip(jobId, job);
 }
 
-export const RewardsScreen = screenLoader(() => import('./rewards_screen'), (m) => m.RewardsScreen);
+export const RewardsScreen = screenLoader(() => import('./rewards/rewards_screen'), (m) => m.RewardsScreen);
 
 /** The full-screen level-up celebration; settles once it has closed, and at once when its chunk cannot load. */
 export async function showLevelUpCelebration(levelUp: LevelUp): Promise<void> {
   const still = sameUser();
-  const r = await lazyLoad(() => import('./level_up_celebration'));
+  const r = await lazyLoad(() => import('./rewards/level_up_screen'));
   if (r.ok && still()) await r.value.showLevelUpCelebration(levelUp);
 }
 
@@ -144,21 +144,21 @@ export interface CustomerStartScreenProps {
   ref?: Ref<Reloadable>;
 }
 
-export const ActiveMissionScreen = screenLoader(() => import('./active_mission_screen'), (m) => m.ActiveMissionScreen);
-export const JobMarketplaceScreen = screenLoader(() => import('./job_marketplace_screen'), (m) => m.JobMarketplaceScreen);
+export const ActiveMissionScreen = screenLoader(() => import('./driver/active_mission_screen'), (m) => m.ActiveMissionScreen);
+export const JobMarketplaceScreen = screenLoader(() => import('./driver/job_marketplace_screen'), (m) => m.JobMarketplaceScreen);
 /** The Home tab of farmers and traders; the shell reloads it through `ref`. */
-export const CustomerStartScreen = screenLoader(() => import('./customer_start_screen'), (m) => m.CustomerStartScreen);
+export const CustomerStartScreen = screenLoader(() => import('./customer/customer_start_screen'), (m) => m.CustomerStartScreen);
 
-export type { SettingsScreenProps } from './settings_screen';
+export type { SettingsScreenProps } from './account/settings_screen';
 /** The Profile tab of every role. */
-export const SettingsScreen = screenLoader<import('./settings_screen').SettingsScreenProps, typeof import('./settings_screen')>(() => import('./settings_screen'), (m) => m.SettingsScreen);
+export const SettingsScreen = screenLoader<import('./account/settings_screen').SettingsScreenProps, typeof import('./account/settings_screen')>(() => import('./account/settings_screen'), (m) => m.SettingsScreen);
 
 /** The trader's buying block of the start screen. */
-export const TraderMarketSection = screenLoader<{ profile: UserProfile }, typeof import('../widgets/market_widgets/trader_market_section')>(
-  () => import('../widgets/market_widgets/trader_market_section'),
+export const TraderMarketSection = screenLoader<{ profile: UserProfile }, typeof import('./market/trader_market_panel')>(
+  () => import('./market/trader_market_panel'),
   (m) => m.TraderMarketSection,
 );
-export const PricesScreen = screenLoader<object, typeof import('./prices_screen')>(() => import('./prices_screen'), (m) => m.PricesScreen);
+export const PricesScreen = screenLoader<object, typeof import('./market/prices_screen')>(() => import('./market/prices_screen'), (m) => m.PricesScreen);
 
 /**
  * The bid sheet for a listing a notification or a map pin names; true once a bid was placed, or
@@ -166,7 +166,7 @@ export const PricesScreen = screenLoader<object, typeof import('./prices_screen'
  */
 export async function showBidSheetFor(api: ApiService, profile: UserProfile, listingId: string, shown?: () => boolean): Promise<boolean> {
   const still = sameUser();
-  const r = await lazyLoad(() => import('../widgets/market_widgets/bid_sheet'));
+  const r = await lazyLoad(() => import('./market/bid_sheet'));
   if (!still()) return false;
   if (!r.ok) {
     showLoadFailed(r);
@@ -174,20 +174,20 @@ export async function showBidSheetFor(api: ApiService, profile: UserProfile, lis
   }
   return r.value.showBidSheetFor(api, profile, listingId, shown);
 }
-export type { StatusScreenProps } from './status_screen';
-export type { BackhaulScreenProps } from './backhaul_screen';
+export type { StatusScreenProps } from './driver/status_screen';
+export type { BackhaulScreenProps } from './driver/backhaul_screen';
 /** The free driver's Home tab. */
-export const StatusScreen = screenLoader(() => import('./status_screen'), (m) => m.StatusScreen);
+export const StatusScreen = screenLoader(() => import('./driver/status_screen'), (m) => m.StatusScreen);
 /** "Loads near you", after a delivery or from Home. */
-export const BackhaulScreen = screenLoader(() => import('./backhaul_screen'), (m) => m.BackhaulScreen);
+export const BackhaulScreen = screenLoader(() => import('./driver/backhaul_screen'), (m) => m.BackhaulScreen);
 
-export type { ChatsScreenHandle, ChatsScreenProps } from './chats_screen';
-export type { NotificationsScreenProps } from './notifications_screen';
+export type { ChatsScreenHandle, ChatsScreenProps } from './messaging/chats_screen';
+export type { NotificationsScreenProps } from './messaging/notifications_screen';
 
 /** The Chats tab; the shell reaches `reload` through `handle`. */
-export const ChatsScreen = screenLoader(() => import('./chats_screen'), (m) => m.ChatsScreen);
+export const ChatsScreen = screenLoader(() => import('./messaging/chats_screen'), (m) => m.ChatsScreen);
 /** The page behind the bell; the shell polls again once it closes. */
-export const NotificationsScreen = screenLoader(() => import('./notifications_screen'), (m) => m.NotificationsScreen);
+export const NotificationsScreen = screenLoader(() => import('./messaging/notifications_screen'), (m) => m.NotificationsScreen);
 
 /** The customer's orders page; `book` opens the request form by itself. */
 export interface CustomerHomeScreenProps {
@@ -197,4 +197,4 @@ export interface CustomerHomeScreenProps {
   api?: ApiService;
 }
 
-export const CustomerHomeScreen = screenLoader<CustomerHomeScreenProps, typeof import('./customer_home_screen')>(() => import('./customer_home_screen'), (m) => m.CustomerHomeScreen);
+export const CustomerHomeScreen = screenLoader<CustomerHomeScreenProps, typeof import('./customer/customer_home_screen')>(() => import('./customer/customer_home_screen'), (m) => m.CustomerHomeScreen);
