@@ -16,10 +16,6 @@ const LAYERS = [
   { name: 'platform and domain', paths: ['src/platform', 'src/domain'] },
 ];
 
-// Known exception, removed once screens open other areas through a table: the screens take their
-// Props types and other areas' loaders from the seam, which loads them lazily in turn.
-const SEAM = 'src/screens/neighbour_screens.ts';
-
 /** One zone per layer and layer above it. */
 function layerZones() {
   return LAYERS.flatMap((layer, i) =>
@@ -57,7 +53,6 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
-      'import-x/ignore': [`${SEAM.replaceAll('.', '\\.')}$`],
     },
   },
   {
@@ -66,7 +61,6 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', 'e2e/**/*.spec.ts'],
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
-  { files: [SEAM], rules: { 'import-x/no-cycle': 'off' } },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,

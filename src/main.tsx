@@ -57,10 +57,21 @@ export function TavroDriverApp() {
   );
 }
 
-const TermsScreen = screenLoader(() => import('./screens/onboarding/terms_screen'), (m) => m.TermsScreen);
-const IntroScreen = screenLoader(() => import('./screens/onboarding/intro_screen'), (m) => m.IntroScreen);
-const AuthScreen = screenLoader(() => import('./screens/onboarding/auth_screen'), (m) => m.AuthScreen);
-const SetupScreen = screenLoader(() => import('./screens/onboarding/setup_screen'), (m) => m.SetupScreen);
+// The gates' pages come through the seam, which the first page does without: it lies in the
+// signed-in start's chunk, which every gate's page needs anyway.
+type Seam = typeof import('./screens/neighbour_screens');
+type Gate = 'TermsScreen' | 'IntroScreen' | 'AuthScreen' | 'SetupScreen';
+function gate<K extends Gate>(key: K): Seam[K] {
+  const load = async () => {
+    const seam = await lazyLoad(() => import('./screens/neighbour_screens'));
+    return seam.ok ? seam.value[key]() : seam;
+  };
+  return load as Seam[K];
+}
+const TermsScreen = gate('TermsScreen');
+const IntroScreen = gate('IntroScreen');
+const AuthScreen = gate('AuthScreen');
+const SetupScreen = gate('SetupScreen');
 const MainInterface = screenLoader(() => import('./root_shell_view'), (m) => m.MainInterface);
 
 /** The shell's dialogs and pages, from their own chunk: no gate before the main interface opens one. */

@@ -9,7 +9,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { TavroPanel, TavroScaffold } from '../../widgets/tavro_widgets';
 import { useLoadGate } from '../../widgets/use_load_gate';
 import { inviteView } from './invite_rules';
-import type { InviteScreenProps } from '../neighbour_screens';
+import type { InviteScreenProps } from './account_types';
 import styles from './invite_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 

@@ -23,7 +23,7 @@ import { LazyScreen, pushScreen } from '../../widgets/lazy_view';
 import { LoadErrorCard } from '../../widgets/load_error_card';
 import { IntroScreen } from '../onboarding/intro_screen';
 import { LanguageScreen } from '../onboarding/language_screen';
-import { ChatScreen, FarmerPlanCard, HomePinScreen, InviteScreen, VerificationScreen, WalletScreen } from '../neighbour_screens';
+import { ChatScreen, FarmerPlanCard, HomePinScreen, InviteScreen, VerificationScreen, WalletScreen } from '../links';
 import { SetupScreen } from '../onboarding/setup_screen';
 import {
   accountRows,
@@ -51,16 +51,7 @@ import ui from '../../widgets/ui.module.css';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import { useLoadGate } from '../../widgets/use_load_gate';
 import type { IconName } from '../../widgets/icon_names';
-
-export interface SettingsScreenProps {
-  profile: UserProfile;
-  /** The shell's log-out: clears the page stack to the root and shows sign-in. */
-  onLoggedOut: () => void;
-  photoPath?: string;
-  tier: string;
-  onPhotoChanged: (path: string | undefined) => void;
-  onStartTour: () => void;
-}
+import type { SettingsScreenProps } from './account_types';
 
 const NAVY = TavroColors.navy;
 const GREEN = 0xff309820;

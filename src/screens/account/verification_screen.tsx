@@ -15,7 +15,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { TavroDialog } from '../../widgets/tavro_dialog';
 import { TavroScaffold } from '../../widgets/tavro_widgets';
 import { TavroTextField } from '../../widgets/text_field';
-import type { VerificationScreenProps } from '../neighbour_screens';
+import type { VerificationScreenProps } from './account_types';
 import { FirstLoad } from './first_load_panel';
 import { docTypes, expiryPicker, fromReply, photoTile, refill, statusCard, type VerificationForm } from './verification_rules';
 import styles from './account.module.css';

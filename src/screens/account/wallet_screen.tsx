@@ -13,7 +13,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { TavroScaffold } from '../../widgets/tavro_widgets';
 import { TavroTextField } from '../../widgets/text_field';
 import { useLoadGate } from '../../widgets/use_load_gate';
-import type { WalletScreenProps } from '../neighbour_screens';
+import type { WalletScreenProps } from './account_types';
 import { FirstLoad } from './first_load_panel';
 import { balanceCard, checkPayout, checkTopup, entryLine, PAYOUT_DONE, PAYOUT_METHODS, payoutStart, TOPUP_THANKS } from './wallet_rules';
 import styles from './account.module.css';

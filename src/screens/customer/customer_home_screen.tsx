@@ -22,7 +22,8 @@ import { tr } from '../../l10n/l10n';
 import { confirmHandoverDialog, CustomerBookingCard, showReportPaymentSheet, type BookingCallbacks } from './customer_booking_card';
 import { handoverSnack, shownBookings, showsDriverChoice, trucksTitle } from './customer_booking_rules';
 import { CustomerProposalsPanel, DriverChoicePanel } from './customer_panels';
-import { ChatScreen, openLiveTrip, TransportDocsScreen, type CustomerHomeScreenProps } from '../neighbour_screens';
+import { ChatScreen, openLiveTrip, TransportDocsScreen } from '../links';
+import type { CustomerHomeScreenProps } from './customer_types';
 import { openPostJobDialog } from './post_job_sheet';
 import styles from './customer_home_screen.module.css';
 

@@ -31,7 +31,8 @@ import {
   type StartTile,
   type TaskButton,
 } from './customer_start_rules';
-import { ChatScreen, CustomerHomeScreen, HomePinScreen, openLiveTrip, PricesScreen, SellPage, type CustomerStartScreenProps } from '../neighbour_screens';
+import { ChatScreen, CustomerHomeScreen, HomePinScreen, openLiveTrip, PricesScreen, SellPage } from '../links';
+import type { CustomerStartScreenProps } from './customer_types';
 import styles from './customer_start_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 

@@ -20,7 +20,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { TavroDialog } from '../../widgets/tavro_dialog';
 import { TavroTextField } from '../../widgets/text_field';
 import ui from '../../widgets/ui.module.css';
-import { ChatScreen } from '../neighbour_screens';
+import { ChatScreen } from '../links';
 import { sendPostJob } from './post_job_rules';
 import styles from './post_job_sheet.module.css';
 import { ButtonSpinner } from '../../widgets/button_spinner';

@@ -19,11 +19,12 @@ import { useLoadGate } from '../../widgets/use_load_gate';
 import { docButtons, docTone, imageCaption, infoLines, NO_DOCS_TEXT, OFFLINE_COPY_TEXT, pdfName, permitLine, proxyTexts } from './transport_docs_rules';
 import styles from './transport_docs_screen.module.css';
 import ui from '../../widgets/ui.module.css';
+import type { TransportDocsScreenProps } from './documents_types';
 
 const PERMIT_PHOTO = { maxWidth: 1800, maxHeight: 1800, quality: 70 };
 
 /** The documents a transport needs, for its driver and its customer. */
-export function TransportDocsScreen({ jobId }: { jobId: string }) {
+export function TransportDocsScreen({ jobId }: TransportDocsScreenProps) {
   const [api] = useState(() => new ApiService());
   const [svc] = useState(() => new TransportDocsService());
   const gate = useLoadGate();

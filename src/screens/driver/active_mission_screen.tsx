@@ -38,18 +38,10 @@ import {
   temperatureAdvice,
   waitingText,
 } from './active_mission_rules';
-import { ChatScreen, TransportDocsScreen } from '../neighbour_screens';
+import { ChatScreen, TransportDocsScreen } from '../links';
 import styles from './active_mission_screen.module.css';
 import ui from '../../widgets/ui.module.css';
-
-export interface ActiveMissionProps {
-  mission: DriverMission;
-  driverId: string;
-  /** The shell re-reads the mission; resolves when done. */
-  onRefresh: () => Promise<void>;
-  /** The shell's completion handling of a finished delivery. */
-  onCompleted: (result: CompleteResult) => Promise<void>;
-}
+import type { ActiveMissionScreenProps } from './driver_types';
 
 const toast = (text: string, failed = false) => showSnackBar(text, { kind: failed ? 'error' : 'info' });
 
@@ -57,7 +49,7 @@ const toast = (text: string, failed = false) => showSnackBar(text, { kind: faile
  * The driver's Home while a mission runs. One instance takes each new mission as a prop,
  * so its flags survive the shell's re-reads.
  */
-export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted }: ActiveMissionProps) {
+export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted }: ActiveMissionScreenProps) {
   const [api] = useState(() => new ApiService());
   const [busy, setBusy] = useState(false);
   const [navigating, setNavigating] = useState(false);

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import type { BackhaulSuggestion } from '../../models/matching';
-import type { UserProfile } from '../../models/user_profile';
 import { ApiService } from '../../services/api_service';
 import { timeAgo } from '../../theme/tavro_theme';
 import { PriceBreakdown } from '../../widgets/flow_widgets/money';
@@ -13,13 +12,7 @@ import { useLoadGate } from '../../widgets/use_load_gate';
 import { backhaulAnswer, backhaulBonus, backhaulIntro, GREEN, RED } from './driver_home_rules';
 import styles from './backhaul_screen.module.css';
 import ui from '../../widgets/ui.module.css';
-
-export interface BackhaulScreenProps {
-  suggestions: readonly BackhaulSuggestion[];
-  driverId: string;
-  /** The opener's shared profile, so a home pinned here reaches it. */
-  profile?: UserProfile;
-}
+import type { BackhaulScreenProps } from './driver_types';
 
 /** One return load with its reasons and "I can drive this"; its flags live as long as the card. */
 export function BackhaulCard({ suggestion: s, driverId }: { suggestion: BackhaulSuggestion; driverId: string }) {

@@ -17,13 +17,14 @@ import { useLoadGate } from '../../widgets/use_load_gate';
 import { acceptSnack, distanceLine, footLine, hasTemperatureBadge, marketBody, provincesLine, quotedDetails, tourSnack, type Snack } from './job_marketplace_rules';
 import styles from './job_marketplace_screen.module.css';
 import ui from '../../widgets/ui.module.css';
+import type { JobMarketplaceScreenProps } from './driver_types';
 
 type Row = { kind: 'tour'; tour: OpenTour } | { kind: 'job'; job: MarketJob };
 
 const toast = (s: Snack) => showSnackBar(s.text, { kind: s.kind });
 
 /** The driver's open loads with the shared tours above them; a tab body or a pushed page. */
-export function JobMarketplaceScreen({ driverId }: { driverId: string }) {
+export function JobMarketplaceScreen({ driverId }: JobMarketplaceScreenProps) {
   const [api] = useState(() => new ApiService());
   const gate = useLoadGate();
   const [loading, setLoading] = useState(true);

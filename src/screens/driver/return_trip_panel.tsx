@@ -4,7 +4,7 @@ import { fmtInt, peso } from '../../domain/format';
 import { tr } from '../../l10n/l10n';
 import type { ReturnPlan, ReturnTripState } from '../../models/return_trip';
 import type { UserProfile } from '../../models/user_profile';
-import { HomePinScreen } from '../neighbour_screens';
+import { HomePinScreen } from '../links';
 import { offerTitle, previewLine, returnLoadLine, returnTripView } from './driver_home_rules';
 import { openHomePin } from '../onboarding/setup_rules';
 import { ApiService } from '../../services/api_service';

@@ -4,7 +4,6 @@ import { peso } from '../../domain/format';
 import { tr } from '../../l10n/l10n';
 import type { MarketJob } from '../../models/market_job';
 import type { BackhaulSuggestion } from '../../models/matching';
-import type { UserProfile } from '../../models/user_profile';
 import type { WalletView } from '../../models/wallet';
 import type { DriverStatusWord } from '../../services/api_ops/driver_work';
 import { ApiService } from '../../services/api_service';
@@ -15,7 +14,7 @@ import { timeAgo } from '../../theme/tavro_theme';
 import { DriverProposalsPanel } from './driver_proposals_panel';
 import { cargoImage, cargoTypeImage } from '../../widgets/flow_widgets/lookups';
 import { Icon } from '../../widgets/icon';
-import { pushScreen, screenLoader } from '../../widgets/lazy_view';
+import { pushScreen } from '../../widgets/lazy_view';
 import { showTavroDialog, showTavroSheet, useRoute } from '../../widgets/navigator';
 import { LoadErrorCard } from '../../widgets/load_error_card';
 import { RefreshList } from '../../widgets/refresh_list';
@@ -30,23 +29,17 @@ import { TourKeys } from '../../widgets/tour';
 import { useLoadGate } from '../../widgets/use_load_gate';
 import { BackhaulCard } from './backhaul_screen';
 import { AMBER, changeStatus, freeSpaceChoices, GREEN, GREY, homeItems, openJobLines, statusColor, type HomeItem, type StatusChoice } from './driver_home_rules';
-import { BackhaulScreen, WalletScreen } from '../neighbour_screens';
+import { BackhaulScreen, JobMarketplaceScreen, WalletScreen } from '../links';
 import { openVerification } from '../onboarding/setup_rules';
 import styles from './status_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import type { IconName } from '../../widgets/icon_names';
-
-export interface StatusScreenProps {
-  profile: UserProfile;
-  /** The shell re-reads the active mission. */
-  onRefresh: () => void;
-}
+import type { StatusScreenProps } from './driver_types';
 
 const PRODUCT_TAGLINE = 'Fair trucks for every harvest';
 // Shown in the status bar and read in its name after the status.
 const CHANGE_HINT = 'Tap to change';
-const MarketplacePage = screenLoader(() => import('./job_marketplace_screen'), (m) => m.JobMarketplaceScreen);
 
 const TILES: { key: DriverStatusWord; icon: IconName; text: string }[] = [
   { key: 'Available', icon: 'check_circle', text: 'Available' },
@@ -231,7 +224,7 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   };
 
   const openMarketplace = async () => {
-    await pushScreen(MarketplacePage, { driverId });
+    await pushScreen(JobMarketplaceScreen, { driverId });
     if (gate.alive()) void loadOpenJobs();
   };
 

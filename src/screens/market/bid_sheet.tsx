@@ -4,7 +4,7 @@ import { useId, useRef, useState } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { BidPreview, Listing } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
-import { WalletScreen } from '../neighbour_screens';
+import { WalletScreen } from '../links';
 import type { ApiService } from '../../services/api_service';
 import { pushScreen } from '../../widgets/lazy_view';
 import { showTavroDialog, showTavroSheet, useRoute } from '../../widgets/navigator';

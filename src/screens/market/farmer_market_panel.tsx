@@ -3,8 +3,7 @@ import { isolate } from '../../domain/bidi';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { Bid, Listing } from '../../models/market';
-import type { UserProfile } from '../../models/user_profile';
-import { ChatScreen, MoreMarketsScreen } from '../neighbour_screens';
+import { ChatScreen, MoreMarketsScreen } from '../links';
 import { ApiService } from '../../services/api_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { cargoEmoji, PrimaryActionButton, SeenOnce, TavroTabs } from '../../widgets/flow_widgets';
@@ -43,14 +42,9 @@ import { openSellSheet } from './sell_sheet';
 import styles from './farmer_market_panel.module.css';
 import ui from '../../widgets/ui.module.css';
 import { ButtonSpinner } from '../../widgets/button_spinner';
+import type { FarmerMarketSectionProps } from './market_types';
 
 const toast = (t: Toast) => marketToast(t.text, t.error);
-
-export interface FarmerMarketSectionProps {
-  profile: UserProfile;
-  api?: ApiService;
-  resaleMode?: boolean;
-}
 
 export function FarmerMarketSection({ profile, api: given, resaleMode = false }: FarmerMarketSectionProps) {
   const [api] = useState(() => given ?? new ApiService());

@@ -5,18 +5,19 @@ import { textOf } from '../../domain/read_rules';
 import { ApiService } from '../../services/api_service';
 import { PayNowButton } from '../../widgets/flow_widgets';
 import { Icon } from '../../widgets/icon';
-import { pushScreen, screenLoader } from '../../widgets/lazy_view';
+import { pushScreen } from '../../widgets/lazy_view';
 import { showTavroSheet, useRoute } from '../../widgets/navigator';
 import { planButton, planCardShown, planCommodity, readPlanTerms, type PlanTerms } from './farmer_plan_rules';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useLoadGate } from '../../widgets/use_load_gate';
 import styles from './farmer_plan_card.module.css';
 import ui from '../../widgets/ui.module.css';
+import type { FarmerPlanCardProps } from './market_types';
+import { TermsScreen } from '../links';
 
-const TermsScreen = screenLoader(() => import('../onboarding/terms_screen'), (m) => m.TermsScreen);
 
 /** The farmer's monthly plan: every extra offer free for a number of days, paid from the balance. */
-export function FarmerPlanCard({ customerId, commodity }: { customerId: string; commodity: string }) {
+export function FarmerPlanCard({ customerId, commodity }: FarmerPlanCardProps) {
   const [api] = useState(() => new ApiService());
   const gate = useLoadGate();
   const [terms, setTerms] = useState<PlanTerms | undefined>(undefined);

@@ -1,7 +1,6 @@
 // The farmer's board of buy requests: main product, the requests (distances after a silent fix) and own offers.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Wanted } from '../../models/market';
-import type { UserProfile } from '../../models/user_profile';
 import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { LocationService, type GeoPoint } from '../../services/location_service';
@@ -17,10 +16,11 @@ import { RefreshList } from '../../widgets/refresh_list';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TavroScaffold } from '../../widgets/tavro_widgets';
 import { useLoadGate } from '../../widgets/use_load_gate';
-import { ChatScreen } from '../neighbour_screens';
+import { ChatScreen } from '../links';
 import { SupplyOfferSheet } from './supply_offer_sheet';
 import styles from './more_markets_screen.module.css';
 import ui from '../../widgets/ui.module.css';
+import type { MoreMarketsScreenProps } from './market_types';
 
 const OFFER_SENT_MS = 4000;
 
@@ -35,7 +35,7 @@ function MainProductSheet({ selected }: { selected?: string }) {
   );
 }
 
-export function MoreMarketsScreen({ profile, api: given }: { profile: UserProfile; api?: ApiService }) {
+export function MoreMarketsScreen({ profile, api: given }: MoreMarketsScreenProps) {
   const [api] = useState(() => given ?? new ApiService());
   const gate = useLoadGate();
   const [data, setData] = useState<BoardData>({ offers: [] });

@@ -5,7 +5,7 @@ import { tr } from '../../l10n/l10n';
 import type { Bid, Listing, SupplyOffer, Wanted } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
 import { launchPlace } from '../../platform/launcher';
-import { ChatScreen } from '../neighbour_screens';
+import { ChatScreen } from '../links';
 import { ApiService } from '../../services/api_service';
 import { LocationService, type GeoPoint } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';

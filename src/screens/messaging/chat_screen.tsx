@@ -12,9 +12,10 @@ import { useLoadGate } from '../../widgets/use_load_gate';
 import { bubbleTone, callText, POLL_MS, quickReplies, sendFailureTitle, timeText } from './chat_rules';
 import styles from './chat_screen.module.css';
 import ui from '../../widgets/ui.module.css';
+import type { ChatScreenProps } from './messaging_types';
 
 /** One conversation, polled every 10 s while it is open. */
-export function ChatScreen({ threadId, title }: { threadId: string; title: string }) {
+export function ChatScreen({ threadId, title }: ChatScreenProps) {
   const [api] = useState(() => new ApiService());
   const gate = useLoadGate();
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);

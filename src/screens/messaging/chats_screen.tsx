@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ChatSummary } from '../../models/chat';
 import { clock } from '../../platform/clock';
 import { ApiService } from '../../services/api_service';
@@ -10,19 +10,9 @@ import { RefreshList } from '../../widgets/refresh_list';
 import { TavroPageLoader } from '../../widgets/tavro_loader';
 import { useLoadGate } from '../../widgets/use_load_gate';
 import { chatRowLook, CHATS_FOOTER, type ChatRowLook } from './chats_rules';
-import { ChatScreen } from '../neighbour_screens';
+import { ChatScreen } from '../links';
 import styles from './chats_screen.module.css';
-
-export interface ChatsScreenHandle {
-  /** Settles once the load is done (or superseded by a newer one). */
-  reload(): Promise<void>;
-}
-
-export interface ChatsScreenProps {
-  /** The reply's total of unread messages, for the tab's badge. */
-  onUnread: (count: number) => void;
-  handle?: Ref<ChatsScreenHandle>;
-}
+import type { ChatsScreenProps } from './messaging_types';
 
 /** The Chats tab: every conversation of the user, newest first as the backend sends them. */
 export function ChatsScreen({ onUnread, handle }: ChatsScreenProps) {

@@ -5,7 +5,8 @@ import { UserProfile } from '../../models/user_profile';
 import { setHttpClientFactory } from '../../platform/http';
 import { HeldHttpClient } from '../../test/held_http';
 import { TavroNavigator } from '../../widgets/navigator';
-import { ChatsScreen, type ChatsScreenHandle } from './chats_screen';
+import { ChatsScreen } from './chats_screen';
+import type { ChatsScreenHandle } from './messaging_types';
 import { NotificationsScreen } from './notifications_screen';
 
 let http: HeldHttpClient;

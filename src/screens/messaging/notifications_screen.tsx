@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppNotification, NotificationFeed, SearchAlert } from '../../models/map_alerts';
-import type { UserProfile } from '../../models/user_profile';
 import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
@@ -17,12 +16,7 @@ import { useLoadGate } from '../../widgets/use_load_gate';
 import { ALERT_SHEET_TITLES, alertKind, alertPayload, alertSavedText, matchButton, RADIUS, radiusLabel, type AlertChoice, type AlertKind } from './notifications_rules';
 import styles from './notifications_screen.module.css';
 import ui from '../../widgets/ui.module.css';
-
-export interface NotificationsScreenProps {
-  profile: UserProfile;
-  /** The shell's match action, told whether this page is still shown for its user; true when something changed. */
-  onMatch: (n: AppNotification, alive: () => boolean) => Promise<boolean>;
-}
+import type { NotificationsScreenProps } from './messaging_types';
 
 /** The page behind the bell: the user's search alerts and the recent notifications. */
 export function NotificationsScreen({ profile, onMatch }: NotificationsScreenProps) {

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { testAccounts } from '../../domain/build_flags';
-import type { UserProfile } from '../../models/user_profile';
 import { AuthService } from '../../services/auth_service';
 import { AssetImage } from '../../widgets/asset_image';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import { Icon, isIconName } from '../../widgets/icon';
-import { GuardSlot, pushScreen, screenLoader } from '../../widgets/lazy_view';
+import { GuardSlot, pushScreen } from '../../widgets/lazy_view';
+import { RegisterScreen } from '../links';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TavroBackground } from '../../widgets/tavro_widgets';
 import { TavroTextField } from '../../widgets/text_field';
@@ -13,16 +13,16 @@ import { useLoadGate } from '../../widgets/use_load_gate';
 import { codeBySms } from './sms_code_rules';
 import styles from './auth_screen.module.css';
 import ui from '../../widgets/ui.module.css';
+import type { AuthScreenProps } from './onboarding_types';
 
 const LOGO = 'assets/images/logo_full.png';
 const INVALID_NUMBER = 'Invalid number. Please use the format 09XX XXX XXXX.';
 const NO_ACCOUNT = 'No account for this number yet. Please register.';
 const CODE_TEXTS = { title: 'Enter code', line: 'We sent a 6-digit code by SMS to your number.', cancel: 'Cancel', confirm: 'Confirm' };
 
-const RegisterScreen = screenLoader(() => import('./register_screen'), (m) => m.RegisterScreen);
 
 /** Signs a user in by mobile number, with the SMS code when the backend asks for one. */
-export function AuthScreen({ onLoggedIn }: { onLoggedIn: (profile: UserProfile) => void }) {
+export function AuthScreen({ onLoggedIn }: AuthScreenProps) {
   const [auth] = useState(() => new AuthService());
   const gate = useLoadGate();
   const [phone, setPhone] = useState('');

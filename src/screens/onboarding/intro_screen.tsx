@@ -8,9 +8,10 @@ import { introKey, introSeen, markIntroSeen } from './onboarding_prefs';
 import { slideKey, slideRole, slideVisuals, type SlideVisual } from './intro_rules';
 import styles from './intro_screen.module.css';
 import type { IconName } from '../../widgets/icon_names';
+import type { IntroScreenProps } from './onboarding_types';
 
 /** A few slides that explain the app for one role; finishing or skipping marks them seen. */
-export function IntroScreen({ role, onDone }: { role: string; onDone: () => void }) {
+export function IntroScreen({ role, onDone }: IntroScreenProps) {
   const gate = useLoadGate();
   const strip = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);

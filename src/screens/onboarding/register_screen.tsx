@@ -1,13 +1,13 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../../l10n/l10n';
-import type { UserProfile } from '../../models/user_profile';
 import { AuthService } from '../../services/auth_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { assetUrl } from '../../widgets/asset_image';
 import { cargoEmoji, cargoImage, TileArt, TileBody, VehicleTileGrid } from '../../widgets/flow_widgets';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import { Icon } from '../../widgets/icon';
-import { pushScreen, screenLoader, type GuardSlot } from '../../widgets/lazy_view';
+import { pushScreen } from '../../widgets/lazy_view';
+import { TermsScreen } from '../links';
 import { useRoute } from '../../widgets/navigator';
 import { ServiceAreaNotice } from '../../widgets/service_area_notice';
 import { TavroBackground } from '../../widgets/tavro_widgets';
@@ -35,6 +35,7 @@ import styles from './register_screen.module.css';
 import type { IconName } from '../../widgets/icon_names';
 import { BackButton } from '../../widgets/back_button';
 import { shownName } from '../../widgets/shown_name';
+import type { RegisterScreenProps } from './onboarding_types';
 
 /** A pick of a role or vehicle moves on by itself after this pause. */
 const AUTO_ADVANCE_MS = 250;
@@ -42,12 +43,11 @@ const AUTO_ADVANCE_MS = 250;
 const SOLID_BAR = assetUrl('assets/images/background.jpg') === undefined;
 const ROLE_EMOJI: Record<Role, string> = { farmer: '🌾', driver: '🚛', trader: '🏪' };
 
-const TermsScreen = screenLoader(() => import('./terms_screen'), (m) => m.TermsScreen);
 
 const PROBLEM_ID = 'reg-problem';
 
 /** Creates an account in one guided pass; the new profile goes to the same callback as a sign-in. */
-export function RegisterScreen({ onLoggedIn, back }: { onLoggedIn: (profile: UserProfile) => void; back?: GuardSlot }) {
+export function RegisterScreen({ onLoggedIn, back }: RegisterScreenProps) {
   const route = useRoute();
   const gate = useLoadGate();
   const [auth] = useState(() => new AuthService());

@@ -6,7 +6,7 @@ import { AuthService } from '../../services/auth_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { cargoImage } from '../../widgets/flow_widgets';
 import { pushScreen } from '../../widgets/lazy_view';
-import { ChatScreen, HomePinScreen, InviteScreen, VerificationScreen, WalletScreen } from '../neighbour_screens';
+import { ChatScreen, HomePinScreen, InviteScreen, VerificationScreen, WalletScreen } from '../links';
 import { roleKey, setupVisited } from './onboarding_prefs';
 import type { IconName } from '../../widgets/icon_names';
 

@@ -13,9 +13,10 @@ import { markSetupSeen, roleKey, setupSeen, setupVisited, storeSetupVisited } fr
 import { artFor, firstOpenIndex, progress, stepsFor, type SetupStep } from './setup_rules';
 import styles from './setup_screen.module.css';
 import type { IconName } from '../../widgets/icon_names';
+import type { SetupScreenProps } from './onboarding_types';
 
 /** The first steps of a role, one card at a time; left only through "Finish later" or Done. */
-export function SetupScreen({ profile, onDone }: { profile: UserProfile; onDone: () => void }) {
+export function SetupScreen({ profile, onDone }: SetupScreenProps) {
   const gate = useLoadGate();
   const [api] = useState(() => new ApiService());
   // Fixed for the life of the page: texts, vehicle and pilot flag of the moment it opened.

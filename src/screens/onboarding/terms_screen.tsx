@@ -10,6 +10,7 @@ import { useLoadGate } from '../../widgets/use_load_gate';
 import styles from './terms_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import { BackButton } from '../../widgets/back_button';
+import type { TermsScreenProps } from './onboarding_types';
 
 /** Within this distance of the bottom the document counts as read. */
 const END_SLACK_PX = 48;
@@ -20,7 +21,7 @@ const PDF_FAILED_MS = 4000;
  * The terms and privacy document, with an accept bar that opens only once the end was reached.
  * With `onResult` it is the shell's gate: no way back, and "Log out" hands none over.
  */
-export function TermsScreen({ requireAccept, onResult }: { requireAccept: boolean; onResult?: (version: string | undefined) => void }) {
+export function TermsScreen({ requireAccept, onResult }: TermsScreenProps) {
   const route = useRoute<string>();
   const gate = useLoadGate();
   const [service] = useState(() => new TermsService());

@@ -25,13 +25,7 @@ import {
   type LadderRow,
 } from './rewards_rules';
 import styles from './rewards_screen.module.css';
-
-export interface RewardsScreenProps {
-  /** The shell's last reward; none while it has not loaded one. */
-  reward: DriverReward | undefined;
-  /** The shell's reward load; the pull spins until it settles. */
-  onRefresh: () => Promise<unknown>;
-}
+import type { RewardsScreenProps } from './rewards_types';
 
 type Row = { key: string; node: () => ReactNode };
 
