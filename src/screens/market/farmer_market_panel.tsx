@@ -37,12 +37,13 @@ import {
   type SectionData,
   type Toast,
 } from './market_rules';
-import { askMarket, ChatButton, confirmPenalty, marketCard, marketToast, StrikeNotice } from './market_parts';
+import { ChatButton, confirmPenalty, marketCard, marketToast, StrikeNotice } from './market_parts';
 import { openSellSheet } from './sell_sheet';
 import styles from './farmer_market_panel.module.css';
 import ui from '../../widgets/ui.module.css';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import type { FarmerMarketSectionProps } from './market_types';
+import { askConfirm } from '../../widgets/confirm_dialog';
 
 const toast = (t: Toast) => marketToast(t.text, t.error);
 
@@ -88,7 +89,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
   };
 
   const decide = async (bid: Bid, accept: boolean) => {
-    if (!(await askMarket({ ...decideTexts(bid, accept), keep: 'Back' })) || !gate.alive()) return;
+    if (!(await askConfirm({ ...decideTexts(bid, accept), keep: 'Back' })) || !gate.alive()) return;
     setBusyBid(bid.id);
     let r = await api.decideBid(id, bid.id, accept);
     if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && gate.alive() && (await confirmPenalty(r.message))) {
@@ -102,7 +103,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
 
   const withdraw = async (l: Listing) => {
     const texts = { title: 'Take this offer back?', text: `${isolate(l.title)} will be removed from TAVRO at once. Traders can no longer buy it.`, keep: 'Keep it', confirm: 'Take back' };
-    if (!(await askMarket(texts)) || !gate.alive()) return;
+    if (!(await askConfirm(texts)) || !gate.alive()) return;
     setBusyListing(l.id);
     let r = await api.withdrawListing(id, l.id);
     if (!r.ok && r.code === 'PENALTY_CONFIRM_REQUIRED' && gate.alive() && (await confirmPenalty(r.message))) {

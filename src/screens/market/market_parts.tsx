@@ -1,4 +1,4 @@
-// The market's shared pieces: the penalty question, the strike notice, its toast and card style.
+// The market's shared pieces: the penalty question, the strike notice, its toast, card style and fields.
 import { useId } from 'react';
 import { Icon } from '../../widgets/icon';
 import { showTavroDialog, useRoute } from '../../widgets/navigator';
@@ -14,40 +14,6 @@ export const marketCard = styles.card;
 /** A market snack bar; `error` puts it on red. */
 export function marketToast(message: string, error = false): void {
   showSnackBar(message, { kind: error ? 'error' : 'info' });
-}
-
-export interface AskTexts {
-  title: string;
-  /** Line breaks start new lines. */
-  text: string;
-  keep: string;
-  confirm: string;
-}
-
-function AskDialog({ texts }: { texts: AskTexts }) {
-  const { close } = useRoute<boolean>();
-  return (
-    <TavroDialog
-      title={texts.title}
-      actions={
-        <>
-          <button type="button" className={ui.text} onClick={() => void close(false)}>
-            {texts.keep}
-          </button>
-          <button type="button" className={ui.elevated} onClick={() => void close(true)}>
-            {texts.confirm}
-          </button>
-        </>
-      }
-    >
-      <p className={styles.pre}>{texts.text}</p>
-    </TavroDialog>
-  );
-}
-
-/** A market question; true only for its confirming button, false when dismissed. */
-export async function askMarket(texts: AskTexts): Promise<boolean> {
-  return (await showTavroDialog<boolean>(<AskDialog texts={texts} />)) === true;
 }
 
 /** The round green button that opens a deal's chat. */

@@ -14,7 +14,7 @@ import { GoodsPhotoField, pickAndUploadGoodsPhoto } from './goods_photo_parts';
 import { Icon } from '../../widgets/icon';
 import { showTavroSheet, useRoute, type RouteGuard } from '../../widgets/navigator';
 import { useLoadGate } from '../../widgets/use_load_gate';
-import { askMarket, HintedField, locateButton, PesoField } from './market_parts';
+import { HintedField, locateButton, PesoField } from './market_parts';
 import { TavroTextField } from '../../widgets/text_field';
 import {
   draftSnapshot,
@@ -41,6 +41,7 @@ import {
 import styles from './sell_sheet.module.css';
 import ui from '../../widgets/ui.module.css';
 import { ButtonSpinner } from '../../widgets/button_spinner';
+import { askConfirm } from '../../widgets/confirm_dialog';
 
 const DETAILS_MAX = 200;
 const NO_FIX = 'Location not available – please type your barangay / town.';
@@ -202,7 +203,7 @@ export function SellSheet({ api, profile, commodity: preset, holdRef }: SellShee
     setError(undefined);
     let r = await api.createListing(listingPayload(form, setup, profile.id, false));
     if (!r.ok && r.code === 'FEE_CONFIRM_REQUIRED' && gate.alive()) {
-      const pay = await askMarket({
+      const pay = await askConfirm({
         title: 'Small fee for this offer',
         text: `${isolate(r.message)}\n\nWhy? It keeps the market free of fake offers. TAVRO never takes a share of your harvest.`,
         keep: 'Cancel',

@@ -6,13 +6,14 @@ import type { ApiService } from '../../services/api_service';
 import { LocationService, type GeoPoint } from '../../services/location_service';
 import { GoodsPhotoField, pickAndUploadGoodsPhoto } from './goods_photo_parts';
 import { Icon } from '../../widgets/icon';
-import { askMarket, HintedField, locateButton, PesoField } from './market_parts';
+import { HintedField, locateButton, PesoField } from './market_parts';
 import { offerFeeTexts, sendOfferLabel, supplyCheck, supplyNeedsLine, supplyStart } from './market_rules';
 import { useRoute } from '../../widgets/navigator';
 import { TavroTextField } from '../../widgets/text_field';
 import { useLoadGate } from '../../widgets/use_load_gate';
 import styles from './more_markets_screen.module.css';
 import ui from '../../widgets/ui.module.css';
+import { askConfirm } from '../../widgets/confirm_dialog';
 
 const NOTE_MAX = 200;
 
@@ -59,7 +60,7 @@ export function SupplyOfferSheet({ api, profile, wanted, offerFee, balance, phot
     // The fee is accepted only once the user saw it; a fee changed meanwhile is refused by the backend.
     let acceptFee = false;
     if (offerFee > 0) {
-      acceptFee = await askMarket({ ...offerFeeTexts(offerFee, balance), keep: 'Cancel' });
+      acceptFee = await askConfirm({ ...offerFeeTexts(offerFee, balance), keep: 'Cancel' });
       if (!acceptFee || !gate.alive()) return;
     }
     setSending(true);
