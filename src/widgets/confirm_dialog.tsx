@@ -5,8 +5,8 @@ import ui from './ui.module.css';
 
 export interface ConfirmTexts {
   title: string;
-  /** Line breaks start new lines. */
-  text: string;
+  /** Line breaks start new lines; a question without one is its title alone. */
+  text?: string;
   keep: string;
   confirm: string;
 }
@@ -27,7 +27,7 @@ function ConfirmDialog({ texts }: { texts: ConfirmTexts }) {
         </>
       }
     >
-      <p className={styles.text}>{texts.text}</p>
+      {texts.text !== undefined && <p className={styles.text}>{texts.text}</p>}
     </TavroDialog>
   );
 }

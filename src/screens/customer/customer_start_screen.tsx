@@ -11,10 +11,8 @@ import { Icon } from '../../widgets/icon';
 import { pushScreen, type ScreenLoader } from '../../widgets/lazy_view';
 import { LoadErrorCard } from '../../widgets/load_error_card';
 import { confirmPenalty } from '../market/market_parts';
-import { showTavroDialog, useRoute } from '../../widgets/navigator';
 import { RefreshList } from '../../widgets/refresh_list';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { TavroDialog } from '../../widgets/tavro_dialog';
 import { TavroGreeting } from '../../widgets/tavro_widgets';
 import { TourKeys } from '../../widgets/tour';
 import { useLoadGate } from '../../widgets/use_load_gate';
@@ -27,7 +25,6 @@ import {
   StartTasks,
   taskArea,
   taskCardLook,
-  type DecideQuestion,
   type StartTile,
   type TaskButton,
 } from './customer_start_rules';
@@ -35,6 +32,7 @@ import { ChatScreen, CustomerHomeScreen, HomePinScreen, openLiveTrip, PricesScre
 import type { CustomerStartScreenProps } from './customer_types';
 import styles from './customer_start_screen.module.css';
 import ui from '../../widgets/ui.module.css';
+import { askConfirm } from '../../widgets/confirm_dialog';
 
 const TOUR_KEYS = { sell: TourKeys.sell, truck: TourKeys.truck, orders: TourKeys.orders, prices: TourKeys.prices } as const;
 
@@ -49,27 +47,6 @@ void prefs()
     (px) => (needsPx ??= px),
     () => undefined,
   );
-
-function DecideDialog({ q }: { q: DecideQuestion }) {
-  const { close } = useRoute<boolean>();
-  return (
-    <TavroDialog
-      title={q.title}
-      actions={
-        <>
-          <button type="button" className={ui.text} onClick={() => void close(false)}>
-            {q.back}
-          </button>
-          <button type="button" className={ui.elevated} onClick={() => void close(true)}>
-            {q.confirm}
-          </button>
-        </>
-      }
-    >
-      {q.content}
-    </TavroDialog>
-  );
-}
 
 /** The Home tab of farmers and traders: what needs them now, their place, the four ways on and help. */
 export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) {
@@ -125,7 +102,7 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
 
   const decide = (t: UserTask, accept: boolean) =>
     decideBid(t, accept, {
-      ask: async (q) => (await showTavroDialog<boolean>(<DecideDialog q={q} />)) === true,
+      ask: (q) => askConfirm({ title: q.title, text: q.content, keep: q.back, confirm: q.confirm }),
       shown: gate.alive,
       setDeciding,
       send: (acceptPenalty) => api.decideBid(profile.id, t.ref, accept, acceptPenalty),
