@@ -39,11 +39,12 @@ import {
 } from './market_rules';
 import { ChatButton, confirmPenalty, marketCard, marketToast, StrikeNotice } from './market_parts';
 import { openSellSheet } from './sell_sheet';
-import styles from './farmer_market_panel.module.css';
+import styles from './market.module.css';
 import ui from '../../widgets/ui.module.css';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import type { FarmerMarketSectionProps } from './market_types';
 import { askConfirm } from '../../widgets/confirm_dialog';
+import { DecideButtons } from './section_parts';
 
 const toast = (t: Toast) => marketToast(t.text, t.error);
 
@@ -118,7 +119,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
   const card = (l: Listing) => (
     <div key={l.id} className={`${marketCard} ${styles.listing}`} data-testid="listing-card">
       <div className={styles.titleRow}>
-        <h4 className={styles.title}>{l.title}</h4>
+        <h4 className={styles.sellTitle}>{l.title}</h4>
         {canTakeBack(l) &&
           (busyListing === l.id ? (
             <ButtonSpinner label="Taking back" tone="red" />
@@ -147,12 +148,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
             </div>
           ) : (
             <div className={styles.bidActions}>
-              <button type="button" className={ui.outlined} disabled={busyBid !== undefined} onClick={() => void decide(b, false)}>
-                Decline
-              </button>
-              <button type="button" className={ui.elevated} disabled={busyBid !== undefined} onClick={() => void decide(b, true)}>
-                {busyBid === b.id ? 'Saving…' : 'Accept'}
-              </button>
+              <DecideButtons busy={busyBid !== undefined} saving={busyBid === b.id} onDecide={(accept) => void decide(b, accept)} />
             </div>
           )}
         </div>
@@ -164,7 +160,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
   const { active, older } = splitListings(listings ?? []);
   const emptyCard = (text: string) => <div className={`${marketCard} ${styles.empty}`}>{text}</div>;
   const listArea = <T,>(read: ListRead<T>, body: (items: readonly T[]) => ReactNode) => (
-    <ListReadArea read={read} onRetry={() => void load()} loading={<p className={styles.loading}>{tr('home.loading')}</p>}>
+    <ListReadArea read={read} onRetry={() => void load()} loading={<p className={styles.sellLoading}>{tr('home.loading')}</p>}>
       {body}
     </ListReadArea>
   );
@@ -199,7 +195,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
 
   if (resaleMode) {
     return (
-      <section className={styles.section}>
+      <section className={styles.sellSection}>
         <PrimaryActionButton icon="sell" title={tr('mk.r.sell')} subtitle={MasterDataService.current.pilotNoMoney ? tr('mk.r.sub.pilot') : tr('mk.r.sub')} onTap={() => void sell()} />
         {offerList(true)}
         {refresh}
@@ -214,7 +210,7 @@ export function FarmerMarketSection({ profile, api: given, resaleMode = false }:
   const main = summary?.mainCommodity ?? '';
 
   return (
-    <section className={styles.section}>
+    <section className={styles.sellSection}>
       {summary && <StrikeNotice strikes={summary.strikes} maxStrikes={summary.maxStrikes} />}
       <button type="button" className={seenBefore ? styles.bannerSmall : styles.banner} onClick={side}>
         <AssetImage asset="assets/tiles/on_your_side.webp" className={seenBefore ? styles.bannerArtSmall : styles.bannerArt} fallback={<Icon name="volunteer_activism" color="#fff" size={seenBefore ? 28 : 48} />} />

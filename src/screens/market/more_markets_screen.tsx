@@ -1,9 +1,9 @@
 // The farmer's board of buy requests: main product, the requests (distances after a silent fix) and own offers.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Wanted } from '../../models/market';
 import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
-import { LocationService, type GeoPoint } from '../../services/location_service';
+import type { GeoPoint } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { ArtAvatar, cargoImage, CargoTileGrid } from '../../widgets/flow_widgets';
 import { Icon } from '../../widgets/icon';
@@ -18,9 +18,10 @@ import { TavroScaffold } from '../../widgets/tavro_widgets';
 import { useLoadGate } from '../../widgets/use_load_gate';
 import { ChatScreen } from '../links';
 import { SupplyOfferSheet } from './supply_offer_sheet';
-import styles from './more_markets_screen.module.css';
+import styles from './market.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { MoreMarketsScreenProps } from './market_types';
+import { useLoadThenFix } from './section_parts';
 
 const OFFER_SENT_MS = 4000;
 
@@ -28,7 +29,7 @@ function MainProductSheet({ selected }: { selected?: string }) {
   const { close } = useRoute<string>();
   return (
     <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>What do you mainly sell?</h2>
+      <h2 className={styles.boardSheetTitle}>What do you mainly sell?</h2>
       <p className={styles.grey}>One offer of your main product is always free.</p>
       <CargoTileGrid categories={MasterDataService.current.cargoCategories} selected={selected} onTap={(c) => void close(c)} />
     </div>
@@ -47,15 +48,7 @@ export function MoreMarketsScreen({ profile, api: given }: MoreMarketsScreenProp
     if (isLatest()) setData((d) => applyBoard(d, board, offers));
   }, [api, profile.id, gate]);
 
-  useEffect(() => {
-    void load();
-    // One silent fix, never a permission prompt; the board loads again once it is there.
-    void new LocationService().getPosition(false).then((p) => {
-      if (!p || !gate.alive()) return;
-      position.current = p;
-      void load();
-    });
-  }, [load, gate]);
+  useLoadThenFix(load, gate, position);
 
   const { board, error, offers } = data;
 
@@ -106,7 +99,7 @@ export function MoreMarketsScreen({ profile, api: given }: MoreMarketsScreenProp
         {art ? <ArtAvatar asset={art} size={36} fallbackIcon="eco" /> : <Icon name="eco" color="var(--tavro-green)" size={32} />}
         <div className={styles.mainText}>
           <strong className={styles.navy}>{main.title}</strong>
-          <span className={styles.small}>{main.note}</span>
+          <span className={styles.boardSmall}>{main.note}</span>
         </div>
         <button type="button" className={ui.text} onClick={() => void chooseMain()}>
           {main.button}
@@ -130,7 +123,7 @@ export function MoreMarketsScreen({ profile, api: given }: MoreMarketsScreenProp
           <div key={o.id} className={`${marketCard} ${styles.mine}`} data-testid="own-offer">
             <div className={styles.mainText}>
               <strong>{o.summary}</strong>
-              <span className={o.status === 'Accepted' ? styles.green : styles.grey}>{supplyStatusLine(o)}</span>
+              <span className={o.status === 'Accepted' ? styles.boardGreen : styles.grey}>{supplyStatusLine(o)}</span>
             </div>
             {supplyHasChat(o) && (
               <ChatButton onTap={() => void pushScreen(ChatScreen, { threadId: o.threadId, title: 'Chat with the buyer' })} />
@@ -164,7 +157,7 @@ export function MoreMarketsScreen({ profile, api: given }: MoreMarketsScreenProp
               <div className={`${marketCard} ${styles.request}`} data-testid="request-card">
                 {wArt ? <ArtAvatar asset={wArt} size={40} fallbackIcon="storefront" /> : <Icon name="storefront" color={w.isMain ? 'var(--tavro-green)' : 'var(--tavro-navy)'} size={32} />}
                 <div className={styles.mainText}>
-                  <span className={styles.titleRow}>
+                  <span className={styles.boardTitleRow}>
                     <strong>{w.summary}</strong>
                     {w.isMain && <span className={styles.badge}>your product</span>}
                   </span>

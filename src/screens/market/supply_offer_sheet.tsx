@@ -11,7 +11,7 @@ import { offerFeeTexts, sendOfferLabel, supplyCheck, supplyNeedsLine, supplyStar
 import { useRoute } from '../../widgets/navigator';
 import { TavroTextField } from '../../widgets/text_field';
 import { useLoadGate } from '../../widgets/use_load_gate';
-import styles from './more_markets_screen.module.css';
+import styles from './market.module.css';
 import ui from '../../widgets/ui.module.css';
 import { askConfirm } from '../../widgets/confirm_dialog';
 
@@ -85,7 +85,7 @@ export function SupplyOfferSheet({ api, profile, wanted, offerFee, balance, phot
 
   return (
     <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>Offer {wanted.commodity} to this buyer</h2>
+      <h2 className={styles.boardSheetTitle}>Offer {wanted.commodity} to this buyer</h2>
       <p className={styles.grey}>{supplyNeedsLine(wanted)}</p>
       <div className={styles.row}>
         <TavroTextField className={styles.grow} label={`How much? (${wanted.unit})`} inputMode="decimal" value={qty} onChange={(e) => setQty(e.target.value)} />
@@ -99,7 +99,7 @@ export function SupplyOfferSheet({ api, profile, wanted, offerFee, balance, phot
       </div>
       <HintedField label="About your goods (optional)" hint="e.g. dry, 14% moisture, ready next week" maxLength={NOTE_MAX} value={note} onChange={setNote} />
       <GoodsPhotoField photoId={photoId} required={photoRequired} uploading={uploading} onTap={() => void pickPhoto()} />
-      <p className={styles.small}>The buyer sees your area, goods and photo – never your name or number.</p>
+      <p className={styles.boardSmall}>The buyer sees your area, goods and photo – never your name or number.</p>
       {error !== undefined && (
         <p className={styles.error} role="alert">
           {error}

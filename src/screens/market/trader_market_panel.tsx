@@ -1,13 +1,13 @@
 // The trader's side of the goods market: goods on offer, own bids, buy requests, and resale.
 import { isolate } from '../../domain/bidi';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { Bid, Listing, SupplyOffer, Wanted } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
 import { launchPlace } from '../../platform/launcher';
 import { ChatScreen } from '../links';
 import { ApiService } from '../../services/api_service';
-import { LocationService, type GeoPoint } from '../../services/location_service';
+import type { GeoPoint } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { ArtAvatar, cargoImage, PrimaryActionButton, TavroTabs } from '../../widgets/flow_widgets';
 import { GoodsPhotoButton, reportTradeProblemDialog } from './goods_photo_parts';
@@ -44,8 +44,9 @@ import {
   withdrawBidToast,
 } from './trader_rules';
 import { openWantedSheet } from './wanted_sheet';
-import styles from './trader_market_panel.module.css';
+import styles from './market.module.css';
 import ui from '../../widgets/ui.module.css';
+import { DecideButtons, useLoadThenFix } from './section_parts';
 
 const toast = (t: Toast) => marketToast(t.text, t.error);
 
@@ -115,15 +116,7 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
     setWanted((prev) => applyListRead(prev, w));
   }, [api, id, gate]);
 
-  useEffect(() => {
-    void load();
-    void new LocationService().getPosition(false).then((p) => {
-      if (!p || !gate.alive()) return;
-      positionRef.current = p;
-      setPosition(p);
-      void load();
-    });
-  }, [load, gate]);
+  useLoadThenFix(load, gate, positionRef, setPosition);
 
   const choose = (c: string | undefined) => {
     filterRef.current = c;
@@ -291,12 +284,7 @@ export function TraderMarketSection({ profile }: { profile: UserProfile }) {
           <span className={styles.tag}>Deal</span>
         ) : (
           <span className={styles.actions}>
-            <button type="button" className={ui.outlined} disabled={decidingId !== undefined} onClick={() => void decideOffer(o, false)}>
-              Decline
-            </button>
-            <button type="button" className={ui.elevated} disabled={decidingId !== undefined} onClick={() => void decideOffer(o, true)}>
-              {decidingId === o.id ? 'Saving…' : 'Accept'}
-            </button>
+            <DecideButtons busy={decidingId !== undefined} saving={decidingId === o.id} onDecide={(accept) => void decideOffer(o, accept)} />
           </span>
         )}
       </div>

@@ -9,7 +9,7 @@ import { TavroTextField } from '../../widgets/text_field';
 import { useLoadGate } from '../../widgets/use_load_gate';
 import { PesoField } from './market_parts';
 import { landed, QUALITY_WORDS, readWanted } from './trader_rules';
-import styles from './trader_market_panel.module.css';
+import styles from './market.module.css';
 import ui from '../../widgets/ui.module.css';
 
 export interface WantedSheetProps {
