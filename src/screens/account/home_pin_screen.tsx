@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { tr } from '../../l10n/l10n';
-import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { cssColor, TavroColors } from '../../theme/tavro_theme';
@@ -21,6 +20,7 @@ import styles from './home_pin_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import { useLoadGate } from '../../widgets/use_load_gate';
+import { useApi } from '../../widgets/api_client';
 
 const HOME_LOCKED = 'HOME_LOCKED';
 const PIN_BOX = { width: 28, height: 40 };
@@ -38,7 +38,7 @@ function pinElement(): HTMLElement {
 export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChange, onSaved }: HomePinScreenProps) {
   const route = useRoute<boolean>();
   const gate = useLoadGate();
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [pin, setPin] = useState<Pin | undefined>(() => startPin(lat, lng));
   const [saving, setSaving] = useState(false);
   const [why, setWhy] = useState(lat === undefined);

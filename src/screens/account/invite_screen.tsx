@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { tr } from '../../l10n/l10n';
 import { clipboard } from '../../platform/clipboard';
 import type { JsonMap } from '../../services/api_result';
-import { ApiService } from '../../services/api_service';
 import { Icon } from '../../widgets/icon';
 import { RefreshList } from '../../widgets/refresh_list';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -12,22 +11,24 @@ import { inviteView } from './invite_rules';
 import type { InviteScreenProps } from './account_types';
 import styles from './invite_screen.module.css';
 import ui from '../../widgets/ui.module.css';
+import { useApi } from '../../widgets/api_client';
 
 /** The user's invite code, a ready-made invitation to copy, and for drivers the bonus programmes. */
 export function InviteScreen({ driverBonus }: InviteScreenProps) {
+  const api = useApi();
   const gate = useLoadGate();
   const [data, setData] = useState<JsonMap | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
 
   const load = useCallback(async () => {
     const isLatest = gate.take();
-    const r = await new ApiService().call('getMyInvite', {});
+    const r = await api.call('getMyInvite', {});
     if (!isLatest()) return;
     if (r.ok && r.data) {
       setData(r.data);
       setError(undefined);
     } else setError(r.message);
-  }, [gate]);
+  }, [api, gate]);
 
   useEffect(() => {
     void load();

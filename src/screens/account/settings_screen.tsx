@@ -2,7 +2,6 @@ import { useId, useReducer, useState } from 'react';
 import { useObservable } from '../../domain/observable';
 import { L10n, tr } from '../../l10n/l10n';
 import { prefs } from '../../platform/prefs';
-import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { ProfilePhotoService } from '../../services/profile_photo_service';
 import { ButtonSpinner } from '../../widgets/button_spinner';
@@ -20,11 +19,13 @@ import { deletionConfirmed, personalKeys, roleOf } from './settings_rules';
 import { VehiclePanel } from './settings_vehicle_panel';
 import styles from './settings_screen.module.css';
 import ui from '../../widgets/ui.module.css';
+import { useApi } from '../../widgets/api_client';
 
 /** The Profile tab: who the user is, the editors and every account choice. */
 export function SettingsScreen({ profile, onLoggedOut, photoPath, tier, onPhotoChanged, onStartTour }: SettingsScreenProps) {
-  const [services] = useState(() => ({ api: new ApiService(), auth: new AuthService(), photos: new ProfilePhotoService() }));
-  const { api, auth, photos } = services;
+  const api = useApi();
+  const [services] = useState(() => ({ auth: new AuthService(), photos: new ProfilePhotoService() }));
+  const { auth, photos } = services;
   const gate = useLoadGate();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useObservable(L10n.lang);

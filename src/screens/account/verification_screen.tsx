@@ -3,7 +3,6 @@ import { tr } from '../../l10n/l10n';
 import type { DriverVerification } from '../../models/driver_verification';
 import { bytesToBase64 } from '../../platform/files';
 import { imagePicker } from '../../platform/image_picker';
-import { ApiService } from '../../services/api_service';
 import { cssColor } from '../../theme/tavro_theme';
 import { showDateDialog } from '../../widgets/date_dialog';
 import { parseHex } from '../../widgets/flow_widgets';
@@ -22,6 +21,7 @@ import styles from './account.module.css';
 import ui from '../../widgets/ui.module.css';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import { useLoadGate } from '../../widgets/use_load_gate';
+import { useApi } from '../../widgets/api_client';
 
 const DOC_PHOTO = { maxWidth: 1280, maxHeight: 1280, quality: 60 };
 const SWATCH_GREY = 0xff9e9e9e;
@@ -30,7 +30,7 @@ const toast = (text: string, error = false) => showSnackBar(text, { kind: error 
 
 /** The driver's licence and vehicle details, the review status and the document photos. */
 export function VerificationScreen({ driverId, plateNo }: VerificationScreenProps) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const gate = useLoadGate();
   const [data, setData] = useState<DriverVerification | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);

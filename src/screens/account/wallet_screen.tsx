@@ -18,6 +18,7 @@ import { FirstLoad } from './first_load_panel';
 import { balanceCard, checkPayout, checkTopup, entryLine, PAYOUT_DONE, PAYOUT_METHODS, payoutStart, TOPUP_THANKS } from './wallet_rules';
 import styles from './account.module.css';
 import ui from '../../widgets/ui.module.css';
+import { useApi } from '../../widgets/api_client';
 
 /** What a pay-out sheet holds; a refused request hands it to the next sheet of the visit. */
 interface PayoutDraft {
@@ -28,7 +29,7 @@ interface PayoutDraft {
 
 /** A driver's earnings or a customer's balance, its history, top-up reports and pay-out requests. */
 export function WalletScreen({ userId, isDriver }: WalletScreenProps) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const gate = useLoadGate();
   const [view, setView] = useState<WalletView | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);

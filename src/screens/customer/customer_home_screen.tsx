@@ -4,7 +4,6 @@ import { fmtInt, peso } from '../../domain/format';
 import type { MatchResult, NearbyTruck } from '../../models/matching';
 import type { CustomerJob } from '../../models/trust';
 import { PaymentInstructions } from '../../models/wallet';
-import { ApiService } from '../../services/api_service';
 import { FormDraftService } from '../../services/form_draft_service';
 import { timeAgo } from '../../theme/tavro_theme';
 import { Icon } from '../../widgets/icon';
@@ -26,6 +25,7 @@ import { ChatScreen, openLiveTrip, TransportDocsScreen } from '../links';
 import type { CustomerHomeScreenProps } from './customer_types';
 import { openPostJobDialog } from './post_job_sheet';
 import styles from './customer_home_screen.module.css';
+import { useApi } from '../../widgets/api_client';
 
 
 function TrucksSheet({ trucks }: { trucks: readonly NearbyTruck[] }) {
@@ -56,7 +56,7 @@ function TrucksSheet({ trucks }: { trucks: readonly NearbyTruck[] }) {
 
 /** The customer's bookings, the free trucks nearby and the way to request a transport. */
 export function CustomerHomeScreen({ profile, book, title, api: given }: CustomerHomeScreenProps) {
-  const [api] = useState(() => given ?? new ApiService());
+  const api = useApi(given);
   const [drafts] = useState(() => new FormDraftService());
   const [trucks, setTrucks] = useState<MatchResult<NearbyTruck> | undefined>(undefined);
   const [trucksError, setTrucksError] = useState<string | undefined>(undefined);

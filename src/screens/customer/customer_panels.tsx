@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Proposal } from '../../models/proposal';
 import { timeLeftLabel } from '../../models/proposal';
 import type { CustomerJob, DriverChoice } from '../../models/trust';
@@ -25,6 +25,7 @@ import {
 } from './customer_proposal_rules';
 import styles from './customer_panels.module.css';
 import type { IconName } from '../../widgets/icon_names';
+import { useApi } from '../../widgets/api_client';
 
 interface Segment<T extends string> {
   value: T;
@@ -86,17 +87,16 @@ export function askTransport(): Promise<TransportAnswer | undefined> {
 
 /** The back office's trucks and goods for this customer, each answered yes or no, one answer at a time. */
 export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: string; onChanged: () => void }) {
-  const api = useRef<ApiService | undefined>(undefined);
-  const client = () => (api.current ??= new ApiService());
+  const api = useApi();
   const [read, setRead] = useState<ListRead<Proposal>>(NOT_READ);
   const [answeringId, setAnsweringId] = useState<string | undefined>(undefined);
   const gate = useLoadGate();
 
   const load = useCallback(async () => {
     const isLatest = gate.take();
-    const r = await (api.current ??= new ApiService()).getMyProposals(customerId);
+    const r = await api.getMyProposals(customerId);
     if (isLatest()) setRead((was) => applyListRead(was, r));
-  }, [customerId, gate]);
+  }, [api, customerId, gate]);
 
   useEffect(() => {
     void load();
@@ -109,7 +109,7 @@ export function CustomerProposalsPanel({ customerId, onChanged }: { customerId: 
       if (how === undefined || !gate.alive()) return;
     }
     setAnsweringId(p.id);
-    const r = await client().respondProposal({ customerId, proposalId: p.id, accept, ...how });
+    const r = await api.respondProposal({ customerId, proposalId: p.id, accept, ...how });
     if (!gate.alive()) return;
     setAnsweringId(undefined);
     if (r.ok) showSnackBar(proposalSnack(p, accept, r.data));

@@ -3,7 +3,6 @@ import { useObservable } from '../../domain/observable';
 import { L10n, tr } from '../../l10n/l10n';
 import type { UserTask } from '../../models/task';
 import { prefs } from '../../platform/prefs';
-import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { HomeTile } from '../../widgets/flow_widgets';
 import { ButtonSpinner } from '../../widgets/button_spinner';
@@ -33,6 +32,7 @@ import type { CustomerStartScreenProps } from './customer_types';
 import styles from './customer_start_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import { askConfirm } from '../../widgets/confirm_dialog';
+import { useApi } from '../../widgets/api_client';
 
 const TOUR_KEYS = { sell: TourKeys.sell, truck: TourKeys.truck, orders: TourKeys.orders, prices: TourKeys.prices } as const;
 
@@ -52,7 +52,7 @@ void prefs()
 export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) {
   useObservable(L10n.lang);
   const gate = useLoadGate();
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [list] = useState(() => new StartTasks(() => api.getMyTasks(), redraw));
   const [showAll, setShowAll] = useState(false);

@@ -4,7 +4,6 @@ import { lazyLoad } from '../../domain/lazy_load';
 import type { TransportDoc, TransportDocs } from '../../models/transport_docs';
 import { bytesToBase64 } from '../../platform/files';
 import { imagePicker } from '../../platform/image_picker';
-import { ApiService } from '../../services/api_service';
 import { TransportDocsService } from '../../services/transport_docs_service';
 import { Icon } from '../../widgets/icon';
 import { showLoadFailed } from '../../widgets/lazy_view';
@@ -20,12 +19,13 @@ import { docButtons, docTone, imageCaption, infoLines, NO_DOCS_TEXT, OFFLINE_COP
 import styles from './transport_docs_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { TransportDocsScreenProps } from './documents_types';
+import { useApi } from '../../widgets/api_client';
 
 const PERMIT_PHOTO = { maxWidth: 1800, maxHeight: 1800, quality: 70 };
 
 /** The documents a transport needs, for its driver and its customer. */
 export function TransportDocsScreen({ jobId }: TransportDocsScreenProps) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [svc] = useState(() => new TransportDocsService());
   const gate = useLoadGate();
   const [docs, setDocs] = useState<TransportDocs | undefined>(undefined);

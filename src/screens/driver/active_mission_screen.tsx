@@ -6,7 +6,6 @@ import { readWeightKg } from '../../domain/weight';
 import { tr } from '../../l10n/l10n';
 import type { DriverMission } from '../../models/driver_mission';
 import { CompleteResult } from '../../models/matching';
-import { ApiService } from '../../services/api_service';
 import { TemperatureIcon } from '../../widgets/booking_widgets';
 import { PriceBreakdown } from '../../widgets/flow_widgets/money';
 import { Icon } from '../../widgets/icon';
@@ -42,6 +41,7 @@ import { ChatScreen, TransportDocsScreen } from '../links';
 import styles from './active_mission_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { ActiveMissionScreenProps } from './driver_types';
+import { useApi } from '../../widgets/api_client';
 
 const toast = (text: string, failed = false) => showSnackBar(text, { kind: failed ? 'error' : 'info' });
 
@@ -50,7 +50,7 @@ const toast = (text: string, failed = false) => showSnackBar(text, { kind: faile
  * so its flags survive the shell's re-reads.
  */
 export function ActiveMissionScreen({ mission, driverId, onRefresh, onCompleted }: ActiveMissionScreenProps) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [busy, setBusy] = useState(false);
   const [navigating, setNavigating] = useState(false);
   const [showDetails, setShowDetails] = useState(false);

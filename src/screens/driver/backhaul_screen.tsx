@@ -1,6 +1,5 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { BackhaulSuggestion } from '../../models/matching';
-import { ApiService } from '../../services/api_service';
 import { timeAgo } from '../../theme/tavro_theme';
 import { PriceBreakdown } from '../../widgets/flow_widgets/money';
 import { Icon } from '../../widgets/icon';
@@ -13,10 +12,11 @@ import { backhaulAnswer, backhaulBonus, backhaulIntro, GREEN, RED } from './driv
 import styles from './backhaul_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { BackhaulScreenProps } from './driver_types';
+import { useApi } from '../../widgets/api_client';
 
 /** One return load with its reasons and "I can drive this"; its flags live as long as the card. */
 export function BackhaulCard({ suggestion: s, driverId }: { suggestion: BackhaulSuggestion; driverId: string }) {
-  const api = useRef<ApiService | undefined>(undefined);
+  const api = useApi();
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const gate = useLoadGate();
@@ -24,7 +24,7 @@ export function BackhaulCard({ suggestion: s, driverId }: { suggestion: Backhaul
 
   const interest = async () => {
     setBusy(true);
-    const r = await (api.current ??= new ApiService()).acceptJob(s.jobId, driverId, 'backhaul');
+    const r = await api.acceptJob(s.jobId, driverId, 'backhaul');
     if (!gate.alive()) return;
     setBusy(false);
     setSent(r.ok);

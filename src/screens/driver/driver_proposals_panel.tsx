@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { DriverProposal, timeLeftLabel } from '../../models/proposal';
 import { proposalLines } from './driver_home_rules';
-import { ApiService } from '../../services/api_service';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import { applyListRead, NOT_READ, type ListRead } from '../../widgets/list_read';
 import { LoadErrorCard } from '../../widgets/load_error_card';
@@ -10,12 +9,13 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { useLoadGate } from '../../widgets/use_load_gate';
 import styles from './driver.module.css';
 import ui from '../../widgets/ui.module.css';
+import { useApi } from '../../widgets/api_client';
 
 const YES = 'Yes, hold it for me';
 
 /** Loads the back office proposes to the driver; one answer at a time across all cards. */
 export function DriverProposalsPanel({ driverId }: { driverId: string }) {
-  const api = useRef<ApiService | undefined>(undefined);
+  const api = useApi();
   // No list until the first answer: meanwhile a card's room is kept, so Home does not jump when it comes.
   const [read, setRead] = useState<ListRead<DriverProposal>>(NOT_READ);
   const [answeringId, setAnsweringId] = useState<string | undefined>(undefined);
@@ -23,9 +23,9 @@ export function DriverProposalsPanel({ driverId }: { driverId: string }) {
 
   const load = useCallback(async () => {
     const isLatest = gate.take();
-    const r = await (api.current ??= new ApiService()).getDriverProposals(driverId);
+    const r = await api.getDriverProposals(driverId);
     if (isLatest()) setRead((was) => applyListRead(was, r));
-  }, [driverId, gate]);
+  }, [api, driverId, gate]);
 
   useEffect(() => {
     void load();
@@ -33,7 +33,7 @@ export function DriverProposalsPanel({ driverId }: { driverId: string }) {
 
   const answer = async (p: DriverProposal, accept: boolean) => {
     setAnsweringId(p.id);
-    const r = await (api.current ??= new ApiService()).driverRespondProposal(driverId, p.id, accept);
+    const r = await api.driverRespondProposal(driverId, p.id, accept);
     if (!gate.alive()) return;
     setAnsweringId(undefined);
     if (!r.ok) showSnackBar(r.message, { kind: 'error' });

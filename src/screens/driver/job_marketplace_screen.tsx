@@ -3,7 +3,6 @@ import { peso } from '../../domain/format';
 import { tr } from '../../l10n/l10n';
 import type { MarketJob } from '../../models/market_job';
 import type { OpenTour } from '../../models/tour';
-import { ApiService } from '../../services/api_service';
 import { TemperatureBadge } from '../../widgets/booking_widgets';
 import { PriceBreakdown } from '../../widgets/flow_widgets/money';
 import { Icon } from '../../widgets/icon';
@@ -18,6 +17,7 @@ import { acceptSnack, distanceLine, footLine, hasTemperatureBadge, marketBody, p
 import styles from './job_marketplace_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { JobMarketplaceScreenProps } from './driver_types';
+import { useApi } from '../../widgets/api_client';
 
 type Row = { kind: 'tour'; tour: OpenTour } | { kind: 'job'; job: MarketJob };
 
@@ -25,7 +25,7 @@ const toast = (s: Snack) => showSnackBar(s.text, { kind: s.kind });
 
 /** The driver's open loads with the shared tours above them; a tab body or a pushed page. */
 export function JobMarketplaceScreen({ driverId }: JobMarketplaceScreenProps) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const gate = useLoadGate();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);

@@ -1,5 +1,5 @@
 import { isolate } from '../../domain/bidi';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { fmtInt, peso } from '../../domain/format';
 import { tr } from '../../l10n/l10n';
 import type { ReturnPlan, ReturnTripState } from '../../models/return_trip';
@@ -7,7 +7,6 @@ import type { UserProfile } from '../../models/user_profile';
 import { HomePinScreen } from '../links';
 import { offerTitle, previewLine, returnLoadLine, returnTripView } from './driver_home_rules';
 import { openHomePin } from '../onboarding/setup_rules';
-import { ApiService } from '../../services/api_service';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import { cargoImage, cargoTypeImage } from '../../widgets/flow_widgets/lookups';
 import { AssetImage } from '../../widgets/asset_image';
@@ -18,6 +17,7 @@ import { useLoadGate } from '../../widgets/use_load_gate';
 import styles from './driver.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { IconName } from '../../widgets/icon_names';
+import { useApi } from '../../widgets/api_client';
 
 export interface ReturnTripPanelProps {
   driverId: string;
@@ -58,17 +58,16 @@ function LoadPicture({ cargo }: { cargo: string }) {
 
 /** The driver's trip home: an offer to take, a preview during a mission, the search, or a prompt to pin home. */
 export function ReturnTripPanel({ driverId, onTaken, compact, profile }: ReturnTripPanelProps) {
-  const api = useRef<ApiService | undefined>(undefined);
-  const client = () => (api.current ??= new ApiService());
+  const api = useApi();
   const [returnTrip, setReturnTrip] = useState<ReturnTripState | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const gate = useLoadGate();
 
   const reload = useCallback(async () => {
     const isLatest = gate.take();
-    const r = await (api.current ??= new ApiService()).getReturnTrip(driverId);
+    const r = await api.getReturnTrip(driverId);
     if (isLatest() && r.ok) setReturnTrip(r.data);
-  }, [driverId, gate]);
+  }, [api, driverId, gate]);
 
   useEffect(() => {
     void reload();
@@ -76,7 +75,7 @@ export function ReturnTripPanel({ driverId, onTaken, compact, profile }: ReturnT
 
   const take = async (plan: ReturnPlan) => {
     setBusy(true);
-    const r = await client().acceptReturnTrip(driverId, plan.planId);
+    const r = await api.acceptReturnTrip(driverId, plan.planId);
     if (!gate.alive()) return;
     setBusy(false);
     if (r.ok) showSnackBar(tr('rt.taken'), { kind: 'success' });
@@ -87,7 +86,7 @@ export function ReturnTripPanel({ driverId, onTaken, compact, profile }: ReturnT
 
   const decline = async (plan: ReturnPlan) => {
     setBusy(true);
-    const r = await client().declineReturnTrip(driverId, plan.planId);
+    const r = await api.declineReturnTrip(driverId, plan.planId);
     if (!gate.alive()) return;
     setBusy(false);
     if (!r.ok) showSnackBar(r.message);

@@ -6,7 +6,6 @@ import type { MarketJob } from '../../models/market_job';
 import type { BackhaulSuggestion } from '../../models/matching';
 import type { WalletView } from '../../models/wallet';
 import type { DriverStatusWord } from '../../services/api_ops/driver_work';
-import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { LocationService } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
@@ -36,6 +35,7 @@ import ui from '../../widgets/ui.module.css';
 import { ButtonSpinner } from '../../widgets/button_spinner';
 import type { IconName } from '../../widgets/icon_names';
 import type { StatusScreenProps } from './driver_types';
+import { useApi } from '../../widgets/api_client';
 
 const PRODUCT_TAGLINE = 'Fair trucks for every harvest';
 // Shown in the status bar and read in its name after the status.
@@ -148,7 +148,7 @@ function LocationDialog() {
 
 /** The free driver's Home: proposals, the trip home, earnings, availability and the loads on offer. */
 export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const gate = useLoadGate();
   const [refreshCount, setRefreshCount] = useState(0);
   const [busy, setBusyState] = useState(false);

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtInt } from '../../domain/format';
 import { tr } from '../../l10n/l10n';
 import type { CustomerJob } from '../../models/trust';
-import { ApiService } from '../../services/api_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { TavroColors, cssColor } from '../../theme/tavro_theme';
 import { ArtAvatar } from '../../widgets/flow_widgets/tile_art';
@@ -18,6 +17,7 @@ import { LiveTrip } from './live_trip_rules';
 import { MapAttribution, MapLoadError, MapMarkers, PIN_ALIGN, useRasterMap, type PlacedMarker } from './map_view_panel';
 import styles from './live_trip_screen.module.css';
 import type { IconName } from '../../widgets/icon_names';
+import { useApi } from '../../widgets/api_client';
 
 export { LiveTrip };
 
@@ -91,7 +91,7 @@ const rafAfterFrame = (run: () => void) => void requestAnimationFrame(() => run(
 
 /** Follows the truck of one booking: map, remaining route, arrival and notices; polls every 30 s. */
 export function LiveTripScreen({ jobId, job, afterFrame = rafAfterFrame }: { jobId: string; job?: CustomerJob; afterFrame?: (run: () => void) => void }) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [trip, setTrip] = useState<LiveTrip | undefined>(undefined);
   const [error, setError] = useState('');
   const gate = useLoadGate();

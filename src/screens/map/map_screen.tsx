@@ -4,7 +4,6 @@ import { tr } from '../../l10n/l10n';
 import type { MapItem } from '../../models/map_alerts';
 import { DEFAULT_MAP_CENTER } from '../../models/map_alerts';
 import { prefs } from '../../platform/prefs';
-import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { TavroColors } from '../../theme/tavro_theme';
@@ -24,6 +23,7 @@ import viewStyles from './map_view_panel.module.css';
 import ui from '../../widgets/ui.module.css';
 import { BackButton } from '../../widgets/back_button';
 import { shownName } from '../../widgets/shown_name';
+import { useApi } from '../../widgets/api_client';
 
 export { MapFilter };
 
@@ -50,7 +50,7 @@ function emojiOf(model: _MapScreenState, item: MapItem): string {
 
 /** Nearby loads, goods, free trucks and buyers as pins, with layer chips and a saved filter. */
 export function MapScreen({ profile, onAction, model: given }: { profile: MapProfile; onAction: MapAction; model?: _MapScreenState }) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [model] = useState(
     () =>
       given ??

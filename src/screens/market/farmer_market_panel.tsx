@@ -4,7 +4,6 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { Bid, Listing } from '../../models/market';
 import { ChatScreen, MoreMarketsScreen } from '../links';
-import { ApiService } from '../../services/api_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { cargoEmoji, PrimaryActionButton, SeenOnce, TavroTabs } from '../../widgets/flow_widgets';
 import { AssetImage } from '../../widgets/asset_image';
@@ -45,11 +44,12 @@ import { ButtonSpinner } from '../../widgets/button_spinner';
 import type { FarmerMarketSectionProps } from './market_types';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { DecideButtons } from './section_parts';
+import { useApi } from '../../widgets/api_client';
 
 const toast = (t: Toast) => marketToast(t.text, t.error);
 
 export function FarmerMarketSection({ profile, api: given, resaleMode = false }: FarmerMarketSectionProps) {
-  const [api] = useState(() => given ?? new ApiService());
+  const api = useApi(given);
   const nav = useNavigator();
   const gate = useLoadGate();
   const [data, setData] = useState<SectionData>(SECTION_START);

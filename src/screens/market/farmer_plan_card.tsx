@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { peso } from '../../domain/format';
 import { tr } from '../../l10n/l10n';
 import { textOf } from '../../domain/read_rules';
-import { ApiService } from '../../services/api_service';
 import { PayNowButton } from '../../widgets/flow_widgets';
 import { Icon } from '../../widgets/icon';
 import { pushScreen } from '../../widgets/lazy_view';
@@ -14,11 +13,12 @@ import styles from './farmer_plan_card.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { FarmerPlanCardProps } from './market_types';
 import { TermsScreen } from '../links';
+import { useApi } from '../../widgets/api_client';
 
 
 /** The farmer's monthly plan: every extra offer free for a number of days, paid from the balance. */
 export function FarmerPlanCard({ customerId, commodity }: FarmerPlanCardProps) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const gate = useLoadGate();
   const [terms, setTerms] = useState<PlanTerms | undefined>(undefined);
   const [busy, setBusy] = useState(false);

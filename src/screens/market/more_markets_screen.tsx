@@ -1,7 +1,6 @@
 // The farmer's board of buy requests: main product, the requests (distances after a silent fix) and own offers.
 import { useCallback, useRef, useState } from 'react';
 import type { Wanted } from '../../models/market';
-import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import type { GeoPoint } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
@@ -22,6 +21,7 @@ import styles from './market.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { MoreMarketsScreenProps } from './market_types';
 import { useLoadThenFix } from './section_parts';
+import { useApi } from '../../widgets/api_client';
 
 const OFFER_SENT_MS = 4000;
 
@@ -37,7 +37,7 @@ function MainProductSheet({ selected }: { selected?: string }) {
 }
 
 export function MoreMarketsScreen({ profile, api: given }: MoreMarketsScreenProps) {
-  const [api] = useState(() => given ?? new ApiService());
+  const api = useApi(given);
   const gate = useLoadGate();
   const [data, setData] = useState<BoardData>({ offers: [] });
   const position = useRef<GeoPoint | undefined>(undefined);

@@ -2,16 +2,16 @@
 import { useCallback, useEffect, useState } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { MarketPrice } from '../../models/market';
-import { ApiService } from '../../services/api_service';
 import { RefreshList } from '../../widgets/refresh_list';
 import { TavroScaffold } from '../../widgets/tavro_widgets';
 import { PRICE_DAYS, priceLines, sortedPrices } from './trader_rules';
 import { useLoadGate } from '../../widgets/use_load_gate';
 import styles from './prices_screen.module.css';
 import ui from '../../widgets/ui.module.css';
+import { useApi } from '../../widgets/api_client';
 
 export function PricesScreen() {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const gate = useLoadGate();
   const [prices, setPrices] = useState<readonly MarketPrice[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);

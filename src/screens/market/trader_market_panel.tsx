@@ -6,7 +6,6 @@ import type { Bid, Listing, SupplyOffer, Wanted } from '../../models/market';
 import type { UserProfile } from '../../models/user_profile';
 import { launchPlace } from '../../platform/launcher';
 import { ChatScreen } from '../links';
-import { ApiService } from '../../services/api_service';
 import type { GeoPoint } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { ArtAvatar, cargoImage, PrimaryActionButton, TavroTabs } from '../../widgets/flow_widgets';
@@ -47,6 +46,7 @@ import { openWantedSheet } from './wanted_sheet';
 import styles from './market.module.css';
 import ui from '../../widgets/ui.module.css';
 import { DecideButtons, useLoadThenFix } from './section_parts';
+import { useApi } from '../../widgets/api_client';
 
 const toast = (t: Toast) => marketToast(t.text, t.error);
 
@@ -92,7 +92,7 @@ function DecideDialog({ offer, accept, location, truckRef }: { offer: SupplyOffe
 }
 
 export function TraderMarketSection({ profile }: { profile: UserProfile }) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const gate = useLoadGate();
   const [listings, setListings] = useState<ListRead<Listing>>(NOT_READ);
   const [bidsRead, setBids] = useState<ListRead<Bid>>(NOT_READ);

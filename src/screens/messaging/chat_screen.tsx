@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ChatMessage } from '../../models/chat';
 import { textOf } from '../../domain/read_rules';
-import { ApiService } from '../../services/api_service';
 import { Icon } from '../../widgets/icon';
 import { LoadErrorCard } from '../../widgets/load_error_card';
 import { showTavroDialog, useRoute } from '../../widgets/navigator';
@@ -13,10 +12,11 @@ import { bubbleTone, callText, POLL_MS, quickReplies, sendFailureTitle, timeText
 import styles from './chat_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { ChatScreenProps } from './messaging_types';
+import { useApi } from '../../widgets/api_client';
 
 /** One conversation, polled every 10 s while it is open. */
 export function ChatScreen({ threadId, title }: ChatScreenProps) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const gate = useLoadGate();
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [notice, setNotice] = useState('');

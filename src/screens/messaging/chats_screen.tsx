@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ChatSummary } from '../../models/chat';
 import { clock } from '../../platform/clock';
-import { ApiService } from '../../services/api_service';
 import { ArtAvatar } from '../../widgets/flow_widgets';
 import { Icon } from '../../widgets/icon';
 import { LoadErrorCard } from '../../widgets/load_error_card';
@@ -13,10 +12,11 @@ import { chatRowLook, CHATS_FOOTER, type ChatRowLook } from './chats_rules';
 import { ChatScreen } from '../links';
 import styles from './chats_screen.module.css';
 import type { ChatsScreenProps } from './messaging_types';
+import { useApi } from '../../widgets/api_client';
 
 /** The Chats tab: every conversation of the user, newest first as the backend sends them. */
 export function ChatsScreen({ onUnread, handle }: ChatsScreenProps) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const gate = useLoadGate();
   const [chats, setChats] = useState<readonly ChatSummary[]>([]);
   const [loading, setLoading] = useState(true);

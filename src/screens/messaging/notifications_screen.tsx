@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppNotification, NotificationFeed, SearchAlert } from '../../models/map_alerts';
-import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { ButtonSpinner } from '../../widgets/button_spinner';
@@ -17,10 +16,11 @@ import { ALERT_SHEET_TITLES, alertKind, alertPayload, alertSavedText, matchButto
 import styles from './notifications_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { NotificationsScreenProps } from './messaging_types';
+import { useApi } from '../../widgets/api_client';
 
 /** The page behind the bell: the user's search alerts and the recent notifications. */
 export function NotificationsScreen({ profile, onMatch }: NotificationsScreenProps) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const gate = useLoadGate();
   const [feed, setFeed] = useState<NotificationFeed | undefined>(undefined);
   // Undefined until a read succeeds: a failed one is never "no alerts".

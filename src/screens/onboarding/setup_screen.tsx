@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../../l10n/l10n';
 import type { UserProfile } from '../../models/user_profile';
-import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { MasterDataService } from '../../services/master_data_service';
 import { AssetImage } from '../../widgets/asset_image';
@@ -14,11 +13,12 @@ import { artFor, firstOpenIndex, progress, stepsFor, type SetupStep } from './se
 import styles from './setup_screen.module.css';
 import type { IconName } from '../../widgets/icon_names';
 import type { SetupScreenProps } from './onboarding_types';
+import { useApi } from '../../widgets/api_client';
 
 /** The first steps of a role, one card at a time; left only through "Finish later" or Done. */
 export function SetupScreen({ profile, onDone }: SetupScreenProps) {
   const gate = useLoadGate();
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   // Fixed for the life of the page: texts, vehicle and pilot flag of the moment it opened.
   const [steps] = useState(() => stepsFor(profile));
   const [visited, setVisited] = useState<ReadonlySet<string>>(new Set());
