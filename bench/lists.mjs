@@ -25,14 +25,14 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RefreshList } from '${join(ROOT, 'src/widgets/refresh_list.tsx')}';
 import { WalletView } from '${join(ROOT, 'src/models/wallet.ts')}';
-import { EntryCard } from '${join(ROOT, 'src/screens/wallet_screen.tsx')}';
+import { EntryCard } from '${join(ROOT, 'src/screens/account/wallet_screen.tsx')}';
 import { ScriptedHttpClient, setHttpClientFactory } from '${join(ROOT, 'src/platform/http.ts')}';
 import { UserProfile } from '${join(ROOT, 'src/models/user_profile.ts')}';
-import { MoreMarketsScreen } from '${join(ROOT, 'src/screens/more_markets_screen.tsx')}';
+import { MoreMarketsScreen } from '${join(ROOT, 'src/screens/market/more_markets_screen.tsx')}';
 import { TavroNavigator } from '${join(ROOT, 'src/widgets/navigator.tsx')}';
-import { PricesScreen } from '${join(ROOT, 'src/screens/prices_screen.tsx')}';
-import { ChatsScreen } from '${join(ROOT, 'src/screens/chats_screen.tsx')}';
-import { NotificationsScreen } from '${join(ROOT, 'src/screens/notifications_screen.tsx')}';
+import { PricesScreen } from '${join(ROOT, 'src/screens/market/prices_screen.tsx')}';
+import { ChatsScreen } from '${join(ROOT, 'src/screens/messaging/chats_screen.tsx')}';
+import { NotificationsScreen } from '${join(ROOT, 'src/screens/messaging/notifications_screen.tsx')}';
 
 function Card({ n }) {
   return (

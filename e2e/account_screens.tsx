@@ -3,12 +3,12 @@
 import '../src/theme/global.css';
 import { type ReactElement } from 'react';
 import type { UserProfile } from '../src/models/user_profile';
-import { HomePinScreen } from '../src/screens/home_pin_screen';
-import { InviteScreen } from '../src/screens/invite_screen';
-import { VerificationScreen } from '../src/screens/verification_screen';
-import { WalletScreen } from '../src/screens/wallet_screen';
+import { HomePinScreen } from '../src/screens/account/home_pin_screen';
+import { InviteScreen } from '../src/screens/account/invite_screen';
+import { VerificationScreen } from '../src/screens/account/verification_screen';
+import { WalletScreen } from '../src/screens/account/wallet_screen';
 import { push } from '../src/widgets/navigator';
-import { FarmerPlanCard } from '../src/widgets/plan_widgets';
+import { FarmerPlanCard } from '../src/screens/market/farmer_plan_card';
 import { mountHome } from './harness_root';
 
 export type AccountScreenName = 'wallet' | 'verification' | 'invite' | 'homepin' | 'plan';

@@ -1,6 +1,6 @@
 import { expect, test } from './standin_test';
 import { alertText, sent, signInToChecklist, snack } from './account_steps';
-import { panBy } from '../src/screens/home_pin_map';
+import { panBy } from '../src/screens/account/home_pin_map_rules';
 import { audit } from './axe';
 
 // The checklist's account steps: a new driver's documents and invite, a farmer's farm pin.

@@ -36,7 +36,7 @@ import {
 } from '../src/widgets/flow_widgets';
 import { confirmCategorySwitch, confirmClearForm, DraftFormHeader } from '../src/widgets/form_draft_widgets';
 import { TavroNavigator, useNavigator } from '../src/widgets/navigator';
-import { showOnYourSideSheet } from '../src/widgets/on_your_side_sheet';
+import { showOnYourSideSheet } from '../src/screens/market/on_your_side_sheet';
 import { BrushTitle, ProfileAvatar, StarRow, TavroBottomBar, TierBadge, tierColor, type TavroNavItem } from '../src/widgets/rewards_widgets';
 import { ServiceAreaNotice } from '../src/widgets/service_area_notice';
 import { OpportunityCard } from '../src/widgets/tavro_widgets';
@@ -44,8 +44,8 @@ import ui from '../src/widgets/ui.module.css';
 import { Bid } from '../src/models/market';
 import { ApiService } from '../src/services/api_service';
 import { ZoomImageDialog } from '../src/widgets/doc_viewers';
-import { GoodsPhotoField, reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
-import { confirmPenalty, StrikeNotice } from '../src/widgets/market_widgets/market_widgets';
+import { GoodsPhotoField, reportTradeProblemDialog } from '../src/screens/market/goods_photo_parts';
+import { confirmPenalty, StrikeNotice } from '../src/screens/market/market_parts';
 import turnedPhoto from '../dev/backend/fixtures/goods_sacks_o6.jpg';
 
 const md = MasterDataService.current;

@@ -5,13 +5,13 @@ import { useCallback, useEffect, useState } from 'react';
 import type { DriverMission } from '../src/models/driver_mission';
 import type { CompleteResult } from '../src/models/matching';
 import type { UserProfile } from '../src/models/user_profile';
-import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
+import { ActiveMissionScreen } from '../src/screens/driver/active_mission_screen';
 import { BackhaulScreen } from '../src/screens/neighbour_screens';
-import { StatusScreen } from '../src/screens/status_screen';
-import { ApiService } from '../src/services/api_service';
+import { StatusScreen } from '../src/screens/driver/status_screen';
 import { pushScreen } from '../src/widgets/lazy_view';
 import { TavroEmbedded } from '../src/widgets/tavro_embedded';
 import { mountHome } from './harness_root';
+import { useApi } from '../src/widgets/api_client';
 
 /** Notes when the free driver's Home was first drawn, for the load-time benchmark. */
 function MountMark() {
@@ -22,7 +22,7 @@ function MountMark() {
 }
 
 function DriverHome({ profile }: { profile: UserProfile }) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [mission, setMission] = useState<DriverMission | undefined>(undefined);
   const [reads, setReads] = useState(0);
   const reread = useCallback(async () => {

@@ -7,14 +7,14 @@ import type { CompleteResult } from '../src/models/matching';
 import { Bid } from '../src/models/market';
 import { CustomerJob } from '../src/models/trust';
 import type { UserProfile } from '../src/models/user_profile';
-import { ActiveMissionScreen } from '../src/screens/active_mission_screen';
-import { JobMarketplaceScreen } from '../src/screens/job_marketplace_screen';
-import { ApiService } from '../src/services/api_service';
+import { ActiveMissionScreen } from '../src/screens/driver/active_mission_screen';
+import { JobMarketplaceScreen } from '../src/screens/driver/job_marketplace_screen';
 import { openLiveTrip } from '../src/screens/neighbour_screens';
 import { showSnackBar } from '../src/widgets/snack_bar';
-import { reportTradeProblemDialog } from '../src/widgets/goods_photo/goods_photo';
+import { reportTradeProblemDialog } from '../src/screens/market/goods_photo_parts';
 import { TavroScaffold } from '../src/widgets/tavro_widgets';
 import { mountHome, rewardRanks } from './harness_root';
+import { useApi } from '../src/widgets/api_client';
 
 export type ScreenName = 'loads' | 'mission' | 'sell' | 'moreMarkets' | 'resale' | 'report' | 'live';
 
@@ -22,7 +22,7 @@ export const completions: CompleteResult[] = [];
 
 /** The Home tab as the shell runs it: the mission screen while a mission exists, re-read on request. */
 function MissionHome({ driverId }: { driverId: string }) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [mission, setMission] = useState<DriverMission | undefined>(undefined);
   const [read, setRead] = useState(false);
   const refresh = useCallback(async () => {
@@ -65,7 +65,7 @@ function LiveHome({ jobId, withJob }: { jobId: string; withJob: boolean }) {
 
 /** The trader's side of a deal, until the trader's section exists: one button that reports a problem. */
 function ReportButton({ profile, bidId }: { profile: UserProfile; bidId: string }) {
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [done, setDone] = useState(0);
   return (
     <div style={{ padding: 24 }}>
@@ -82,15 +82,15 @@ export async function mountScreen(name: ScreenName, props: { driverId: string; p
   const { profile } = props;
   const screens: Record<ScreenName, () => Promise<ReactElement>> = {
     sell: async () => {
-      const { SellPage } = await lazyLoadOrThrow(() => import('../src/screens/sell_page'));
+      const { SellPage } = await lazyLoadOrThrow(() => import('../src/screens/market/sell_screen'));
       return <SellPage profile={profile} />;
     },
     moreMarkets: async () => {
-      const { MoreMarketsScreen } = await lazyLoadOrThrow(() => import('../src/screens/more_markets_screen'));
+      const { MoreMarketsScreen } = await lazyLoadOrThrow(() => import('../src/screens/market/more_markets_screen'));
       return <MoreMarketsScreen profile={profile} />;
     },
     resale: async () => {
-      const { FarmerMarketSection } = await lazyLoadOrThrow(() => import('../src/widgets/market_widgets/farmer_market_section'));
+      const { FarmerMarketSection } = await lazyLoadOrThrow(() => import('../src/screens/market/farmer_market_panel'));
       return <TavroScaffold title="Sell" body={<FarmerMarketSection profile={profile} resaleMode />} />;
     },
     report: async () => <ReportButton profile={profile} bidId={props.bidId ?? ''} />,

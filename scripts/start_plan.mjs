@@ -8,8 +8,8 @@
  */
 const SESSION = ['src/root_services.ts', 'src/services/master_data_service.ts', 'src/services/reward_rank.ts', 'src/root_shell_view.tsx'];
 export const SIGNED_IN_STARTS = {
-  driver: [...SESSION, 'src/screens/status_screen.tsx'],
-  customer: [...SESSION, 'src/screens/customer_start_screen.tsx'],
+  driver: [...SESSION, 'src/screens/driver/status_screen.tsx'],
+  customer: [...SESSION, 'src/screens/customer/customer_start_screen.tsx'],
 };
 
 const FONT = /\.woff2$/;

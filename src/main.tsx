@@ -9,8 +9,8 @@ import type { UserProfile } from './models/user_profile';
 import { selectGate } from './root_shell';
 import { mainShellDeps, MainShellState, type MainDeps, type ShellUi } from './root_shell_main';
 import type { ShellDialogs } from './root_shell_ui';
-import { LanguageScreen } from './screens/language_screen';
-import { roleKey } from './screens/onboarding_prefs';
+import { LanguageScreen } from './screens/onboarding/language_screen';
+import { roleKey } from './screens/onboarding/onboarding_prefs';
 import { buildTavroTheme } from './theme/tavro_theme';
 import { LazyScreen, screenLoader, showLoadFailed } from './widgets/lazy_view';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
@@ -57,10 +57,21 @@ export function TavroDriverApp() {
   );
 }
 
-const TermsScreen = screenLoader(() => import('./screens/terms_screen'), (m) => m.TermsScreen);
-const IntroScreen = screenLoader(() => import('./screens/intro_screen'), (m) => m.IntroScreen);
-const AuthScreen = screenLoader(() => import('./screens/auth_screen'), (m) => m.AuthScreen);
-const SetupScreen = screenLoader(() => import('./screens/setup_screen'), (m) => m.SetupScreen);
+// The gates' pages come through the seam, which the first page does without: it lies in the
+// signed-in start's chunk, which every gate's page needs anyway.
+type Seam = typeof import('./screens/neighbour_screens');
+type Gate = 'TermsScreen' | 'IntroScreen' | 'AuthScreen' | 'SetupScreen';
+function gate<K extends Gate>(key: K): Seam[K] {
+  const load = async () => {
+    const seam = await lazyLoad(() => import('./screens/neighbour_screens'));
+    return seam.ok ? seam.value[key]() : seam;
+  };
+  return load as Seam[K];
+}
+const TermsScreen = gate('TermsScreen');
+const IntroScreen = gate('IntroScreen');
+const AuthScreen = gate('AuthScreen');
+const SetupScreen = gate('SetupScreen');
 const MainInterface = screenLoader(() => import('./root_shell_view'), (m) => m.MainInterface);
 
 /** The shell's dialogs and pages, from their own chunk: no gate before the main interface opens one. */

@@ -5,7 +5,7 @@ import { L10n, tr } from './l10n/l10n';
 import { afterFirstPaint } from './platform/idle';
 import { prefs, SESSION_PREF } from './platform/prefs';
 import type { UserProfile } from './models/user_profile';
-import { introSeen, roleKey, setupSeen } from './screens/onboarding_prefs';
+import { introSeen, roleKey, setupSeen } from './screens/onboarding/onboarding_prefs';
 import type { ApiResult } from './services/api_result';
 import type { TermsLoad } from './services/terms_service';
 import { showSnackBar } from './widgets/snack_bar';

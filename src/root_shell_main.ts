@@ -7,11 +7,12 @@ import type { AppNotification } from './models/map_alerts';
 import type { BackhaulSuggestion, CompleteResult, DriverReward, LevelUp } from './models/matching';
 import type { UserProfile } from './models/user_profile';
 import { RootShellState, shellDeps, type ShellDeps } from './root_shell';
-import { roleKey, tourSeen } from './screens/onboarding_prefs';
+import { roleKey, tourSeen } from './screens/onboarding/onboarding_prefs';
 import type { ApiService } from './services/api_service';
 import type { GeoPoint } from './services/location_service';
 import type { RewardRankChain } from './services/reward_rank';
 import type { IconName } from './widgets/icon_names';
+import type { Reloadable } from './screens/customer/customer_types';
 
 /** One map marker as the map screen hands it over. */
 export interface MapTap {
@@ -22,10 +23,6 @@ export interface MapTap {
 /** Whether the screen that asked is still shown; a late answer must not touch a screen that is gone. */
 export type ScreenAlive = () => boolean;
 
-/** A tab page the shell reloads by its handle. */
-export interface Reloadable {
-  reload(): Promise<void>;
-}
 
 /** The dialogs, sheets and pages the shell opens; the view supplies them, tests script them. */
 export interface ShellUi {

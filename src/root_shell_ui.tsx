@@ -88,7 +88,7 @@ export const shellDialogs: ShellDialogs = {
     await pushScreen(NotificationsScreen, { profile, onMatch: (n, alive) => onMatch(alive, n) });
   },
   startTour: (role) =>
-    void lazyLoad(() => import('./widgets/tour_overlay')).then((m) => {
+    void lazyLoad(() => import('./tour_overlay')).then((m) => {
       if (m.ok) m.value.TavroTour.start(role);
     }),
 };

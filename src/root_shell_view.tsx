@@ -17,6 +17,7 @@ import { ApiService } from './services/api_service';
 import { EarlyReads } from './services/early_reads';
 import { LocationService } from './services/location_service';
 import { cssColor, TavroColors } from './theme/tavro_theme';
+import { useRootApi } from './widgets/api_client';
 import { AssetImage } from './widgets/asset_image';
 import { Icon } from './widgets/icon';
 import { LazyScreen, type ScreenLoader } from './widgets/lazy_view';
@@ -155,6 +156,8 @@ function Header({ state, user, home }: { state: MainShellState; user: UserProfil
 
 /** The role's page frame: header, tabs and bottom bar; it alone follows the navigation state. */
 export function MainInterface({ state }: { state: MainShellState }) {
+  // One backend client for every screen drawn or opened below this interface.
+  useRootApi();
   const view = useObservable(state.view);
   const main = useObservable(state.main);
   const navi = useObservable(NaviLive.info);

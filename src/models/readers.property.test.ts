@@ -3,7 +3,7 @@ import fc from 'fast-check';
 
 // Every record module's readers, found by shape: a class with a static fromJson,
 // listFrom or another static reader taking one value.
-const modules = import.meta.glob(['./*.ts', '../widgets/navi_map/route.ts', '../screens/live_trip.ts', '!./*.test.ts'], { eager: true }) as Record<string, Record<string, unknown>>;
+const modules = import.meta.glob(['./*.ts', '../widgets/navi_map/route.ts', '../screens/map/live_trip_rules.ts', '!./*.test.ts'], { eager: true }) as Record<string, Record<string, unknown>>;
 
 type Reader = { name: string; read: (v: unknown) => unknown };
 type RecordClass = { name: string; prototype: object } & Record<string, unknown>;

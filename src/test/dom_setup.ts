@@ -1,5 +1,7 @@
 import { afterEach, expect } from 'vitest';
 import { cleanup } from '@testing-library/react';
+// The shell fills the screens' links with the seam's loaders as it starts; component tests start no shell.
+import '../screens/neighbour_screens';
 
 // No component test may reach a real address: a request over http(s) fails at once, as offline,
 // and fails the test that sent it. Scripted transports never get here.

@@ -1,15 +1,6 @@
 import { Icon } from './icon';
-import { showTavroDialog, useRoute } from './navigator';
-import { TavroDialog } from './tavro_dialog';
+import { askConfirm, type ConfirmTexts } from './confirm_dialog';
 import styles from './form_draft_widgets.module.css';
-import ui from './ui.module.css';
-
-export interface ConfirmTexts {
-  title: string;
-  text: string;
-  keep: string;
-  confirm: string;
-}
 
 /** The texts of the dialog before a category change throws away the old category's details. */
 export function categorySwitchTexts(current: string, details: readonly string[], next: string): ConfirmTexts {
@@ -24,41 +15,14 @@ export function categorySwitchTexts(current: string, details: readonly string[],
 
 const CLEAR_TEXTS: ConfirmTexts = { title: 'Clear all entries?', text: 'Everything you entered in this form will be removed.', keep: 'Keep', confirm: 'Clear' };
 
-function ConfirmDialog({ texts }: { texts: ConfirmTexts }) {
-  const { close } = useRoute();
-  return (
-    <TavroDialog
-      title={texts.title}
-      actions={
-        <>
-          <button type="button" className={ui.text} onClick={() => void close(false)}>
-            {texts.keep}
-          </button>
-          <button type="button" className={ui.elevated} onClick={() => void close(true)}>
-            {texts.confirm}
-          </button>
-        </>
-      }
-    >
-      {texts.text}
-    </TavroDialog>
-  );
-}
-
-// Only the confirming button answers true; Back, Escape and a tap outside keep the entries.
-async function confirm(texts: ConfirmTexts): Promise<boolean> {
-  const result = await showTavroDialog<boolean>(<ConfirmDialog texts={texts} />);
-  return result === true;
-}
-
 /** True only when the user chose to switch category. */
 export function confirmCategorySwitch(current: string, details: readonly string[], next: string): Promise<boolean> {
-  return confirm(categorySwitchTexts(current, details, next));
+  return askConfirm(categorySwitchTexts(current, details, next));
 }
 
 /** True only when the user chose to clear the form. */
 export function confirmClearForm(): Promise<boolean> {
-  return confirm(CLEAR_TEXTS);
+  return askConfirm(CLEAR_TEXTS);
 }
 
 /** A drafted form's title with its Clear button and the note that a draft was restored. */
