@@ -14,6 +14,7 @@ import { roleKey } from './screens/onboarding/onboarding_prefs';
 import { buildTavroTheme } from './theme/tavro_theme';
 import { LazyScreen, screenLoader, showLoadFailed } from './widgets/lazy_view';
 import { NaviIconPref, NaviNightPref } from './widgets/navi_prefs';
+import { loadRasterMap } from './widgets/raster_map/raster_map';
 import { appNavigator, clearToRoot, HOME_ROUTE, TavroNavigator } from './widgets/navigator';
 import { TavroBusyOverlay, TavroPageLoader } from './widgets/tavro_loader';
 import { TavroBackground, TavroPanel } from './widgets/tavro_widgets';
@@ -81,6 +82,17 @@ async function dialogs(): Promise<ShellDialogs | undefined> {
   return r.ok ? r.value.shellDialogs : undefined;
 }
 
+/**
+ * The map's code is three chunks, each asked for by the one before it (the dialogs, the map page, the
+ * map library): over a slow link that is three round trips in a row, so a tap asks for all at once.
+ */
+function fetchMapCode(): void {
+  void lazyLoad(() => import('./screens/neighbour_screens')).then((seam) => {
+    if (seam.ok) void seam.value.MapScreen();
+  });
+  void loadRasterMap();
+}
+
 /** The shell's user interface: the dialogs once asked for, the page stack's own checks at once. */
 export const shellUi: ShellUi = {
   askTripCheck: async (kind) => (await dialogs())?.askTripCheck(kind),
@@ -89,7 +101,10 @@ export const shellUi: ShellUi = {
   bidSheet: async (api, profile, id) => (await dialogs())?.bidSheet(api, profile, id) ?? false,
   sellSheet: async (api, profile, commodity) => (await dialogs())?.sellSheet(api, profile, commodity) ?? false,
   openBackhaul: async (suggestions, driverId, profile) => (await dialogs())?.openBackhaul(suggestions, driverId, profile),
-  openMap: async (profile, onAction) => (await dialogs())?.openMap(profile, onAction),
+  openMap: async (profile, onAction) => {
+    fetchMapCode();
+    return (await dialogs())?.openMap(profile, onAction);
+  },
   openNotifications: async (profile, onMatch) => (await dialogs())?.openNotifications(profile, onMatch),
   startTour: (role) => void dialogs().then((ui) => ui?.startTour(role)),
   isTopmost: () => appNavigator()?.isTopmost(HOME_ROUTE) ?? true,
