@@ -2,14 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inNativeApp } from './native_app';
 import { CapacitorPrefs, MemoryPrefs } from './prefs';
 
-const plugin = vi.hoisted(() => ({ map: new Map<string, string>() }));
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    get: async ({ key }: { key: string }) => ({ value: plugin.map.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void plugin.map.set(key, value),
-    remove: async ({ key }: { key: string }) => void plugin.map.delete(key),
-  },
-}));
+// The native store, kept in a map.
+const plugin = vi.hoisted(() => {
+  const map = new Map<string, string>();
+  const module = () => ({
+    Preferences: {
+      get: async ({ key }: { key: string }) => ({ value: map.get(key) ?? null }),
+      set: async ({ key, value }: { key: string; value: string }) => void map.set(key, value),
+      remove: async ({ key }: { key: string }) => void map.delete(key),
+    },
+  });
+  return { map, module };
+});
+vi.mock('@capacitor/preferences', plugin.module);
 
 describe('MemoryPrefs typed getters', () => {
   it('round-trips every type', async () => {
@@ -73,6 +78,18 @@ describe('CapacitorPrefs', () => {
     expect([await p.getInt('n'), await p.getString('missing')]).toEqual([7, undefined]);
     await p.remove('n');
     expect([plugin.map.size, m.size]).toEqual([0, 0]);
+  });
+
+  it('in the app, a plugin chunk that does not load fails that call, and the next call loads it again', async () => {
+    vi.resetModules();
+    vi.doMock('@capacitor/preferences', () => {
+      throw new Error('chunk did not load');
+    });
+    const fresh = new (await import('./prefs')).CapacitorPrefs(true);
+    await expect(fresh.getString('k')).rejects.toThrow('load.failed');
+    vi.doMock('@capacitor/preferences', plugin.module);
+    await fresh.setString('k', 'v');
+    expect(await fresh.getString('k')).toBe('v');
   });
 
   it.each<[string, Parameters<typeof inNativeApp>[0], boolean]>([

@@ -1,4 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { lazyLoadOrThrow } from '../domain/lazy_load';
 import { inNativeApp } from './native_app';
 
 /**
@@ -76,7 +77,11 @@ export class CapacitorPrefs extends TextBackedPrefs {
   }
 
   private _plugin(): Promise<PreferencesPlugin> {
-    this._native ??= import('@capacitor/preferences').then((m) => m.Preferences);
+    // A chunk that cannot load fails this call, as the store itself failing would; the next call loads again.
+    this._native ??= lazyLoadOrThrow(async () => (await import('@capacitor/preferences')).Preferences).catch((e: unknown) => {
+      this._native = undefined;
+      throw e;
+    });
     return this._native;
   }
 
