@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriverDocument, DriverVerification } from '../../models/driver_verification';
 import { WalletView } from '../../models/wallet';
+import { centerOf, panBy } from './home_pin_map_rules';
 import { lockLine, saveAction, startCamera, startPin } from './home_pin_rules';
 import { inviteView } from './invite_rules';
 import { expiryPicker, photoTile, refill, statusCard, type VerificationForm } from './verification_rules';
@@ -168,8 +169,7 @@ describe('home pin', () => {
 });
 
 describe('home pin map arithmetic', () => {
-  it('finds the centre from a drawn point and pans by pixels', async () => {
-    const { centerOf, panBy } = await import('./home_pin_map_rules');
+  it('finds the centre from a drawn point and pans by pixels', () => {
     const start = { lat: 7.9, lng: 125.1 };
     const east = panBy(start, 13, 100, 0);
     const south = panBy(start, 13, 0, 100);
