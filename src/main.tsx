@@ -61,18 +61,19 @@ export function TavroDriverApp() {
 // The gates' pages come through the seam, which the first page does without: it lies in the
 // signed-in start's chunk, which every gate's page needs anyway.
 type Seam = typeof import('./screens/neighbour_screens');
-type Gate = 'TermsScreen' | 'IntroScreen' | 'AuthScreen' | 'SetupScreen';
-function gate<K extends Gate>(key: K): Seam[K] {
+type SeamPage = 'TermsScreen' | 'IntroScreen' | 'AuthScreen' | 'SetupScreen' | 'MapScreen';
+function fromSeam<K extends SeamPage>(key: K): Seam[K] {
   const load = async () => {
     const seam = await lazyLoad(() => import('./screens/neighbour_screens'));
     return seam.ok ? seam.value[key]() : seam;
   };
   return load as Seam[K];
 }
-const TermsScreen = gate('TermsScreen');
-const IntroScreen = gate('IntroScreen');
-const AuthScreen = gate('AuthScreen');
-const SetupScreen = gate('SetupScreen');
+const TermsScreen = fromSeam('TermsScreen');
+const IntroScreen = fromSeam('IntroScreen');
+const AuthScreen = fromSeam('AuthScreen');
+const SetupScreen = fromSeam('SetupScreen');
+const MapScreen = fromSeam('MapScreen');
 const MainInterface = screenLoader(() => import('./root_shell_view'), (m) => m.MainInterface);
 
 /** The shell's dialogs and pages, from their own chunk: no gate before the main interface opens one. */
@@ -87,9 +88,7 @@ async function dialogs(): Promise<ShellDialogs | undefined> {
  * map library): over a slow link that is three round trips in a row, so a tap asks for all at once.
  */
 function fetchMapCode(): void {
-  void lazyLoad(() => import('./screens/neighbour_screens')).then((seam) => {
-    if (seam.ok) void seam.value.MapScreen();
-  });
+  void MapScreen();
   void loadRasterMap();
 }
 
