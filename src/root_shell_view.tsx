@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useObservable } from './domain/observable';
 import { tr } from './l10n/l10n';
 import type { UserProfile } from './models/user_profile';
@@ -72,8 +72,7 @@ function useMountedTabs(tab: number, count: number, ready: () => Promise<unknown
       cancel = whenIdle(() => {
         if (!live) return;
         const i = k++;
-        // A transition renders in slices that yield to taps and frames: a hidden page is never one long task.
-        startTransition(() => setMounted((m) => (m.has(i) ? m : new Set(m).add(i))));
+        setMounted((m) => (m.has(i) ? m : new Set(m).add(i)));
         if (k < count) next();
       });
     };
