@@ -28,7 +28,8 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    command: `${buildFirst}npx vite preview --mode test --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
+    // On a port of its own it may run beside a preview of this checkout, which Vite's lock would refuse.
+    command: `${buildFirst}npx vite preview --mode test --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

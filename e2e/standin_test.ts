@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 
 const storeOf = (t: { testId: string; retry: number }) => `${t.testId}-${t.retry}`;
 
@@ -35,6 +35,30 @@ async function retryAfterNetworkFailures(page: Page, proxy: string, store: strin
 export const test = base.extend({
   extraHTTPHeaders: async ({ extraHTTPHeaders }, provide, testInfo) => {
     await provide({ ...extraHTTPHeaders, 'x-tavro-store': storeOf(testInfo) });
+  },
+  // Everything the app fetches comes from its own server (the stand-in serves the maps too): a request
+  // to any other address fails the test that made it, unless the test's own route answered it.
+  context: async ({ context, baseURL }, provide) => {
+    const own = new URL(baseURL!).origin;
+    const foreign = new Set<Request>();
+    const checks: Promise<void>[] = [];
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/^(https?|wss?):$/.test(url.protocol) && url.origin !== own) foreign.add(request);
+    });
+    context.on('requestfinished', (request) => {
+      if (!foreign.has(request)) return;
+      // A route's answer comes from no server.
+      checks.push(
+        (async () => {
+          const response = await request.response();
+          if (response && (await response.serverAddr()) === null) foreign.delete(request);
+        })(),
+      );
+    });
+    await provide(context);
+    await Promise.all(checks);
+    expect([...foreign].map((r) => r.url()), `requests that left ${own}`).toEqual([]);
   },
   page: async ({ page }, provide, testInfo) => {
     if (FLAKY_PROXY) await retryAfterNetworkFailures(page, FLAKY_PROXY, storeOf(testInfo));
