@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tavroStandIn } from './dev/backend/plugin';
-import { pesoFontPlugin } from './scripts/peso_font.mjs';
+import { textFontsPlugin } from './scripts/text_fonts.mjs';
 import { startPlan } from './scripts/start_plan.mjs';
 import { iconFont } from './scripts/icon-font.mjs';
 import { ICON_NAMES } from './src/widgets/icon_names';
@@ -50,7 +50,7 @@ const ROOT = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ mode }) => {
   const start = startPlan(ROOT);
   return {
-    plugins: [react(), pesoFontPlugin(ROOT), iconFont(ICON_NAMES), tavroStandIn(), start.plugin, contentSecurityPolicyMeta()],
+    plugins: [react(), textFontsPlugin(ROOT), iconFont(ICON_NAMES), tavroStandIn(), start.plugin, contentSecurityPolicyMeta()],
     build: {
       target: 'es2020',
       sourcemap: false,

@@ -19,11 +19,23 @@ const FONT_FILE = 'material-icons.woff2';
 // Codepoints the font maps to icons (its private use area); letters and digits only feed ligatures.
 const PRIVATE_USE = [0xe000, 0xf8ff];
 
+// The converter writes every answer into the same memory: one call at a time, each answer copied
+// out before the next begins (two fonts opened at once read as one empty face otherwise).
+let converting = Promise.resolve();
+function toTrueType(bytes) {
+  const fontverter = require('fontverter');
+  const run = converting.then(async () => Uint8Array.from(await fontverter.convert(bytes, 'truetype')));
+  converting = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
 /** A font file (WOFF2 or TrueType) opened for shaping and lookups. */
 export async function openFont(bytes) {
-  const fontverter = require('fontverter');
   const hb = await import('harfbuzzjs');
-  const face = new hb.Face(new hb.Blob(await fontverter.convert(bytes, 'truetype')));
+  const face = new hb.Face(new hb.Blob(await toTrueType(bytes)));
   return { hb, face, font: new hb.Font(face) };
 }
 

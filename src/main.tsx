@@ -110,8 +110,9 @@ export const shellUi: ShellUi = {
   clearToRoot,
 };
 
-/** Home's reads, from the main interface's chunk: the page fetched it beside the entry. */
+/** Home's reads and the main interface's code, from its chunk (the page fetched it beside the entry). */
 function startHomeReads(user: UserProfile): void {
+  void MainInterface();
   void lazyLoad(() => import('./root_shell_view')).then((m) => {
     if (m.ok) m.value.startHomeReads(user);
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { EN_TEXTS as en } from './l10n/en';
 import { CompleteResult } from './models/matching';
 import { UserProfile } from './models/user_profile';
+import { firstScreenDrawn } from './platform/idle';
 import { MemoryPrefs, setPrefs } from './platform/prefs';
 import { MemorySecureStore, setSecureStore } from './platform/secure_store';
 import { mainShellDeps, MainShellState, POLL_MS, TOUR_TICK_MS, type MainDeps, type ShellUi } from './root_shell_main';
@@ -133,11 +134,19 @@ describe('after-login', () => {
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => waiting.push(() => cb(0)));
     vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => waiting.push(() => cb({ didTimeout: false, timeRemaining: () => 50 })));
     vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const frames = async () => {
+      while (waiting.length > 0) waiting.shift()!();
+      await settle();
+    };
     try {
       const shell = await signedIn(DRIVER);
       expect(names()).toEqual(['getNotifications', 'getDriverMission']);
-      while (waiting.length > 0) waiting.shift()!();
-      await settle();
+      // Idle moments while the first screen's code is still on its way release nothing.
+      await frames();
+      expect(names()).toEqual(['getNotifications', 'getDriverMission']);
+      firstScreenDrawn();
+      await frames();
+      await frames();
       expect(names()).toEqual(expect.arrayContaining(['getTerms', 'getDriverRewards']));
       expect(shell.gate).toBe('main');
     } finally {

@@ -36,6 +36,8 @@ type TabPage = { ready: () => Promise<unknown>; node: (background: boolean) => R
  * the shell's own reads; Home's identical reads then take these answers.
  */
 export function startHomeReads(user: UserProfile): void {
+  // Home's code too, so that it draws in the main interface's first frame.
+  void (isDriverUser(user) ? StatusScreen() : CustomerStartScreen());
   const api = new ApiService();
   EarlyReads.start(() => {
     if (!isDriverUser(user)) {

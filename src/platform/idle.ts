@@ -11,11 +11,29 @@ export function whenIdle(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+// Past this the work waits no longer for a first screen that does not come (a chunk that hangs).
+export const FIRST_SCREEN_MAX_MS = 5000;
+
+let drawn = false;
+let screenDrawn: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (screenDrawn = resolve));
+
+/** Said once the app's first screen has drawn with its content (see LazyScreen); later calls do nothing. */
+export function firstScreenDrawn(): void {
+  drawn = true;
+  screenDrawn();
+}
+
 /**
- * Settles once the screen now being built has been painted and the browser is idle, so that
- * work the screen does not show starts after its own reads. At once where nothing is painted.
+ * Settles once the app's first screen has been drawn and painted and the browser is idle, so that
+ * work the screen does not show starts after its own reads and paint. The browser is idle too while
+ * the screen's code is still on its way: the wait is for the screen, not for the first idle moment.
+ * At once where nothing is painted.
  */
 export function afterFirstPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => void whenIdle(resolve)));
+  const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => void whenIdle(resolve)));
+  if (drawn) return painted();
+  const late = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_MAX_MS));
+  return Promise.race([firstScreen, late]).then(painted);
 }

@@ -4,6 +4,7 @@ import { ApiBusy } from './api_busy';
 import { EarlyReads } from './early_reads';
 import { ApiResult, NETWORK, type JsonMap } from './api_result';
 import { parseJson } from '../domain/json_text';
+import type { Read } from './api_ops/shared';
 
 export { ApiResult, type JsonMap } from './api_result';
 export { ApiBusy } from './api_busy';
@@ -146,6 +147,9 @@ function writeKey(action: string, payload: JsonMap): string {
   }
 }
 
+/** The typed answers of a list of reads. */
+type Answers<R extends readonly Read<unknown>[]> = { [K in keyof R]: ApiResult<R[K] extends Read<infer T> ? T : never> };
+
 /** The backend client: one call path for every action. */
 // The typed operations merge in below (interface ApiService).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -191,6 +195,15 @@ export class ApiService {
     } catch {
       return Promise.resolve(ApiResult.network());
     }
+  }
+
+  /**
+   * The answers the reads started ahead have already brought for these reads, all or none (see
+   * EarlyReads.settled): a screen takes them for its first frame and reads as usual without them.
+   */
+  settled<R extends readonly Read<unknown>[]>(...reads: R): Answers<R> | undefined {
+    const answers = EarlyReads.settled(reads, ApiService.sessionToken, clock.now());
+    return answers?.map((a, i) => a.map(reads[i].parse)) as Answers<R> | undefined;
   }
 
   private _write(action: string, payload: JsonMap, post: boolean): Promise<ApiResult<JsonMap>> {

@@ -3,6 +3,8 @@ import { setHttpClientFactory } from '../platform/http';
 import { scriptBackend, type SentCall } from '../test/scripted_backend';
 import { ApiService } from './api_service';
 import { EARLY_READ_MS, EarlyReads } from './early_reads';
+import { myTasksRead } from './api_ops/bookings';
+import { walletRead } from './api_ops/wallet_social';
 
 let calls: SentCall[];
 const sent = (action: string) => calls.filter((c) => c.action === action).length;
@@ -42,5 +44,40 @@ describe('reads started ahead of their screen', () => {
     EarlyReads.start(() => void new ApiService().getWallet(true, 'D-1'));
     await later();
     expect(sent('getDriverWallet')).toBe(2);
+  });
+});
+
+describe('answers already in, taken for a first frame', () => {
+  const tasks = myTasksRead;
+  const wallet = walletRead(true, 'D-1');
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('are given once, all or none, and the next identical read asks again', async () => {
+    const api = new ApiService();
+    EarlyReads.start(() => {
+      void api.getMyTasks();
+      void api.getWallet(true, 'D-1');
+    });
+    expect(api.settled(tasks, wallet)).toBeUndefined();
+    await settle();
+    expect(api.settled(tasks, walletRead(true, 'D-2'))).toBeUndefined();
+    const [t, w] = api.settled(tasks, wallet)!;
+    expect([t.data?.map((x) => x.ref), w.data?.balance]).toEqual([['J-1'], 500]);
+    expect(api.settled(tasks)).toBeUndefined();
+    await api.getMyTasks();
+    expect(sent('getMyTasks')).toBe(2);
+  });
+
+  it.each([
+    ['for another session', () => void (ApiService.sessionToken = 'tok-2')],
+    ['once they have waited too long', () => vi.advanceTimersByTime(EARLY_READ_MS + 1)],
+  ])('are not given %s', async (_name, later) => {
+    const api = new ApiService();
+    EarlyReads.start(() => void api.getWallet(true, 'D-1'));
+    await settle();
+    later();
+    expect(api.settled(wallet)).toBeUndefined();
   });
 });

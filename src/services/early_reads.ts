@@ -7,6 +7,8 @@ interface Early {
   readonly reply: Promise<ApiResult<JsonMap>>;
   readonly token: string | undefined;
   readonly at: number;
+  /** The answer, once it has come. */
+  answer?: ApiResult<JsonMap>;
 }
 
 const waiting = new Map<string, Early>();
@@ -19,6 +21,8 @@ const keyOf = (action: string, payload: JsonMap): string | undefined => {
     return undefined;
   }
 };
+
+const usable = (early: Early, token: string | undefined, now: number): boolean => early.token === token && now - early.at <= EARLY_READ_MS;
 
 /**
  * Reads started ahead of the screen that shows them (its data comes in the same round as the
@@ -40,14 +44,29 @@ export const EarlyReads = {
     const key = keyOf(action, payload);
     if (key === undefined) return send();
     if (starting) {
-      const reply = send();
-      waiting.set(key, { reply, token, at: now });
-      return reply;
+      const early: Early = { reply: send(), token, at: now };
+      void early.reply.then((answer) => (early.answer = answer));
+      waiting.set(key, early);
+      return early.reply;
     }
     const early = waiting.get(key);
     if (early === undefined) return send();
     waiting.delete(key);
-    return early.token === token && now - early.at <= EARLY_READ_MS ? early.reply : send();
+    return usable(early, token, now) ? early.reply : send();
+  },
+
+  /**
+   * The answers of kept reads that have all come, taken as the first identical reads would take
+   * them, so a screen draws them in its first frame; undefined, and none taken, while one is still
+   * out or would not be given (the screen then reads as usual).
+   */
+  settled(reads: readonly { action: string; payload: JsonMap }[], token: string | undefined, now: number): ApiResult<JsonMap>[] | undefined {
+    const keys = reads.map((r) => keyOf(r.action, r.payload));
+    const found = keys.map((key) => (key === undefined ? undefined : waiting.get(key)));
+    const answers = found.map((early) => (early !== undefined && usable(early, token, now) ? early.answer : undefined));
+    if (answers.some((a) => a === undefined)) return undefined;
+    for (const key of keys) waiting.delete(key!);
+    return answers as ApiResult<JsonMap>[];
   },
 
   /** Forgets every kept read (tests, log-out). */

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, expect, it, vi } from 'vitest';
 import { beginSession } from '../domain/load_gate';
 import type { LazyResult } from '../domain/lazy_load';
 import { deferred } from '../test/deferred';
@@ -24,4 +25,40 @@ it.each<[string, (string | undefined)[], boolean]>([
   expect(screen.queryByRole('heading', { name: 'Loads near you' }) !== null).toBe(pushed);
   if (!pushed) await expect(opened).resolves.toBeUndefined();
   expect(appNavigator()!.entries.value.length).toBe(pushed ? 1 : 0);
+});
+
+it('draws a screen whose code is already in within its host\'s first frame, and one still coming after the page loader', async () => {
+  const { LazyScreen, screenLoader } = await import('./lazy_view');
+  const chunk = deferred<{ Page: typeof Page }>();
+  const loader = screenLoader(() => chunk.promise, (m) => m.Page);
+  const first = render(<LazyScreen loader={loader} props={{}} />);
+  expect(screen.queryByRole('heading')).toBeNull();
+  await act(async () => chunk.resolve({ Page }));
+  expect(screen.getByRole('heading', { name: 'Loads near you' })).toBeTruthy();
+  first.unmount();
+  // One commit: the screen is in the first frame, not after a frame with the page loader.
+  const commits: string[] = [];
+  render(
+    <Profiler id="screen" onRender={(_id, phase) => commits.push(phase)}>
+      <LazyScreen loader={loader} props={{}} />
+    </Profiler>,
+  );
+  expect(screen.getByRole('heading', { name: 'Loads near you' })).toBeTruthy();
+  expect(commits).toEqual(['mount']);
+});
+
+it('says the app\'s first screen is drawn once no screen shown inside it waits for its code', async () => {
+  // Fresh modules: the first screen is said once per start.
+  vi.resetModules();
+  const { LazyScreen } = await import('./lazy_view');
+  const { afterFirstPaint } = await import('../platform/idle');
+  let painted = false;
+  void afterFirstPaint().then(() => (painted = true));
+  const inner = deferred<LazyResult<typeof Page>>();
+  const Host = () => <LazyScreen loader={() => inner.promise} props={{}} />;
+  await act(async () => void render(<LazyScreen loader={async () => ({ ok: true, value: Host })} props={{}} />));
+  await new Promise((r) => setTimeout(r, 100));
+  expect(painted).toBe(false);
+  await act(async () => inner.resolve({ ok: true, value: Page }));
+  await waitFor(() => expect(painted).toBe(true));
 });

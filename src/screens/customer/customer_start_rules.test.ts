@@ -64,6 +64,16 @@ describe('StartTasks', () => {
     expect(list.error).toEqual(error);
   });
 
+  it.each([
+    ['a list', ok('pay'), ['pay'], undefined],
+    ['a failure', ApiResult.failure<UserTask[]>('SERVER', 'Down.'), undefined, 'Down.'],
+  ])('begins with an answer already in (%s) and needs no first load', (_name, first, types, error) => {
+    let loads = 0;
+    const list = new StartTasks(async () => (loads++, ok()), () => undefined, first);
+    expect([list.answered, list.tasks?.map((t) => t.type), list.error, loads]).toEqual([true, types, error, 0]);
+    expect(new StartTasks(async () => ok(), () => undefined).answered).toBe(false);
+  });
+
   it('drops a reply that arrives after the screen went away', async () => {
     const reply = deferred<ApiResult<UserTask[]>>();
     let changed = 0;

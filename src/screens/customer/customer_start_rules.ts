@@ -25,21 +25,32 @@ export class StartTasks {
   error: string | undefined = undefined;
   private readonly _gate = new LoadGate();
 
+  /** Whether the list began with an answer already in (it needs no first load). */
+  readonly answered: boolean;
+
   constructor(
     private readonly _load: () => Promise<ApiResult<UserTask[]>>,
     private readonly _changed: () => void,
-  ) {}
+    first?: ApiResult<UserTask[]>,
+  ) {
+    this.answered = first !== undefined;
+    if (first) this._apply(first);
+  }
 
   /** Settles once the reply is in, applied or dropped. */
   async reload(): Promise<void> {
     const isLatest = this._gate.take();
     const r = await this._load();
     if (!isLatest()) return;
+    this._apply(r);
+    this._changed();
+  }
+
+  private _apply(r: ApiResult<UserTask[]>): void {
     if (r.ok && r.data) {
       this.tasks = r.data;
       this.error = undefined;
     } else this.error = r.message;
-    this._changed();
   }
 
   open(): void {

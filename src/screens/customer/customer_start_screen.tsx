@@ -33,6 +33,7 @@ import styles from './customer_start_screen.module.css';
 import ui from '../../widgets/ui.module.css';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { useApi } from '../../widgets/api_client';
+import { myTasksRead } from '../../services/api_ops/bookings';
 
 const TOUR_KEYS = { sell: TourKeys.sell, truck: TourKeys.truck, orders: TourKeys.orders, prices: TourKeys.prices } as const;
 
@@ -54,7 +55,8 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
   const gate = useLoadGate();
   const api = useApi();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [list] = useState(() => new StartTasks(() => api.getMyTasks(), redraw));
+  // An answer the shell's early read has already brought is drawn in the first frame.
+  const [list] = useState(() => new StartTasks(() => api.getMyTasks(), redraw, api.settled(myTasksRead)?.[0]));
   const [showAll, setShowAll] = useState(false);
   const [deciding, setDeciding] = useState<string | undefined>(undefined);
   const headingId = useId();
@@ -65,7 +67,7 @@ export function CustomerStartScreen({ profile, ref }: CustomerStartScreenProps) 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
   useEffect(() => {
     list.open();
-    void list.reload();
+    if (!list.answered) void list.reload();
     return () => list.close();
   }, [list]);
 

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../models/user_profile';
 import { setHttpClientFactory } from '../../platform/http';
 import { HeldHttpClient } from '../../test/held_http';
+import { ApiService } from '../../services/api_service';
+import { EarlyReads } from '../../services/early_reads';
 import { DriverProposalsPanel } from './driver_proposals_panel';
 import { TavroNavigator } from '../../widgets/navigator';
 import { StatusScreen } from './status_screen';
@@ -44,6 +46,55 @@ describe('StatusScreen', () => {
     HeldHttpClient.ok(olderNear, { suggestions: [] });
     await settle();
     expect(screen.getAllByText('New Load Available')).toHaveLength(1);
+  });
+});
+
+describe('Home drawn from the reads started ahead of it', () => {
+  const profile = () => UserProfile.fromJson({ id: 'D-1', role: 'driver', status: 'Available', verificationStatus: 'Verified', maxKg: 1000 });
+  const startReads = async () => {
+    const api = new ApiService();
+    EarlyReads.start(() => {
+      void api.getDriverProposals('D-1');
+      void api.getReturnTrip('D-1');
+      void api.getOpenJobs('D-1');
+      void api.getBackhaulSuggestions('D-1');
+      void api.getWallet(true, 'D-1');
+    });
+    HeldHttpClient.ok(http.of('getDriverProposals')[0], { proposals: [] });
+    HeldHttpClient.ok(http.of('getReturnTrip')[0], {});
+    HeldHttpClient.ok(http.of('getOpenMarketplaceJobs')[0], { jobs: [job('J-1')] });
+    HeldHttpClient.ok(http.of('getBackhaulSuggestions')[0], { suggestions: [] });
+    HeldHttpClient.ok(http.of('getDriverWallet')[0], { balance: 500 });
+    await settle();
+  };
+  afterEach(() => EarlyReads.clear());
+
+  it('draws the answers already in with its first frame and asks for none of them again', async () => {
+    await startReads();
+    render(<TavroNavigator home={<StatusScreen profile={profile()} onRefresh={() => undefined} />} />);
+    // Right after the first render, before any reply could be awaited.
+    expect(screen.getByRole('region', { name: 'Where is your home?' })).toBeTruthy();
+    expect(screen.getByText('New Load Available')).toBeTruthy();
+    expect(screen.getByText(/Your earnings: ₱\s500/)).toBeTruthy();
+    await settle();
+    for (const action of ['getDriverProposals', 'getReturnTrip', 'getOpenMarketplaceJobs', 'getBackhaulSuggestions', 'getDriverWallet']) expect(http.of(action)).toHaveLength(1);
+  });
+
+  it('reads as usual while one answer is still out, taking the kept reads', async () => {
+    const api = new ApiService();
+    EarlyReads.start(() => {
+      void api.getOpenJobs('D-1');
+      void api.getBackhaulSuggestions('D-1');
+    });
+    HeldHttpClient.ok(http.of('getOpenMarketplaceJobs')[0], { jobs: [job('J-1')] });
+    await settle();
+    render(<TavroNavigator home={<StatusScreen profile={profile()} onRefresh={() => undefined} />} />);
+    expect(screen.queryByText('New Load Available')).toBeNull();
+    HeldHttpClient.ok(http.of('getBackhaulSuggestions')[0], { suggestions: [] });
+    await settle();
+    expect(screen.getByText('New Load Available')).toBeTruthy();
+    expect(http.of('getOpenMarketplaceJobs')).toHaveLength(1);
+    expect(http.of('getBackhaulSuggestions')).toHaveLength(1);
   });
 });
 

@@ -10,6 +10,7 @@ import { useLoadGate } from '../../widgets/use_load_gate';
 import styles from './driver.module.css';
 import ui from '../../widgets/ui.module.css';
 import { useApi } from '../../widgets/api_client';
+import { DriverHomeReads } from '../../services/api_ops/driver_work';
 
 const YES = 'Yes, hold it for me';
 
@@ -17,7 +18,9 @@ const YES = 'Yes, hold it for me';
 export function DriverProposalsPanel({ driverId }: { driverId: string }) {
   const api = useApi();
   // No list until the first answer: meanwhile a card's room is kept, so Home does not jump when it comes.
-  const [read, setRead] = useState<ListRead<DriverProposal>>(NOT_READ);
+  // An answer the shell's early read has already brought is drawn in the first frame.
+  const [first] = useState(() => api.settled(DriverHomeReads.proposals(driverId))?.[0]);
+  const [read, setRead] = useState<ListRead<DriverProposal>>(() => (first ? applyListRead(NOT_READ, first) : NOT_READ));
   const [answeringId, setAnsweringId] = useState<string | undefined>(undefined);
   const gate = useLoadGate();
 
@@ -28,8 +31,8 @@ export function DriverProposalsPanel({ driverId }: { driverId: string }) {
   }, [api, driverId, gate]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (first === undefined) void load();
+  }, [first, load]);
 
   const answer = async (p: DriverProposal, accept: boolean) => {
     setAnsweringId(p.id);

@@ -18,6 +18,7 @@ import styles from './driver.module.css';
 import ui from '../../widgets/ui.module.css';
 import type { IconName } from '../../widgets/icon_names';
 import { useApi } from '../../widgets/api_client';
+import { DriverHomeReads } from '../../services/api_ops/driver_work';
 
 export interface ReturnTripPanelProps {
   driverId: string;
@@ -59,7 +60,9 @@ function LoadPicture({ cargo }: { cargo: string }) {
 /** The driver's trip home: an offer to take, a preview during a mission, the search, or a prompt to pin home. */
 export function ReturnTripPanel({ driverId, onTaken, compact, profile }: ReturnTripPanelProps) {
   const api = useApi();
-  const [returnTrip, setReturnTrip] = useState<ReturnTripState | undefined>(undefined);
+  // An answer the shell's early read has already brought is drawn in the first frame.
+  const [first] = useState(() => api.settled(DriverHomeReads.returnTrip(driverId))?.[0]);
+  const [returnTrip, setReturnTrip] = useState<ReturnTripState | undefined>(first?.ok ? first.data : undefined);
   const [busy, setBusy] = useState(false);
   const gate = useLoadGate();
 
@@ -70,8 +73,8 @@ export function ReturnTripPanel({ driverId, onTaken, compact, profile }: ReturnT
   }, [api, driverId, gate]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    if (first === undefined) void reload();
+  }, [first, reload]);
 
   const take = async (plan: ReturnPlan) => {
     setBusy(true);

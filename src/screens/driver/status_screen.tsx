@@ -3,9 +3,11 @@ import { DriverStatus } from '../../domain/domain';
 import { peso } from '../../domain/format';
 import { tr } from '../../l10n/l10n';
 import type { MarketJob } from '../../models/market_job';
-import type { BackhaulSuggestion } from '../../models/matching';
+import type { BackhaulSuggestion, MatchResult } from '../../models/matching';
+import type { ApiResult } from '../../services/api_result';
 import type { WalletView } from '../../models/wallet';
-import type { DriverStatusWord } from '../../services/api_ops/driver_work';
+import { DriverHomeReads, type DriverStatusWord } from '../../services/api_ops/driver_work';
+import { walletRead } from '../../services/api_ops/wallet_social';
 import { AuthService } from '../../services/auth_service';
 import { LocationService } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
@@ -146,6 +148,23 @@ function LocationDialog() {
   );
 }
 
+interface Offers {
+  openJobs: readonly MarketJob[] | undefined;
+  suggestions: readonly BackhaulSuggestion[];
+  error: string | undefined;
+}
+
+const NO_OFFERS: Offers = { openJobs: undefined, suggestions: [], error: undefined };
+
+/** The loads on offer after a read of both lists: a failed read keeps what the last good one brought and says so. */
+function withOffers(was: Offers, jobs: ApiResult<MarketJob[]>, near: ApiResult<MatchResult<BackhaulSuggestion>>): Offers {
+  return {
+    openJobs: jobs.ok && jobs.data ? jobs.data : was.openJobs,
+    suggestions: near.ok && near.data ? near.data.items : was.suggestions,
+    error: !jobs.ok ? jobs.message : !near.ok ? near.message : undefined,
+  };
+}
+
 /** The free driver's Home: proposals, the trip home, earnings, availability and the loads on offer. */
 export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   const api = useApi();
@@ -153,12 +172,16 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   const [refreshCount, setRefreshCount] = useState(0);
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
-  const [openJobs, setOpenJobs] = useState<readonly MarketJob[] | undefined>(undefined);
-  const [suggestions, setSuggestions] = useState<readonly BackhaulSuggestion[]>([]);
-  const [offersError, setOffersError] = useState<string | undefined>(undefined);
-  const [wallet, setWallet] = useState<WalletView | undefined>(undefined);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const driverId = profile.id;
+  // Answers the shell's early reads have already brought are drawn in the first frame.
+  const [first] = useState(() => ({
+    offers: api.settled(DriverHomeReads.openJobs(driverId), DriverHomeReads.backhaul(driverId)),
+    wallet: api.settled(walletRead(true, driverId))?.[0],
+  }));
+  const [offers, setOffers] = useState<Offers>(() => (first.offers ? withOffers(NO_OFFERS, ...first.offers) : NO_OFFERS));
+  const [wallet, setWallet] = useState<WalletView | undefined>(first.wallet?.ok ? first.wallet.data : undefined);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { openJobs, suggestions, error: offersError } = offers;
 
   const setBusy = (b: boolean) => {
     busyNow.current = b;
@@ -168,11 +191,8 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   const loadOpenJobs = useCallback(async () => {
     const isLatest = gate.take();
     const [jobs, near] = await Promise.all([api.getOpenJobs(driverId), api.getBackhaulSuggestions(driverId)]);
-    // Only the newest load may apply; a failed read keeps what the last good one brought and says so.
-    if (!isLatest()) return;
-    if (jobs.ok && jobs.data) setOpenJobs(jobs.data);
-    if (near.ok && near.data) setSuggestions(near.data.items);
-    setOffersError(!jobs.ok ? jobs.message : !near.ok ? near.message : undefined);
+    // Only the newest load may apply.
+    if (isLatest()) setOffers((was) => withOffers(was, jobs, near));
   }, [api, driverId, gate]);
 
   const loadWallet = useCallback(async () => {
@@ -182,9 +202,9 @@ export function StatusScreen({ profile, onRefresh }: StatusScreenProps) {
   }, [api, driverId, gate]);
 
   useEffect(() => {
-    void loadOpenJobs();
-    void loadWallet();
-  }, [loadOpenJobs, loadWallet]);
+    if (first.offers === undefined) void loadOpenJobs();
+    if (first.wallet === undefined) void loadWallet();
+  }, [first, loadOpenJobs, loadWallet]);
 
   const setStatus = (c: StatusChoice) => {
     if (busyNow.current) return;

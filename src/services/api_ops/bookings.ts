@@ -6,7 +6,7 @@ import { textOf } from '../../domain/read_rules';
 import { UserTask } from '../../models/task';
 import { CustomerJobsResult, HandoverResult } from '../../models/trust';
 import type { ApiResult } from '../api_result';
-import { type ApiCaller, gpsPosition, objectAt, okOnly, payload } from './shared';
+import { type ApiCaller, gpsPosition, objectAt, okOnly, payload, type Read, sendRead } from './shared';
 
 /** Every transport request goes out for this class; the back office picks the truck. */
 const REQUEST_VEHICLE_CLASS = 'Bongo / H100';
@@ -20,6 +20,9 @@ export interface ProposalResponse {
 }
 
 /** The customer's bookings, transport requests, handovers, tips and payments, tasks and proposals. */
+/** The customer's tasks, on their start screen; the shell starts the read ahead of it (see EarlyReads). */
+export const myTasksRead: Read<UserTask[]> = { action: 'getMyTasks', payload: {}, parse: (d) => UserTask.listFrom(d.tasks) };
+
 export const bookingOps = {
   async getCustomerJobs(this: ApiCaller, customerId: string): Promise<ApiResult<CustomerJobsResult>> {
     return (await this.call('getCustomerJobs', { customerId })).map((d) => CustomerJobsResult.fromJson(d));
@@ -74,7 +77,7 @@ export const bookingOps = {
   },
 
   async getMyTasks(this: ApiCaller): Promise<ApiResult<UserTask[]>> {
-    return (await this.call('getMyTasks')).map((d) => UserTask.listFrom(d.tasks));
+    return sendRead(this, myTasksRead);
   },
 
   async getMyProposals(this: ApiCaller, customerId: string): Promise<ApiResult<Proposal[]>> {

@@ -9,7 +9,7 @@ import { TransportDoc, TransportDocFile, TransportDocs } from '../../models/tran
 import { HandoverResult } from '../../models/trust';
 import { UserProfile } from '../../models/user_profile';
 import type { ApiResult, JsonMap } from '../api_result';
-import { type ApiCaller, nonEmpty, objectAt, okOnly, payload, position, type LatLng } from './shared';
+import { type ApiCaller, nonEmpty, objectAt, okOnly, payload, position, type LatLng, type Read, sendRead } from './shared';
 
 export type DriverStatusWord = 'Available' | 'Partial' | 'On Route' | 'Unavailable';
 
@@ -37,6 +37,18 @@ export interface TransportDocUpload {
 }
 
 const openJobs = (d: JsonMap) => MarketJob.listFrom(d.jobs);
+
+/** The reads of the free driver's Home; the shell starts them ahead of it (see EarlyReads). */
+export const DriverHomeReads = {
+  openJobs: (driverId: string): Read<MarketJob[]> => ({ action: 'getOpenMarketplaceJobs', payload: { driverId }, parse: openJobs }),
+  backhaul: (driverId: string): Read<MatchResult<BackhaulSuggestion>> => ({
+    action: 'getBackhaulSuggestions',
+    payload: { driverId },
+    parse: (d) => new MatchResult(BackhaulSuggestion.listFrom(d.suggestions), textOf(d.reason)),
+  }),
+  returnTrip: (driverId: string): Read<ReturnTripState> => ({ action: 'getReturnTrip', payload: { driverId }, parse: (d) => ReturnTripState.fromJson(d) }),
+  proposals: (driverId: string): Read<DriverProposal[]> => ({ action: 'getDriverProposals', payload: { driverId }, parse: (d) => DriverProposal.listFrom(d.proposals) }),
+};
 /** "assigned" only as JSON true: the job is booked to the driver, not merely requested. */
 const assigned = (d: JsonMap) => d.assigned === true;
 const docsOf = (d: JsonMap) => TransportDoc.listFrom(d.docs);
@@ -70,7 +82,7 @@ export const driverWorkOps = {
   },
 
   async getOpenJobs(this: ApiCaller, driverId: string): Promise<ApiResult<MarketJob[]>> {
-    return (await this.call('getOpenMarketplaceJobs', { driverId })).map(openJobs);
+    return sendRead(this, DriverHomeReads.openJobs(driverId));
   },
 
   /** True when the job is booked to the driver; false when the customer still chooses. */
@@ -95,11 +107,11 @@ export const driverWorkOps = {
   },
 
   async getBackhaulSuggestions(this: ApiCaller, driverId: string): Promise<ApiResult<MatchResult<BackhaulSuggestion>>> {
-    return (await this.call('getBackhaulSuggestions', { driverId })).map((d) => new MatchResult(BackhaulSuggestion.listFrom(d.suggestions), textOf(d.reason)));
+    return sendRead(this, DriverHomeReads.backhaul(driverId));
   },
 
   async getReturnTrip(this: ApiCaller, driverId: string): Promise<ApiResult<ReturnTripState>> {
-    return (await this.call('getReturnTrip', { driverId })).map((d) => ReturnTripState.fromJson(d));
+    return sendRead(this, DriverHomeReads.returnTrip(driverId));
   },
 
   async acceptReturnTrip(this: ApiCaller, driverId: string, planId: string): Promise<ApiResult<void>> {
@@ -111,7 +123,7 @@ export const driverWorkOps = {
   },
 
   async getDriverProposals(this: ApiCaller, driverId: string): Promise<ApiResult<DriverProposal[]>> {
-    return (await this.call('getDriverProposals', { driverId })).map((d) => DriverProposal.listFrom(d.proposals));
+    return sendRead(this, DriverHomeReads.proposals(driverId));
   },
 
   async driverRespondProposal(this: ApiCaller, driverId: string, proposalId: string, accept: boolean): Promise<ApiResult<void>> {

@@ -6,6 +6,18 @@ export interface ApiCaller {
   call(action: string, payload?: JsonMap, post?: boolean): Promise<ApiResult<JsonMap>>;
 }
 
+/** One read: its action, its payload and how its answer's data is read. */
+export interface Read<T> {
+  readonly action: string;
+  readonly payload: JsonMap;
+  readonly parse: (data: JsonMap) => T;
+}
+
+/** Sends a read through the caller's one call path. */
+export async function sendRead<T>(caller: ApiCaller, read: Read<T>): Promise<ApiResult<T>> {
+  return (await caller.call(read.action, read.payload)).map(read.parse);
+}
+
 /** A position as the backend takes it. */
 export interface LatLng {
   readonly lat: number;

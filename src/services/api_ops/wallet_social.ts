@@ -4,7 +4,7 @@ import { DriverReward } from '../../models/matching';
 import { jsonWhole } from '../../domain/read_rules';
 import { WalletView } from '../../models/wallet';
 import type { ApiResult, JsonMap } from '../api_result';
-import { type ApiCaller, okOnly, payload, position, type LatLng } from './shared';
+import { type ApiCaller, okOnly, payload, position, type LatLng, type Read, sendRead } from './shared';
 
 export interface WalletMove {
   /** Drivers and customers have separate wallets and actions. */
@@ -40,12 +40,15 @@ export interface ChatList {
 /** The owner's id under the key of their side. */
 const owner = (isDriver: boolean, id: string): JsonMap => (isDriver ? { driverId: id } : { customerId: id });
 const wallet = (d: JsonMap) => WalletView.fromJson(d);
+
+/** The wallet's read; the driver's Home shows it and the shell starts it ahead (see EarlyReads). */
+export const walletRead = (isDriver: boolean, id: string): Read<WalletView> => ({ action: isDriver ? 'getDriverWallet' : 'getCustomerWallet', payload: owner(isDriver, id), parse: wallet });
 const reward = (d: JsonMap) => DriverReward.fromJson(d);
 
 /** Wallets, rewards, chats, notifications, search alerts and the map's items. */
 export const walletSocialOps = {
   async getWallet(this: ApiCaller, isDriver: boolean, id: string): Promise<ApiResult<WalletView>> {
-    return (await this.call(isDriver ? 'getDriverWallet' : 'getCustomerWallet', owner(isDriver, id))).map(wallet);
+    return sendRead(this, walletRead(isDriver, id));
   },
 
   async requestWithdrawal(this: ApiCaller, w: Withdrawal): Promise<ApiResult<WalletView>> {

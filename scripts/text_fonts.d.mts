@@ -1,0 +1,12 @@
+import type { Plugin } from 'vite';
+export declare const PESO: string;
+export declare const FONTS_ALIAS: string;
+export declare const LATIN_FILE: string;
+export declare const PESO_FILE: string;
+export declare const LATIN_SOURCE: string;
+export declare const PESO_SOURCE: string;
+export declare const LATIN_RANGE: string;
+export declare function inRange(range: string, cp: number): boolean;
+export declare function charactersOf(bytes: Uint8Array): Promise<string>;
+export declare function textFonts(cacheDir: string): Promise<string>;
+export declare function textFontsPlugin(root: string): Plugin;
