@@ -169,9 +169,10 @@ export function preloadScript(base, plan) {
         } catch (e) {}
         files.forEach(function (file) {
           var link = document.createElement('link');
-          var sheet = /\\.css$/.test(file);
-          link.rel = sheet ? 'preload' : 'modulepreload';
-          if (sheet) link.as = 'style';
+          // A style sheet is linked, not only preloaded: the chunk loader then finds it in place
+          // and does not wait for a sheet of its own before the screen's code may run. Inserted by
+          // a script, it holds no paint back.
+          link.rel = /\\.css$/.test(file) ? 'stylesheet' : 'modulepreload';
           link.crossOrigin = '';
           link.href = ${JSON.stringify(base)} + file;
           document.head.appendChild(link);

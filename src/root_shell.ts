@@ -65,12 +65,12 @@ export function shellDeps(): ShellDeps {
   return {
     languageChosen: L10n.chosen,
     // The master data and the terms do not show on the first screen: their reads wait until it is
-    // painted, so that its own reads go first.
+    // painted, so that its own reads go first. The stored master data applies at once: until the
+    // backend's copy comes, it, not the built-in one, names the map's servers.
     loadMasterData: async () => {
-      await afterFirstPaint();
       // Without the chunk the built-in master data stands; the next start loads it again.
       const m = await lazyLoad(() => import('./services/master_data_service'));
-      if (m.ok) await new m.value.MasterDataService().load();
+      if (m.ok) await new m.value.MasterDataService().load(afterFirstPaint);
     },
     getSavedSession: async () => {
       // Nothing stored, nothing to restore: a new phone's first page does without the services' code.

@@ -36,7 +36,7 @@ type TabPage = { ready: () => Promise<unknown>; node: (background: boolean) => R
  * the shell's own reads; Home's identical reads then take these answers.
  */
 export function startHomeReads(user: UserProfile): void {
-  // Home's code too, so that it draws in the main interface's first frame.
+  // Home's code too, so that it is in when the answers are.
   void (isDriverUser(user) ? StatusScreen() : CustomerStartScreen());
   const api = new ApiService();
   EarlyReads.start(() => {
@@ -51,6 +51,23 @@ export function startHomeReads(user: UserProfile): void {
     void api.getWallet(true, user.id);
   });
 }
+
+/** How long Home's first frame waits for the reads started ahead of it. */
+export const HOME_HOLD_MS = 1000;
+
+/**
+ * Home's page, drawn once the reads started ahead of it are in (at most HOME_HOLD_MS): its first
+ * frame then shows every answer, and nothing moves as they arrive one by one.
+ */
+function holdForReads<P>(loader: ScreenLoader<P>): ScreenLoader<P> {
+  return async () => {
+    const r = await loader();
+    await EarlyReads.whenIn(HOME_HOLD_MS);
+    return r;
+  };
+}
+const StatusHome = holdForReads(StatusScreen);
+const CustomerHome = holdForReads(CustomerStartScreen);
 
 function tabPage<P extends object>(loader: ScreenLoader<P>, props: P, key?: string): TabPage {
   return { ready: loader, node: (background) => <LazyScreen key={key} loader={loader} props={props} background={background} /> };
@@ -106,10 +123,10 @@ const TabPages = memo(function TabPages({ state, user, tab, revision }: { state:
     [state],
   );
   const home = !driver
-    ? tabPage(CustomerStartScreen, { profile: user, ref: state.startRef }, 'start')
+    ? tabPage(CustomerHome, { profile: user, ref: state.startRef }, 'start')
     : main.mission
       ? tabPage(ActiveMissionScreen, { mission: main.mission, driverId: user.id, onRefresh: cb.refresh, onCompleted: cb.completed }, 'mission')
-      : tabPage(StatusScreen, { profile: user, onRefresh: cb.refresh }, 'status');
+      : tabPage(StatusHome, { profile: user, onRefresh: cb.refresh }, 'status');
   const chats = tabPage(ChatsScreen, { onUnread: cb.unread, handle: state.chatsRef });
   const rewards = tabPage(RewardsScreen, { reward: main.reward, onRefresh: cb.reward });
   const settings = tabPage(SettingsScreen, {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpClientFactory } from '../platform/http';
+import { HeldHttpClient } from '../test/held_http';
 import { scriptBackend, type SentCall } from '../test/scripted_backend';
 import { ApiService } from './api_service';
 import { EARLY_READ_MS, EarlyReads } from './early_reads';
@@ -79,5 +80,34 @@ describe('answers already in, taken for a first frame', () => {
     await settle();
     later();
     expect(api.settled(wallet)).toBeUndefined();
+  });
+});
+
+describe('waiting for the reads started ahead', () => {
+  it('settles once every kept read is in, or after the wait allowed, whichever is first', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const http = new HeldHttpClient();
+    setHttpClientFactory(() => http);
+    const api = new ApiService();
+    EarlyReads.start(() => {
+      void api.getMyTasks();
+      void api.getWallet(true, 'D-1');
+    });
+    let done = false;
+    void EarlyReads.whenIn(1000).then(() => (done = true));
+    HeldHttpClient.ok(http.of('getMyTasks')[0], { tasks: [] });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(done).toBe(false);
+    HeldHttpClient.ok(http.of('getDriverWallet')[0], { balance: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    EarlyReads.clear();
+    EarlyReads.start(() => void api.getWallet(true, 'D-2'));
+    let late = false;
+    void EarlyReads.whenIn(1000).then(() => (late = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(late).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(late).toBe(true);
   });
 });

@@ -69,6 +69,19 @@ export const EarlyReads = {
     return answers as ApiResult<JsonMap>[];
   },
 
+  /** Settles once every kept read has its answer, or after `maxMs`, whichever comes first. */
+  whenIn(maxMs: number): Promise<void> {
+    const out = [...waiting.values()].filter((e) => e.answer === undefined).map((e) => e.reply);
+    if (out.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const late = setTimeout(resolve, maxMs);
+      void Promise.all(out).then(() => {
+        clearTimeout(late);
+        resolve();
+      });
+    });
+  },
+
   /** Forgets every kept read (tests, log-out). */
   clear(): void {
     waiting.clear();

@@ -48,6 +48,20 @@ describe('MasterDataService.load', () => {
     expect(MasterData.fromJson(JSON.parse(store.map.get(MASTER_DATA_KEY)!))).toEqual(result);
   });
 
+  it('applies the cached copy at once and asks the backend only once it may', async () => {
+    store.map.set(MASTER_DATA_KEY, cachedCopy);
+    let asked = 0;
+    http.handler = () => (asked++, { status: 200, body: JSON.stringify({ success: true, data: { vehicleClasses: [{ name: 'Fresh truck', maxKg: 900 }] } }) });
+    let mayAsk!: () => void;
+    const ready = new Promise<void>((r) => (mayAsk = r));
+    const load = new MasterDataService().load(() => ready);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect([MasterDataService.current.vehicleNames, asked]).toEqual([['Cached truck'], 0]);
+    mayAsk();
+    expect((await load).vehicleNames).toEqual(['Fresh truck']);
+    expect(asked).toBe(1);
+  });
+
   it('sends getMasterData without a payload or the session token', async () => {
     ApiService.sessionToken = 'secret-token';
     http.ok({});

@@ -22,9 +22,13 @@ export class MasterDataService {
 
   private readonly _api = new ApiService();
 
-  /** The cached copy, then the backend's (cached again). Never fails; gives the current value after the load. */
-  async load(): Promise<MasterData> {
+  /**
+   * The cached copy, then, once `ready` has settled, the backend's (cached again). Never fails;
+   * gives the current value after the load.
+   */
+  async load(ready: () => Promise<unknown> = async () => undefined): Promise<MasterData> {
     await this._loadCache();
+    await ready();
     const result = await this._api.getMasterData();
     if (result.ok && result.data) {
       MasterDataService.current = result.data;
