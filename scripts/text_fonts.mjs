@@ -5,8 +5,8 @@
 //   closure keeps a sixth of its size in glyphs the page never draws from it.
 // - The peso sign (U+20B1) lies outside that file. Rather than a Latin Extended file of 29 KiB for
 //   one glyph, that one glyph, with every weight, becomes a font of its own.
-import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { openFont } from './icon-font.mjs';
@@ -40,17 +40,21 @@ export async function charactersOf(bytes) {
 /** The characters of a font its face is used for. */
 const latinText = async (bytes) => [...(await charactersOf(bytes))].filter((ch) => inRange(LATIN_RANGE, ch.codePointAt(0))).join('');
 
-/** The font cut to `text` (every layout feature kept), made once per source file and kept as `out`. */
+/** The font cut to `text` (every layout feature kept), made once per source file and text and kept as `out`. */
 async function cut(out, source, text) {
-  if (existsSync(out) && statSync(out).mtimeMs >= statSync(source).mtimeMs) return out;
-  const { default: subsetFont } = await import('subset-font');
   const bytes = readFileSync(source);
-  const font = await subsetFont(bytes, await text(bytes), { targetFormat: 'woff2' });
+  const chars = await text(bytes);
+  const key = createHash('sha256').update(bytes).update(chars).digest('hex');
+  const stamp = `${out}.key`;
+  if (existsSync(out) && existsSync(stamp) && readFileSync(stamp, 'utf8') === key) return out;
+  const { default: subsetFont } = await import('subset-font');
+  const font = await subsetFont(bytes, chars, { targetFormat: 'woff2' });
   mkdirSync(join(out, '..'), { recursive: true });
   // Written aside and moved in, so a build running beside this one never reads half a file.
   const part = `${out}.${process.pid}.${randomUUID()}.part`;
   writeFileSync(part, font);
   renameSync(part, out);
+  writeFileSync(stamp, key);
   return out;
 }
 
