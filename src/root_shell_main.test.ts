@@ -128,6 +128,20 @@ describe('after-login', () => {
     expect(names().filter((a) => a === 'getNotifications')).toHaveLength(2);
   });
 
+  it('reloads the shown start screen on every poll but the one at sign-in, when the screen reads its tasks itself', async () => {
+    backend({ getNotifications: { data: { unread: 0, chatUnread: 0 } }, getCustomerRewards: { data: reward(0, '') } });
+    const shell = await signedIn(FARMER);
+    const reload = vi.fn(async () => undefined);
+    shell.startRef.current = { reload };
+    shell._onLoggedOut();
+    shell.onLoggedIn(UserProfile.fromJson(FARMER));
+    await settle();
+    expect(names().filter((a) => a === 'getNotifications')).toHaveLength(2);
+    expect(reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
   it('reads the bell and the mission at once, the terms and the reward once the first screen is painted', async () => {
     // The frame and the idle moment come only when this test lets them.
     const waiting: (() => void)[] = [];

@@ -211,7 +211,8 @@ export class MainShellState extends RootShellState {
 
   override _startBackgroundTasks(profile: UserProfile): void {
     clearInterval(this._pollTimer);
-    void this._pollNotifications();
+    // The poll at sign-in leaves the start screen alone: it reads its tasks itself as it is drawn.
+    void this._pollNotifications(false);
     this._pollTimer = setInterval(() => void this._pollNotifications(), POLL_MS);
     clearInterval(this._locationTimer);
     this._locationTimer = undefined;
@@ -224,7 +225,7 @@ export class MainShellState extends RootShellState {
     });
   }
 
-  async _pollNotifications(): Promise<void> {
+  async _pollNotifications(reloadStart = true): Promise<void> {
     if (!this.user) return;
     const still = this._still();
     const api = await this._m.api();
@@ -233,7 +234,7 @@ export class MainShellState extends RootShellState {
     if (!still()) return;
     const feed = res?.ok ? res.data : undefined;
     if (feed) this._setMain({ unread: feed.unread, chatUnread: feed.chatUnread });
-    if (this.view.value.tab === 0) void this.startRef.current?.reload();
+    if (reloadStart && this.view.value.tab === 0) void this.startRef.current?.reload();
     const check = feed?.checkIn;
     if (check && check.alertId !== this._lastCheckInId) {
       this._lastCheckInId = check.alertId;
