@@ -32,6 +32,8 @@ test('arrows pan the focused map and Enter pins its centre; a locked home answer
   await signInSeen(page, 'trader');
   await openProfileRow(page, /^Set your store/);
   await page.getByRole('button', { name: 'Set it on the map' }).click();
+  // Closing the reasons gives the focus to "Why?" in the next frame; the map takes it after that.
+  await expect(page.getByRole('button', { name: 'Why?' })).toBeFocused();
   const map = page.getByRole('application');
   await map.focus();
   await page.keyboard.press('ArrowRight');
