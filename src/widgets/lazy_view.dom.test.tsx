@@ -4,7 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { beginSession } from '../domain/load_gate';
 import type { LazyResult } from '../domain/lazy_load';
 import { deferred } from '../test/deferred';
-import { pushScreen } from './lazy_view';
+import { LazyScreen, pushScreen, screenLoader } from './lazy_view';
 import { appNavigator, TavroNavigator } from './navigator';
 
 afterEach(() => beginSession(undefined));
@@ -28,7 +28,6 @@ it.each<[string, (string | undefined)[], boolean]>([
 });
 
 it('draws a screen whose code is already in within its host\'s first frame, and one still coming after the page loader', async () => {
-  const { LazyScreen, screenLoader } = await import('./lazy_view');
   const chunk = deferred<{ Page: typeof Page }>();
   const loader = screenLoader(() => chunk.promise, (m) => m.Page);
   const first = render(<LazyScreen loader={loader} props={{}} />);
@@ -50,13 +49,13 @@ it('draws a screen whose code is already in within its host\'s first frame, and 
 it('says the app\'s first screen is drawn once no screen shown inside it waits for its code', async () => {
   // Fresh modules: the first screen is said once per start.
   vi.resetModules();
-  const { LazyScreen } = await import('./lazy_view');
+  const { LazyScreen: FreshLazyScreen } = await import('./lazy_view');
   const { afterFirstPaint } = await import('../platform/idle');
   let painted = false;
   void afterFirstPaint().then(() => (painted = true));
   const inner = deferred<LazyResult<typeof Page>>();
-  const Host = () => <LazyScreen loader={() => inner.promise} props={{}} />;
-  await act(async () => void render(<LazyScreen loader={async () => ({ ok: true, value: Host })} props={{}} />));
+  const Host = () => <FreshLazyScreen loader={() => inner.promise} props={{}} />;
+  await act(async () => void render(<FreshLazyScreen loader={async () => ({ ok: true, value: Host })} props={{}} />));
   await new Promise((r) => setTimeout(r, 100));
   expect(painted).toBe(false);
   await act(async () => inner.resolve({ ok: true, value: Page }));
