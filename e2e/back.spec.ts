@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { EN_TEXTS } from '../src/l10n/en';
 import { openTab, TABS, type Lang } from './field_steps';
 import { openAndPick } from './onboarding_steps';
-import { bell, signInSeen } from './shell_steps';
+import { bell, historyAtRoot, signInSeen } from './shell_steps';
 import { expect, test } from './standin_test';
 
 // Every pushed page has the map's Back arrow at the start of its bar, and it does what the system Back
@@ -14,9 +14,6 @@ const table = (lang: string) => JSON.parse(readFileSync(new URL(`../src/l10n/${l
 const TEXTS: Record<Lang, Readonly<Record<string, string>>> = { en: EN_TEXTS, ceb: table('ceb'), tl: table('tl') };
 
 const backOf = (page: Page, lang: Lang = 'en') => page.getByRole('button', { name: TEXTS[lang]['common.back'], exact: true });
-
-/** Nothing of ours is left in the history: the system Back after this would leave the app, not close a page. */
-const historyAtRoot = (page: Page) => page.evaluate(() => (history.state as { tavroRoute?: boolean } | null)?.tavroRoute !== true);
 
 /** Opens a page with `open`, checks its Back and leaves by it; gives the Back's box. */
 async function leaveBy(page: Page, opener: Locator, heading: Locator, lang: Lang = 'en') {

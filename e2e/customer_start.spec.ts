@@ -3,7 +3,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { CUSTOMER_SEED } from '../dev/backend/actions/customer_bookings';
 import { sent, snack } from './account_steps';
 import { pressBack } from './onboarding_steps';
-import { signInSeen } from './shell_steps';
+import { historyAtRoot, signInSeen } from './shell_steps';
 
 // The Home tab of farmers and traders through the real app: tasks, bid decisions, the live trip,
 // the store prompt, the tiles, failed loads and the guided tour.
@@ -124,6 +124,8 @@ test('the trader at 14:00: sets the store once, the prompt stays gone after a re
   await page.getByRole('button', { name: 'Save home' }).click();
   await expect(page.getByRole('heading', { name: 'Where is your store?' })).toHaveCount(0);
   expect(await sent(page.request, 'updateCustomerHome')).toEqual([expect.objectContaining({ customerId: 'C-2002' })]);
+  // The closed page's step back lands a moment later; a reload before it would be cut off by it.
+  await expect.poll(() => historyAtRoot(page)).toBe(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Good afternoon, Trader!' })).toBeVisible();
   await expect(needs(page).getByRole('article').first()).toBeVisible();

@@ -7,6 +7,9 @@ export const PHONES = { driver: '09171230001', farmer: '09171230002', trader: '0
 
 export type DemoRole = 'driver' | 'farmer' | 'trader';
 
+/** Nothing of ours is left in the history: the system Back after this would leave the app, not close a page. */
+export const historyAtRoot = (page: Page) => page.evaluate(() => (history.state as { tavroRoute?: boolean } | null)?.tavroRoute !== true);
+
 /** Signs in through the sign-in gate and waits for the shell's header. */
 export async function logIn(page: Page, who: keyof typeof PHONES): Promise<void> {
   await page.getByLabel('Mobile number').fill(PHONES[who]);

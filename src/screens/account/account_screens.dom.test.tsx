@@ -160,6 +160,17 @@ describe('home pin', () => {
     expect(order).toEqual(['next 2026-09-01', 'saved  8.15751']);
   });
 
+  it('closing the reasons gives the focus to "Why?" at once, and a frame later leaves it where the user put it', async () => {
+    open('trader', {}, '', false);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Set it on the map' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Set it on the map' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Why?' }));
+    const map = screen.getByRole('application');
+    map.focus();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    expect(document.activeElement).toBe(map);
+  });
+
   it('a local lock opens the lock dialog with its date and sends nothing; the backend\'s lock shows its message', async () => {
     const { backend } = open('farmer', {}, '2026-09-01');
     fireEvent.click(screen.getByRole('button', { name: 'Save home' }));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { tr } from '../../l10n/l10n';
 import { LocationService } from '../../services/location_service';
 import { MasterDataService } from '../../services/master_data_service';
@@ -86,8 +86,13 @@ export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChang
     if (map.current) drawPin(map.current, pin);
   }, [pin]);
 
-  useEffect(() => {
+  // Closing the reasons hands the focus back to "Why?" in the same commit: a later frame would take it
+  // from wherever the user has moved it since.
+  const closedWhy = useRef(false);
+  useLayoutEffect(() => {
     if (why) goButton.current?.focus();
+    else if (closedWhy.current) whyButton.current?.focus();
+    closedWhy.current = false;
   }, [why]);
 
   const moveCamera = (p: Pin, zoom: number) => {
@@ -214,8 +219,8 @@ export function HomePinScreen({ userId, role, lat, lng, lockedUntil, onNextChang
                   type="button"
                   className={`${ui.elevated} ${styles.full}`}
                   onClick={() => {
+                    closedWhy.current = true;
                     setWhy(false);
-                    requestAnimationFrame(() => whyButton.current?.focus());
                   }}
                 >
                   <Icon name="map" size={20} /> {tr('why.go')}
