@@ -67,15 +67,32 @@ export async function smallTargets(page: Page): Promise<string[]> {
  * rest go into the test's report as an attachment.
  */
 export async function audit(page: Page, label: string): Promise<void> {
-  // Colours read halfway through a fade are not the page's colours: let running fades end.
-  await page.evaluate(() => {
-    for (const a of document.getAnimations()) {
-      if (a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) a.finish();
-    }
-  });
+  // Colours read halfway through a fade are not the page's colours: running fades end, and one that
+  // starts while the check runs (a dialog opened by a late reply) is at its end at once.
+  const endFades = () =>
+    page.evaluate(() => {
+      for (const a of document.getAnimations()) {
+        if (a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) a.finish();
+      }
+    });
+  await endFades();
+  // A constructed sheet: the page's policy refuses a style element.
+  const still = (on: boolean) =>
+    page.evaluate((on) => {
+      const w = window as Window & { __stillSheet?: CSSStyleSheet };
+      w.__stillSheet ??= new CSSStyleSheet();
+      w.__stillSheet.replaceSync('*, *::before, *::after { animation-duration: 0s !important; animation-delay: 0s !important; transition-duration: 0s !important; transition-delay: 0s !important; }');
+      const others = document.adoptedStyleSheets.filter((s) => s !== w.__stillSheet);
+      document.adoptedStyleSheets = on ? [...others, w.__stillSheet] : others;
+    }, on);
+  await still(true);
   const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
     .options({ runOnly: { type: 'tag', values: TAGS }, rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])) })
-    .analyze();
+    .analyze()
+    .finally(async () => {
+      await endFades();
+      await still(false);
+    });
   const fails = (v: Result) => FAILING.has(v.impact ?? '') || FAILING_RULES.has(v.id);
   const failing = results.violations.filter(fails);
   const minor = results.violations.filter((v) => !fails(v));

@@ -42,6 +42,8 @@ for (const [who, bigText] of [['farmer', false], ['farmer', true], ['driver', fa
     await settled(page);
     for (let width = 200; width <= 480; width += 2) {
       await page.setViewportSize({ width, height: SMALL.height });
+      // The bar drops its actions on the resize event, which lands at the next frame.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
       expect.soft(await layoutProblems(page, 'header'), `at ${width} px`).toEqual([]);
     }
   });
