@@ -116,8 +116,11 @@ describe('a later read that fails keeps the list under its failure', CASE, () =>
     expect(said.closest('[role="alert"]')).toBeTruthy();
     expect(kept()).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(screen.queryByText(BUSY)).toBeNull(), SLOW);
-    expect(kept()).toBeTruthy();
+    // The open loads show their loader in place of the list until the reply: wait for the list too.
+    await waitFor(() => {
+      expect(screen.queryByText(BUSY)).toBeNull();
+      expect(kept()).toBeTruthy();
+    }, SLOW);
     expect(backend.calls.filter((c) => c.action === action)).toHaveLength(3);
   });
 
