@@ -1,9 +1,9 @@
 // Long lists on a slow phone: the shared pull-to-refresh list, the More Markets board, the wallet
 // history, the market prices page, the Chats tab and the notifications page with 1,500 rows
-// against 150 (each reply answered at once by a scripted transport), in headless Chromium with
-// the CPU slowed down 4×, from the render call to the settled frame. Both counts are past the
-// point where only the rows on screen are drawn (checked on every run), so ten times the rows
-// should cost about the same. Prints the medians and their ratios (target: at most 1.5).
+// against 150 (each reply's bytes made ahead, handed over at once by a scripted transport), in
+// headless Chromium with the CPU slowed down 4×, from the render call to the settled frame. Both
+// counts are past the point where only the rows on screen are drawn (checked on every run), so ten
+// times the rows should cost about the same. Prints the medians and their ratios (target: at most 1.5).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
@@ -13,7 +13,7 @@ import { summary, target } from './lib/targets.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench/out/lists');
-const RUNS = 15;
+const RUNS = 31;
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
 const FEW = 150;
@@ -84,12 +84,17 @@ window.renderWallet = (count) => {
 
 const farmer = UserProfile.fromJson({ id: 'C-1', role: 'customer', customerType: 'farmer', mainCommodity: 'Corn' });
 
-// A screen on its own scripted replies, timed until the first row of its reply is drawn.
+// A screen on its own scripted replies, timed until the first row of its reply is drawn. The replies
+// are the bytes a network would hand over, made before the clock starts: the backend's serialising
+// is not the app's work.
 async function timeScreen(replies, screen, rowSelector) {
+  const bytes = (data) => new TextEncoder().encode(JSON.stringify({ success: true, data }));
+  const bodies = Object.fromEntries(Object.entries(replies).map(([action, data]) => [action, bytes(data)]));
+  const empty = bytes({});
   const http = new ScriptedHttpClient();
   http.handler = (req) => {
     const action = new URL(req.url).searchParams.get('action');
-    return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ success: true, data: replies[action] ?? {} }) };
+    return { status: 200, headers: { 'content-type': 'application/json' }, body: bodies[action] ?? empty };
   };
   setHttpClientFactory(() => http);
   const host = document.createElement('div');
