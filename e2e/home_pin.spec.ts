@@ -1,6 +1,7 @@
 import { expect, test } from './standin_test';
 import { openProfileRow, sent, signInSeen, snack } from './account_steps';
 import { audit } from './axe';
+import { hex, screenshotPixels } from './navi_pixels';
 
 // The home pin without its map chunk, and with the keyboard.
 
@@ -32,10 +33,15 @@ test('arrows pan the focused map and Enter pins its centre; a locked home answer
   await signInSeen(page, 'trader');
   await openProfileRow(page, /^Set your store/);
   await page.getByRole('button', { name: 'Set it on the map' }).click();
-  // Closing the reasons gives the focus to "Why?" in the next frame; the map takes it after that.
   await expect(page.getByRole('button', { name: 'Why?' })).toBeFocused();
   const map = page.getByRole('application');
-  await map.focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(map).toBeFocused();
+  // The focus ring shows on the map's edge, over its tiles.
+  const edge = (await map.boundingBox())!;
+  const shot = await screenshotPixels(page);
+  const scale = shot.w / page.viewportSize()!.width;
+  expect(shot.at(Math.round((edge.x + 1.5) * scale), Math.round((edge.y + edge.height / 2) * scale))).toEqual(hex('#309820'));
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
