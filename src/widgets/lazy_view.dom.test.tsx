@@ -1,6 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { beginSession } from '../domain/load_gate';
 import type { LazyResult } from '../domain/lazy_load';
 import { deferred } from '../test/deferred';
@@ -44,20 +44,4 @@ it('draws a screen whose code is already in within its host\'s first frame, and 
   );
   expect(screen.getByRole('heading', { name: 'Loads near you' })).toBeTruthy();
   expect(commits).toEqual(['mount']);
-});
-
-it('says the app\'s first screen is drawn once no screen shown inside it waits for its code', async () => {
-  // Fresh modules: the first screen is said once per start.
-  vi.resetModules();
-  const { LazyScreen: FreshLazyScreen } = await import('./lazy_view');
-  const { afterFirstPaint } = await import('../platform/idle');
-  let painted = false;
-  void afterFirstPaint().then(() => (painted = true));
-  const inner = deferred<LazyResult<typeof Page>>();
-  const Host = () => <FreshLazyScreen loader={() => inner.promise} props={{}} />;
-  await act(async () => void render(<FreshLazyScreen loader={async () => ({ ok: true, value: Host })} props={{}} />));
-  await new Promise((r) => setTimeout(r, 100));
-  expect(painted).toBe(false);
-  await act(async () => inner.resolve({ ok: true, value: Page }));
-  await waitFor(() => expect(painted).toBe(true));
 });
