@@ -1,11 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from './models/user_profile';
 import { MemoryPrefs, setPrefs } from './platform/prefs';
 import { mainShellDeps, MainShellState, type ShellUi } from './root_shell_main';
-import { MainInterface } from './root_shell_view';
+import { holdForReads, MainInterface } from './root_shell_view';
 import { scriptBackend } from './test/scripted_backend';
 import { NaviInfo, NaviLive } from './widgets/navi_live';
+import { LazyScreen, screenLoader } from './widgets/lazy_view';
 import { TavroNavigator } from './widgets/navigator';
 
 // Every tab page is a stand-in that counts its renders.
@@ -119,4 +121,21 @@ describe('the main interface', { timeout: 30_000 }, () => {
     act(() => NaviLive.reset());
     expect(bar()).not.toBeNull();
   });
+});
+
+it('Home held for its reads draws in its first frame when it comes again (after a mission); a failed chunk gives its message', async () => {
+  const Page = () => <h1>Home</h1>;
+  const home = holdForReads(screenLoader(async () => ({ Page }), (m) => m.Page));
+  const first = render(<LazyScreen loader={home} props={{}} />);
+  await screen.findByRole('heading', { name: 'Home' });
+  first.unmount();
+  const commits: string[] = [];
+  render(
+    <Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
+      <LazyScreen loader={home} props={{}} />
+    </Profiler>,
+  );
+  expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+  expect(commits).toEqual(['mount']);
+  await expect(holdForReads(async () => ({ ok: false, messageKey: 'load.failed' }))()).resolves.toEqual({ ok: false, messageKey: 'load.failed' });
 });

@@ -20,7 +20,7 @@ import { cssColor, TavroColors } from './theme/tavro_theme';
 import { useRootApi } from './widgets/api_client';
 import { AssetImage } from './widgets/asset_image';
 import { Icon } from './widgets/icon';
-import { LazyScreen, type ScreenLoader } from './widgets/lazy_view';
+import { LazyScreen, screenLoader, type ScreenLoader } from './widgets/lazy_view';
 import { NaviLive } from './widgets/navi_live';
 import { ProfileAvatar, TavroBottomBar } from './widgets/rewards_widgets';
 import { TavroEmbedded } from './widgets/tavro_embedded';
@@ -59,15 +59,18 @@ export const HOME_HOLD_MS = 1000;
  * Home's page, drawn once the reads started ahead of it are in (at most HOME_HOLD_MS): its first
  * frame then shows every answer, and nothing moves as they arrive one by one.
  */
-function holdForReads<P>(loader: ScreenLoader<P>): ScreenLoader<P> {
-  return async () => {
-    const r = await loader();
-    await EarlyReads.whenIn(HOME_HOLD_MS);
-    return r;
-  };
+export function holdForReads<P>(loader: ScreenLoader<P>): ScreenLoader<P> {
+  // A screen loader of its own: once held, Home drawn again (after a mission) draws in its first frame.
+  return screenLoader(
+    async () => {
+      const r = await loader();
+      if (!r.ok) throw new Error(r.messageKey);
+      await EarlyReads.whenIn(HOME_HOLD_MS);
+      return r.value;
+    },
+    (screen) => screen,
+  );
 }
-const StatusHome = holdForReads(StatusScreen);
-const CustomerHome = holdForReads(CustomerStartScreen);
 
 function tabPage<P extends object>(loader: ScreenLoader<P>, props: P, key?: string): TabPage {
   return { ready: loader, node: (background) => <LazyScreen key={key} loader={loader} props={props} background={background} /> };
@@ -110,6 +113,8 @@ function useMountedTabs(tab: number, count: number, ready: () => Promise<unknown
 const TabPages = memo(function TabPages({ state, user, tab, revision }: { state: MainShellState; user: UserProfile; tab: number; revision: number }) {
   const main = useObservable(state.main);
   const driver = isDriverUser(user);
+  // Held once per signed-in interface: each sign-in starts Home's reads again.
+  const [held] = useState(() => ({ status: holdForReads(StatusScreen), start: holdForReads(CustomerStartScreen) }));
   const cb = useMemo(
     () => ({
       refresh: () => state.checkDriverMission(),
@@ -123,10 +128,10 @@ const TabPages = memo(function TabPages({ state, user, tab, revision }: { state:
     [state],
   );
   const home = !driver
-    ? tabPage(CustomerHome, { profile: user, ref: state.startRef }, 'start')
+    ? tabPage(held.start, { profile: user, ref: state.startRef }, 'start')
     : main.mission
       ? tabPage(ActiveMissionScreen, { mission: main.mission, driverId: user.id, onRefresh: cb.refresh, onCompleted: cb.completed }, 'mission')
-      : tabPage(StatusHome, { profile: user, onRefresh: cb.refresh }, 'status');
+      : tabPage(held.status, { profile: user, onRefresh: cb.refresh }, 'status');
   const chats = tabPage(ChatsScreen, { onUnread: cb.unread, handle: state.chatsRef });
   const rewards = tabPage(RewardsScreen, { reward: main.reward, onRefresh: cb.reward });
   const settings = tabPage(SettingsScreen, {
