@@ -111,6 +111,15 @@ test('the delivery code\'s card, and its "Track live", open that job\'s live tri
   await watch((c) => c.getByRole('button', { name: 'Track live' }).click());
 });
 
+test("opened with the stored session, the start screen's own styles win over the shared ones, as when it came after sign-in", async ({ page }) => {
+  await signIn(page, 'farmer');
+  const more = page.getByRole('button', { name: '5 more things need you' });
+  // Its white room keeps the navy words legible over the evening sky.
+  await expect(more).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.85)');
+  await page.reload();
+  await expect(more).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.85)');
+});
+
 test('the trader at 14:00: sets the store once, the prompt stays gone after a reload; the supply offer opens buying and the truck tile the form', async ({ page }) => {
   test.slow();
   await signIn(page, 'trader', AT_14);

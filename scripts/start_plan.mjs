@@ -142,10 +142,15 @@ export function startPlan(root) {
           const lang = c.facadeModuleId && LANGUAGE_TABLE.exec(c.facadeModuleId)?.[1];
           if (lang) plan.languages[lang] = filesOf((id) => id === c.facadeModuleId);
         }
-        // Ahead of the entry's own tags: an inline script after a style sheet would wait for it.
+        // The fetches go ahead of the entry's own tags: an inline script after a style sheet would
+        // wait for it. The sheets are linked after the entry's sheet, so that they win over it as
+        // they do when the chunk loader links them.
         const at = html.search(/<(script type="module"|link rel="(stylesheet|modulepreload)")/);
         const script = `<script>${preloadScript(base, plan)}</script>\n    `;
-        return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at);
+        const early = at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at);
+        const sheet = /<link rel="stylesheet"[^>]*>/.exec(early);
+        const link = `<script>${START_SHEETS_SCRIPT}</script>`;
+        return sheet ? early.slice(0, sheet.index + sheet[0].length) + link + early.slice(sheet.index + sheet[0].length) : early.replace('</head>', `${link}</head>`);
       },
     },
   };
@@ -167,16 +172,34 @@ export function preloadScript(base, plan) {
           if (session && typeof session === 'object') files = files.concat(plan.roles[session.role === 'driver' ? 'driver' : 'customer'] || []);
           files = files.concat(plan.languages[localStorage.getItem('CapacitorStorage.app_language')] || []);
         } catch (e) {}
+        var sheets = (window.tavroStartSheets = []);
         files.forEach(function (file) {
           var link = document.createElement('link');
-          // A style sheet is linked, not only preloaded: the chunk loader then finds it in place
-          // and does not wait for a sheet of its own before the screen's code may run. Inserted by
-          // a script, it holds no paint back.
-          link.rel = /\\.css$/.test(file) ? 'stylesheet' : 'modulepreload';
+          var href = ${JSON.stringify(base)} + file;
+          // A style sheet is fetched now and linked after the entry's sheet (the script there).
+          if (/\\.css$/.test(file)) {
+            link.rel = 'preload';
+            link.as = 'style';
+            sheets.push(href);
+          } else link.rel = 'modulepreload';
           link.crossOrigin = '';
-          link.href = ${JSON.stringify(base)} + file;
+          link.href = href;
           document.head.appendChild(link);
         });
       })(${JSON.stringify(plan)});
     `;
 }
+
+/**
+ * Links the start's style sheets after the entry's. Linked, not only preloaded: the chunk loader
+ * then finds them in place and does not wait for sheets of its own before the screen's code may
+ * run. Inserted by a script, they hold no paint back; the entry's code waits for the entry's sheet
+ * anyway, as this script does.
+ */
+export const START_SHEETS_SCRIPT = `(window.tavroStartSheets || []).forEach(function (href) {
+        var link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.crossOrigin = '';
+        link.href = href;
+        document.head.appendChild(link);
+      });`;
